@@ -1,0 +1,120 @@
+// A database over the SQLite plugin's connection object. The device and the browser (jeep-sqlite)
+// share this code; the browser also writes the database to IndexedDB after every committed change.
+import type { SQLiteConnection, SQLiteDBConnection } from '@capacitor-community/sqlite';
+import {
+  checkedUserVersion,
+  type SqlChanges,
+  type SqlDatabase,
+  type SqlExecutor,
+  type SqlRow,
+  type SqlValue,
+} from './types.ts';
+
+/** The plugin names a connection by the file name without ".db". */
+export function pluginDatabaseName(fileName: string): string {
+  return fileName.endsWith('.db') ? fileName.slice(0, -3) : fileName;
+}
+
+/**
+ * Opens a read-write, unencrypted connection. The version handed to the plugin stays 1 and no
+ * upgrade statements are registered, so the plugin never touches user_version itself: the schema
+ * steps are ours (getUserVersion / setUserVersion).
+ */
+export async function openPluginDatabase(
+  sqlite: SQLiteConnection,
+  fileName: string,
+  options: { saveToWebStore: boolean },
+): Promise<SqlDatabase> {
+  const name = pluginDatabaseName(fileName);
+  const consistent = await sqlite.checkConnectionsConsistency();
+  const existing = (await sqlite.isConnection(name, false)).result === true && consistent.result === true;
+  const connection = existing
+    ? await sqlite.retrieveConnection(name, false)
+    : await sqlite.createConnection(name, false, 'no-encryption', 1, false);
+  if ((await connection.isDBOpen()).result !== true) await connection.open();
+  const save = options.saveToWebStore ? () => sqlite.saveToStore(name) : () => Promise.resolve();
+  return new PluginDatabase(sqlite, connection, name, save);
+}
+
+class PluginDatabase implements SqlDatabase {
+  private inTransaction = false;
+
+  constructor(
+    private readonly sqlite: SQLiteConnection,
+    private readonly connection: SQLiteDBConnection,
+    private readonly name: string,
+    private readonly save: () => Promise<void>,
+  ) {}
+
+  // The plugin wraps each statement in a transaction of its own unless told not to; ours are
+  // explicit (transaction()) and a lone statement commits on its own in SQLite.
+  private async runStatement(sql: string, params: readonly SqlValue[] | undefined): Promise<SqlChanges> {
+    const result = await this.connection.run(sql, params === undefined ? [] : [...params], false);
+    return { changes: result.changes?.changes ?? 0, lastInsertId: result.changes?.lastId ?? 0 };
+  }
+
+  private async select(sql: string, params: readonly SqlValue[] | undefined): Promise<SqlRow[]> {
+    const result = await this.connection.query(sql, params === undefined ? [] : [...params]);
+    return (result.values ?? []) as SqlRow[];
+  }
+
+  private async saveOutsideTransaction(): Promise<void> {
+    if (!this.inTransaction) await this.save();
+  }
+
+  async execute(sql: string, params?: readonly SqlValue[]): Promise<SqlChanges> {
+    const changes = await this.runStatement(sql, params);
+    await this.saveOutsideTransaction();
+    return changes;
+  }
+
+  query(sql: string, params?: readonly SqlValue[]): Promise<SqlRow[]> {
+    return this.select(sql, params);
+  }
+
+  private async readVersion(): Promise<number> {
+    return (await this.connection.getVersion()).version ?? 0;
+  }
+
+  private async writeVersion(version: number): Promise<void> {
+    await this.connection.execute(`PRAGMA user_version = ${checkedUserVersion(version)};`, false);
+  }
+
+  getUserVersion(): Promise<number> {
+    return this.readVersion();
+  }
+
+  async setUserVersion(version: number): Promise<void> {
+    await this.writeVersion(version);
+    await this.saveOutsideTransaction();
+  }
+
+  async transaction<T>(work: (tx: SqlExecutor) => Promise<T>): Promise<T> {
+    if (this.inTransaction) throw new Error('transactions do not nest');
+    await this.connection.beginTransaction();
+    this.inTransaction = true;
+    const tx: SqlExecutor = {
+      execute: (sql, params) => this.runStatement(sql, params),
+      query: (sql, params) => this.select(sql, params),
+      getUserVersion: () => this.readVersion(),
+      setUserVersion: (version) => this.writeVersion(version),
+    };
+    let result: T;
+    try {
+      result = await work(tx);
+      await this.connection.commitTransaction();
+    } catch (error) {
+      this.inTransaction = false;
+      await this.connection.rollbackTransaction().catch(() => undefined);
+      throw error;
+    }
+    this.inTransaction = false;
+    await this.save();
+    return result;
+  }
+
+  async close(): Promise<void> {
+    await this.save();
+    await this.sqlite.closeConnection(this.name, false);
+  }
+}

@@ -1,0 +1,20 @@
+import { SerialQueue } from './serial-queue.ts';
+import type { SqlChanges, SqlDatabase, SqlExecutor, SqlRow, SqlValue } from './types.ts';
+
+/**
+ * One connection shared by several callers: statements and transactions run one after another
+ * in the order they were issued, so a write started and not awaited can never be overtaken by a
+ * later one, nor land inside somebody else's transaction.
+ */
+export function serialized(inner: SqlDatabase): SqlDatabase {
+  const queue = new SerialQueue();
+  return {
+    execute: (sql: string, params?: readonly SqlValue[]): Promise<SqlChanges> =>
+      queue.run(() => inner.execute(sql, params)),
+    query: (sql: string, params?: readonly SqlValue[]): Promise<SqlRow[]> => queue.run(() => inner.query(sql, params)),
+    getUserVersion: () => queue.run(() => inner.getUserVersion()),
+    setUserVersion: (version: number) => queue.run(() => inner.setUserVersion(version)),
+    transaction: <T>(work: (tx: SqlExecutor) => Promise<T>): Promise<T> => queue.run(() => inner.transaction(work)),
+    close: () => queue.run(() => inner.close()),
+  };
+}
