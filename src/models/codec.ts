@@ -507,3 +507,15 @@ export function plainToJson(value: unknown): JsonValue {
   }
   throw new TypeError(`not JSON data: ${typeof value}`);
 }
+
+/** The data fields of a model class (its methods left out), for building one with chosen fields. */
+export type ModelInit<T> = {
+  [K in keyof T as T[K] extends (...args: never[]) => unknown ? never : K]?: T[K];
+};
+
+/** Copies the given fields into a new model; fields left out (or undefined) stay null. */
+export function assignFields<T extends object>(target: T, init: ModelInit<T>): void {
+  for (const [key, value] of Object.entries(init)) {
+    if (value !== undefined) Reflect.set(target, key, value);
+  }
+}
