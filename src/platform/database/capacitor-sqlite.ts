@@ -72,8 +72,10 @@ class PluginDatabase implements SqlDatabase {
     return this.select(sql, params);
   }
 
+  // Read with a query: the web side's getVersion() prints to the console on every call.
   private async readVersion(): Promise<number> {
-    return (await this.connection.getVersion()).version ?? 0;
+    const rows = await this.select('PRAGMA user_version;', undefined);
+    return Number(rows[0]?.user_version ?? 0);
   }
 
   private async writeVersion(version: number): Promise<void> {
