@@ -1,0 +1,232 @@
+import { afterEach, describe, expect, it } from 'vitest';
+import { page, userEvent } from 'vitest/browser';
+import { act, useState, type ReactNode } from 'react';
+import { createRoot, type Root } from 'react-dom/client';
+import { IonContent, IonPage } from '@ionic/react';
+import { setupIonic } from '../app/ionic-setup.ts';
+import { Navigator } from './navigator.ts';
+import { NavigatorHost, useBackHandler, useRoute } from './navigator-host.tsx';
+import { createMessengerKey, type Messenger } from './messenger.ts';
+import { SnackBarHost } from './snack-bar-host.tsx';
+import type { NavigatorKey, RouteSpec } from './types.ts';
+
+setupIonic({ animated: false });
+
+let root: Root | undefined;
+let host: HTMLElement | undefined;
+
+/** Runs a change inside act and lets React finish the work it started. */
+async function change(work: () => void): Promise<void> {
+  await act(() => {
+    work();
+    return Promise.resolve();
+  });
+}
+
+async function mount(node: ReactNode): Promise<void> {
+  host = document.createElement('div');
+  host.style.cssText = 'position:fixed;inset:0';
+  document.body.append(host);
+  root = createRoot(host);
+  await change(() => root!.render(node));
+}
+
+afterEach(async () => {
+  await change(() => root?.unmount());
+  host?.remove();
+  root = undefined;
+});
+
+/** A page with a counter and a text field, so kept state is visible. */
+function CounterPage({ title }: { title: string }) {
+  const [count, setCount] = useState(0);
+  return (
+    <IonPage>
+      <IonContent>
+        <h1>{title}</h1>
+        <button onClick={() => setCount((c) => c + 1)}>{`${title} count ${count}`}</button>
+        <input aria-label={`${title} field`} />
+      </IonContent>
+    </IonPage>
+  );
+}
+
+function pageRoute(title: string, extra: Partial<RouteSpec> = {}): RouteSpec {
+  return { kind: 'page', name: title, render: () => <CounterPage title={title} />, ...extra };
+}
+
+function dialogRoute(text: string, extra: Partial<RouteSpec> = {}): RouteSpec {
+  return { kind: 'dialog', render: () => <DialogBody text={text} />, ...extra };
+}
+
+function DialogBody({ text }: { text: string }) {
+  const { close } = useRoute();
+  return (
+    <div style={{ background: '#fff', padding: 24 }}>
+      <p>{text}</p>
+      <button onClick={() => close('ok')}>OK</button>
+    </div>
+  );
+}
+
+function routeElement(name: string): HTMLElement {
+  return document.querySelector<HTMLElement>(`[data-route-name="${name}"]`)!;
+}
+
+describe('NavigatorHost', () => {
+  it('keeps the pages below the top mounted and hidden, and shows them again with their state', async () => {
+    const nav = new Navigator(pageRoute('home'));
+    await mount(<NavigatorHost navigator={nav} animated={false} />);
+    await userEvent.click(page.getByRole('button', { name: 'home count 0' }));
+    await userEvent.fill(page.getByLabelText('home field'), 'kept text');
+
+    await change(() => void nav.push(pageRoute('details')));
+    await expect.element(page.getByRole('heading', { name: 'details' })).toBeVisible();
+    const home = routeElement('home');
+    expect(getComputedStyle(home).visibility).toBe('hidden');
+    expect(home.inert).toBe(true);
+    expect(home.getAttribute('aria-hidden')).toBe('true');
+
+    await change(() => void nav.pop());
+    await expect.element(page.getByRole('button', { name: 'home count 1' })).toBeVisible();
+    expect(getComputedStyle(routeElement('home')).visibility).toBe('visible');
+    expect((document.querySelector('input[aria-label="home field"]') as HTMLInputElement).value).toBe('kept text');
+    expect(document.querySelector('[data-route-name="details"]')).toBeNull();
+  });
+
+  it('draws a dialog over the page below, which stays visible but cannot be used', async () => {
+    const nav = new Navigator(pageRoute('home'));
+    await mount(<NavigatorHost navigator={nav} animated={false} />);
+    let result: unknown = 'pending';
+    await change(() => void nav.push(dialogRoute('Sure?')).then((r) => (result = r)));
+
+    await expect.element(page.getByRole('dialog')).toHaveTextContent('Sure?');
+    const home = routeElement('home');
+    expect(getComputedStyle(home).visibility).toBe('visible');
+    expect(home.inert).toBe(true);
+
+    await userEvent.click(page.getByRole('button', { name: 'OK' }));
+    await expect.poll(() => result).toBe('ok');
+    expect(document.querySelector('[role="dialog"]')).toBeNull();
+  });
+
+  it.each([
+    { what: 'a dismissible dialog closes with no result', dismissible: undefined, closes: true },
+    { what: 'a non-dismissible dialog stays', dismissible: false, closes: false },
+  ])('on a tap outside, $what', async ({ dismissible, closes }) => {
+    const nav = new Navigator(pageRoute('home'));
+    await mount(<NavigatorHost navigator={nav} animated={false} />);
+    let result: unknown = 'pending';
+    await change(() => void nav.push(dialogRoute('Quantity', { dismissible })).then((r) => (result = r)));
+
+    await userEvent.click(document.querySelector<HTMLElement>('.sorvalind-dialog-barrier')!, {
+      position: { x: 10, y: 10 },
+    });
+    if (closes) await expect.poll(() => result).toBeUndefined();
+    else await expect.element(page.getByRole('dialog')).toBeVisible();
+    expect(nav.routeNames.length).toBe(closes ? 1 : 2);
+  });
+
+  it('hides dialogs that sit below a page pushed over them', async () => {
+    const nav = new Navigator(pageRoute('home'));
+    await mount(<NavigatorHost navigator={nav} animated={false} />);
+    await change(() => {
+      void nav.push(dialogRoute('Below'));
+      void nav.push(pageRoute('viewer'));
+    });
+    await expect.element(page.getByRole('heading', { name: 'viewer' })).toBeVisible();
+    expect(getComputedStyle(document.querySelector('.sorvalind-route-dialog')!).visibility).toBe('hidden');
+  });
+
+  it('gives the focus back to the field of a page when the dialog over it closes', async () => {
+    const nav = new Navigator(pageRoute('scan'));
+    await mount(<NavigatorHost navigator={nav} animated={false} />);
+    const field = page.getByLabelText('scan field');
+    await userEvent.click(field);
+    await expect.element(field).toHaveFocus();
+
+    await change(() => void nav.push(dialogRoute('How many?')));
+    await expect.element(field).not.toHaveFocus();
+    await change(() => void nav.pop());
+    await expect.element(field).toHaveFocus();
+  });
+
+  it('sets the navigator key while mounted and clears it afterwards', async () => {
+    const key: NavigatorKey = { current: null };
+    const nav = new Navigator(pageRoute('home'));
+    await mount(<NavigatorHost navigator={nav} navigatorKey={key} animated={false} />);
+    expect(key.current).toBe(nav);
+    await change(() => root!.unmount());
+    root = undefined;
+    expect(key.current).toBeNull();
+  });
+
+  it('lets a screen answer the back action with its own result', async () => {
+    function ChangingPage() {
+      const [changed, setChanged] = useState(false);
+      const { close } = useRoute();
+      useBackHandler(() => close(changed));
+      return (
+        <IonPage>
+          <button onClick={() => setChanged(true)}>change</button>
+        </IonPage>
+      );
+    }
+    const nav = new Navigator(pageRoute('list'));
+    await mount(<NavigatorHost navigator={nav} animated={false} />);
+    let result: unknown = 'pending';
+    await change(() => void nav.push({ kind: 'page', render: () => <ChangingPage /> }).then((r) => (result = r)));
+    await userEvent.click(page.getByRole('button', { name: 'change' }));
+    await change(() => void nav.maybePop());
+    await expect.poll(() => result).toBe(true);
+  });
+});
+
+describe('SnackBarHost', () => {
+  function ScreenWithSnackBars({ messenger }: { messenger: Messenger }) {
+    return (
+      <IonPage>
+        <IonContent>
+          <button onClick={() => messenger.showSnackBar('Please enter email.', { durationMs: 300 })}>first</button>
+          <button
+            onClick={() =>
+              messenger.showSnackBar('Row deleted', {
+                durationMs: 10_000,
+                action: { label: 'Undo', onPress: () => messenger.showSnackBar('Restored', { durationMs: 10_000 }) },
+              })
+            }
+          >
+            second
+          </button>
+        </IonContent>
+        <SnackBarHost messenger={messenger} />
+      </IonPage>
+    );
+  }
+
+  it('shows a snack bar at the bottom of its screen for its time', async () => {
+    const messenger = createMessengerKey();
+    const nav = new Navigator({ kind: 'page', render: () => <ScreenWithSnackBars messenger={messenger} /> });
+    await mount(<NavigatorHost navigator={nav} animated={false} />);
+    await userEvent.click(page.getByRole('button', { name: 'first' }));
+    const bar = page.getByRole('status');
+    await expect.element(bar).toHaveTextContent('Please enter email.');
+    const rect = () => document.querySelector('.sorvalind-snack-bar')!.getBoundingClientRect();
+    // measured once its slide-in is over
+    await expect.poll(() => Math.round(rect().bottom)).toBe(window.innerHeight);
+    expect(Math.round(rect().width)).toBe(window.innerWidth);
+    await expect.poll(() => document.querySelector('.sorvalind-snack-bar')).toBeNull();
+  });
+
+  it('replaces the older snack bar and runs the action of the newer one', async () => {
+    const messenger = createMessengerKey();
+    const nav = new Navigator({ kind: 'page', render: () => <ScreenWithSnackBars messenger={messenger} /> });
+    await mount(<NavigatorHost navigator={nav} animated={false} />);
+    await userEvent.click(page.getByRole('button', { name: 'first' }));
+    await userEvent.click(page.getByRole('button', { name: 'second' }));
+    expect(document.querySelectorAll('.sorvalind-snack-bar')).toHaveLength(1);
+    await expect.element(page.getByRole('status')).toHaveTextContent('Row deleted');
+    await userEvent.click(page.getByRole('button', { name: 'Undo' }));
+    await expect.element(page.getByRole('status')).toHaveTextContent('Restored');
+  });
+});
