@@ -28,7 +28,7 @@ export function expectFixedOrderRoundTrip({ fromJson, full }: ModelCase): void {
   const model = fromJson(parseJson(full));
   expect(encodeJson(model.toJson())).toBe(full);
   expect(encodeJson(fromJson(parseJson(reversed(full))).toJson())).toBe(full);
-  expect(fromJson(model.toJson())).toEqual(model);
+  expect(fromJson(parseJson(encodeJson(model.toJson())))).toEqual(model);
 }
 
 /** An empty object decodes to all nulls, and encodes every key of the fixture with null. */
