@@ -1,0 +1,48 @@
+import { IonButton } from '@ionic/react';
+import type { NavigatorApi } from '../../navigation/types.ts';
+import { DialogHandle, type TranslationSource } from './dialog-route.ts';
+import { ServerHtml } from './server-html.tsx';
+import './dialogs.css';
+
+export interface AskConfirmationArgs {
+  settings: TranslationSource;
+  /** Plain text, shown in bold. */
+  title?: string | null;
+  /** Server markup. */
+  message?: string | null;
+}
+
+/** An OK or Cancel question: OK gives the empty text, Cancel and dismissal give undefined. */
+export class AskConfirmationDialog {
+  static open(navigator: NavigatorApi, args: AskConfirmationArgs): DialogHandle<string> {
+    return new DialogHandle<string>(navigator, (handle) => <AskConfirmationView args={args} handle={handle} />);
+  }
+
+  static show(navigator: NavigatorApi, args: AskConfirmationArgs): Promise<string | undefined> {
+    return AskConfirmationDialog.open(navigator, args).result;
+  }
+}
+
+function AskConfirmationView({ args, handle }: { args: AskConfirmationArgs; handle: DialogHandle<string> }) {
+  const tr = (key: string) => args.settings.getTranslation(key);
+  return (
+    <div className="sorvalind-dialog" role="dialog" aria-modal="true" data-testid="ask-confirmation-dialog">
+      <div className="sorvalind-dialog__content">
+        <div className="sorvalind-dialog__title" style={{ padding: 0 }}>
+          {args.title ?? ''}
+        </div>
+        <div className="sorvalind-dialog__gap" />
+        <ServerHtml className="sorvalind-dialog__message" html={args.message} />
+        <div className="sorvalind-dialog__gap" />
+      </div>
+      <div className="sorvalind-dialog__actions">
+        <IonButton fill="clear" onClick={() => handle.close(undefined)}>
+          {tr('app_label_button_cancel')}
+        </IonButton>
+        <IonButton fill="clear" onClick={() => handle.close('')}>
+          {tr('app_label_button_ok')}
+        </IonButton>
+      </div>
+    </div>
+  );
+}

@@ -1,0 +1,140 @@
+import { IonButton, IonInput } from '@ionic/react';
+import { useEffect, useRef, useState, type FormEvent, type KeyboardEvent } from 'react';
+import type { NavigatorApi } from '../../navigation/types.ts';
+import { currentText, focusAndSelect, keepInView, selectAll, terminatorOf } from './answer-field.ts';
+import { DialogHandle } from './dialog-route.ts';
+import {
+  hasLineEndOrTab,
+  isValidQuantity,
+  quantityAnswer,
+  quantityPrompt,
+  type AskQuantityArgs,
+} from './quantity-prompt.ts';
+import { ServerHtml } from './server-html.tsx';
+import './dialogs.css';
+
+export type { AskQuantityArgs } from './quantity-prompt.ts';
+
+/** An open quantity question. */
+export class AskQuantityHandle extends DialogHandle<string> {
+  constructor(
+    navigator: NavigatorApi,
+    readonly args: AskQuantityArgs,
+  ) {
+    super(navigator, (handle) => <AskQuantityView args={args} handle={handle as AskQuantityHandle} />);
+  }
+
+  /**
+   * Confirms this quantity as if it had been typed and confirmed (the wearable scanner's submit).
+   * Closes this dialog only, and only while it is the top route; false when nothing was closed.
+   */
+  submit(quantity: string): boolean {
+    const answer = quantityAnswer(quantity, this.args.stringId, this.args.expectedQuantity);
+    return answer !== null && this.close(answer);
+  }
+}
+
+const openHandles: AskQuantityHandle[] = [];
+
+/** The quantity question: a text (the quantity as typed, not cleaned) or undefined when given up. */
+export class AskQuantityDialog {
+  /** Whether a typed quantity is acceptable anywhere in the app. */
+  static isValidQuantity(text: string | null | undefined): boolean {
+    return isValidQuantity(text);
+  }
+
+  /** Opens the question; the handle's `result` completes when it closes. */
+  static open(navigator: NavigatorApi, args: AskQuantityArgs): AskQuantityHandle {
+    const handle = new AskQuantityHandle(navigator, args);
+    openHandles.push(handle);
+    void handle.result.then(() => {
+      const index = openHandles.indexOf(handle);
+      if (index >= 0) openHandles.splice(index, 1);
+    });
+    return handle;
+  }
+
+  static show(navigator: NavigatorApi, args: AskQuantityArgs): Promise<string | undefined> {
+    return AskQuantityDialog.open(navigator, args).result;
+  }
+
+  /** The most recently opened quantity question that is still open, whether or not it is on top. */
+  static get current(): AskQuantityHandle | undefined {
+    for (let i = openHandles.length - 1; i >= 0; i--) {
+      if (openHandles[i].isOpen) return openHandles[i];
+    }
+    return undefined;
+  }
+}
+
+function AskQuantityView({ args, handle }: { args: AskQuantityArgs; handle: AskQuantityHandle }) {
+  const tr = (key: string) => args.settings.getTranslation(key);
+  const [prompt] = useState(() => quantityPrompt(args));
+  const [text, setText] = useState(prompt.fieldText);
+  const field = useRef<HTMLIonInputElement>(null);
+  const closing = useRef(false);
+
+  useEffect(() => focusAndSelect(field.current), []);
+
+  const confirm = (value: string) => {
+    if (closing.current) return;
+    const answer = quantityAnswer(value, args.stringId, args.expectedQuantity);
+    if (answer === null) {
+      // The card's own code with no expected quantity to give back: nothing to answer yet.
+      setText('');
+      focusAndSelect(field.current);
+      return;
+    }
+    closing.current = handle.close(answer);
+  };
+
+  const onKeyDown = (event: KeyboardEvent) => {
+    const end = terminatorOf(event);
+    if (end === null) return;
+    event.preventDefault();
+    confirm(currentText(event, text) + end);
+  };
+
+  const onSubmit = (event: FormEvent) => {
+    // A soft keyboard's submit action that sent no key press.
+    event.preventDefault();
+    confirm(field.current?.value?.toString() ?? text);
+  };
+
+  return (
+    <div className="sorvalind-dialog" role="dialog" aria-modal="true" data-testid="ask-quantity-dialog">
+      <div className="sorvalind-dialog__content">
+        <ServerHtml className="sorvalind-dialog__label" html={prompt.labelHtml} />
+        <form onSubmit={onSubmit}>
+          <IonInput
+            ref={field}
+            className="sorvalind-dialog__field"
+            value={text}
+            inputmode="decimal"
+            enterkeyhint="done"
+            autocomplete="off"
+            aria-label={tr('app_label_expected_quantity')}
+            onIonInput={(event) => {
+              const value = event.detail.value ?? '';
+              if (hasLineEndOrTab(value)) confirm(value);
+              else setText(value);
+            }}
+            onIonFocus={() => {
+              selectAll(field.current);
+              keepInView(field.current);
+            }}
+            onKeyDown={onKeyDown}
+          />
+        </form>
+      </div>
+      <div className="sorvalind-dialog__actions">
+        <IonButton fill="clear" onClick={() => handle.close(undefined)}>
+          {tr('app_label_button_cancel')}
+        </IonButton>
+        <IonButton fill="clear" onClick={() => confirm(field.current?.value?.toString() ?? text)}>
+          {tr('app_label_button_ok')}
+        </IonButton>
+      </div>
+    </div>
+  );
+}

@@ -1,0 +1,55 @@
+import { IonButton, IonInput } from '@ionic/react';
+import { useEffect, useRef, useState } from 'react';
+import type { NavigatorApi } from '../../navigation/types.ts';
+import { focusAndSelect, keepInView } from './answer-field.ts';
+import { DialogHandle, type TranslationSource } from './dialog-route.ts';
+import './dialogs.css';
+
+export interface BlockReasonArgs {
+  settings: TranslationSource;
+}
+
+/** Asks why a card is blocked: the typed text (possibly empty) for OK, undefined for Cancel. */
+export class BlockReasonDialog {
+  static open(navigator: NavigatorApi, args: BlockReasonArgs): DialogHandle<string> {
+    return new DialogHandle<string>(navigator, (handle) => <BlockReasonView args={args} handle={handle} />);
+  }
+
+  static show(navigator: NavigatorApi, args: BlockReasonArgs): Promise<string | undefined> {
+    return BlockReasonDialog.open(navigator, args).result;
+  }
+}
+
+function BlockReasonView({ args, handle }: { args: BlockReasonArgs; handle: DialogHandle<string> }) {
+  const tr = (key: string) => args.settings.getTranslation(key);
+  const [text, setText] = useState('');
+  const field = useRef<HTMLIonInputElement>(null);
+
+  useEffect(() => focusAndSelect(field.current), []);
+
+  return (
+    <div className="sorvalind-dialog" role="dialog" aria-modal="true" data-testid="block-reason-dialog">
+      <div className="sorvalind-dialog__title">{tr('app_label_reason_request')}</div>
+      <div className="sorvalind-dialog__content">
+        <IonInput
+          ref={field}
+          className="sorvalind-dialog__field"
+          value={text}
+          autocomplete="off"
+          aria-label={tr('app_label_reason_request')}
+          onIonInput={(event) => setText(event.detail.value ?? '')}
+          onIonFocus={() => keepInView(field.current)}
+        />
+        <div className="sorvalind-dialog__gap" />
+      </div>
+      <div className="sorvalind-dialog__actions">
+        <IonButton fill="clear" onClick={() => handle.close(undefined)}>
+          {tr('app_label_button_cancel')}
+        </IonButton>
+        <IonButton fill="clear" onClick={() => handle.close(field.current?.value?.toString() ?? text)}>
+          {tr('app_label_button_ok')}
+        </IonButton>
+      </div>
+    </div>
+  );
+}

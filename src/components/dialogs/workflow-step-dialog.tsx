@@ -1,0 +1,182 @@
+import { IonButton, IonIcon, IonTextarea } from '@ionic/react';
+import { cameraOutline } from 'ionicons/icons';
+import { useEffect, useRef, useState, type KeyboardEvent } from 'react';
+import type { JsonObject, JsonValue } from '../../models/codec.ts';
+import type { NavigatorApi } from '../../navigation/types.ts';
+import { currentText, focusAndSelect, keepInView, selectAll, terminatorOf } from './answer-field.ts';
+import { DialogHandle, type TranslationSource } from './dialog-route.ts';
+import { hasLineEndOrTab } from './quantity-prompt.ts';
+import { ServerHtml } from './server-html.tsx';
+import {
+  answerErrors,
+  answersWith,
+  freeTextAnswer,
+  paramText,
+  validationRules,
+  workflowButtons,
+  type WorkflowParams,
+} from './workflow-step.ts';
+import './dialogs.css';
+
+export interface WorkflowStepArgs {
+  settings: TranslationSource;
+  /** The reply's "step_type": "ask_2_buttons" or "ask_text_input"; any other value shows no dialog box. */
+  stepType: string | null | undefined;
+  /** The reply's "workflow_params". */
+  workflowParams: WorkflowParams | null | undefined;
+  /** The reply's "previous_fields": the answers so far, used when it is an object. */
+  previousFields?: JsonValue;
+  /**
+   * The one-shot camera barcode scanner: the scanned text, or null/empty when nothing was read.
+   * May reject (no permission, no camera). Without it the step shows no camera button.
+   */
+  scanBarcode?: () => Promise<string | null | undefined>;
+}
+
+/** One workflow step: all answers so far plus this step's, or undefined when the user gives up. */
+export class WorkflowStepDialog {
+  static open(navigator: NavigatorApi, args: WorkflowStepArgs): DialogHandle<JsonObject> {
+    return new DialogHandle<JsonObject>(navigator, (handle) => <WorkflowStepView args={args} handle={handle} />);
+  }
+
+  static show(navigator: NavigatorApi, args: WorkflowStepArgs): Promise<JsonObject | undefined> {
+    return WorkflowStepDialog.open(navigator, args).result;
+  }
+}
+
+interface ViewProps {
+  args: WorkflowStepArgs;
+  handle: DialogHandle<JsonObject>;
+}
+
+function WorkflowStepView({ args, handle }: ViewProps) {
+  if (args.stepType === 'ask_2_buttons') return <ButtonsStep args={args} handle={handle} />;
+  if (args.stepType === 'ask_text_input') return <FreeTextStep args={args} handle={handle} />;
+  // Unknown step: the backdrop alone, which the user can only dismiss.
+  return null;
+}
+
+function StepHeading({ params }: { params: WorkflowParams | null | undefined }) {
+  return <ServerHtml className="sorvalind-workflow__title" html={paramText(params, 'title')} />;
+}
+
+function ButtonsStep({ args, handle }: ViewProps) {
+  const params = args.workflowParams;
+  const field = paramText(params, 'field');
+  return (
+    <div className="sorvalind-dialog" role="dialog" aria-modal="true" data-testid="workflow-step-dialog">
+      <StepHeading params={params} />
+      <div className="sorvalind-dialog__content">
+        <ServerHtml className="sorvalind-workflow__question" html={paramText(params, 'question')} />
+      </div>
+      <div className="sorvalind-dialog__actions">
+        {workflowButtons(params).map((button, index) => (
+          <IonButton
+            key={index}
+            fill="clear"
+            onClick={() => handle.close(answersWith(args.previousFields, field, button.value))}
+          >
+            {button.text}
+          </IonButton>
+        ))}
+      </div>
+    </div>
+  );
+}
+
+function FreeTextStep({ args, handle }: ViewProps) {
+  const tr = (key: string) => args.settings.getTranslation(key);
+  const params = args.workflowParams;
+  const [text, setText] = useState('');
+  const [messageError, setMessageError] = useState<string[]>([]);
+  const field = useRef<HTMLIonTextareaElement>(null);
+  const closing = useRef(false);
+
+  useEffect(() => focusAndSelect(field.current), []);
+
+  const handleFreeTextResult = (fieldText: string) => {
+    if (closing.current) return;
+    const answer = freeTextAnswer(fieldText);
+    const errors = answerErrors(answer, validationRules(params));
+    if (errors.length > 0) {
+      setText(answer);
+      setMessageError(errors);
+      focusAndSelect(field.current);
+      return;
+    }
+    closing.current = handle.close(answersWith(args.previousFields, paramText(params, 'field'), answer));
+  };
+
+  const onKeyDown = (event: KeyboardEvent) => {
+    const end = terminatorOf(event);
+    if (end === null) return;
+    event.preventDefault();
+    handleFreeTextResult(currentText(event, text));
+  };
+
+  const openCamera = async () => {
+    const scan = args.scanBarcode;
+    if (!scan) return;
+    const input = await field.current?.getInputElement();
+    input?.blur();
+    try {
+      const scanned = await scan();
+      if (scanned) setText(scanned);
+    } catch {
+      // A refused permission or a failed scan changes nothing.
+    }
+  };
+
+  return (
+    <div className="sorvalind-dialog" role="dialog" aria-modal="true" data-testid="workflow-step-dialog">
+      <StepHeading params={params} />
+      <div className="sorvalind-dialog__content">
+        <ServerHtml className="sorvalind-workflow__question" html={paramText(params, 'question')} />
+        <div className="sorvalind-dialog__field-row">
+          <IonTextarea
+            ref={field}
+            className="sorvalind-dialog__field"
+            value={text}
+            rows={1}
+            autoGrow
+            enterkeyhint="done"
+            aria-label={paramText(params, 'field') || 'answer'}
+            onIonInput={(event) => {
+              const value = event.detail.value ?? '';
+              if (hasLineEndOrTab(value)) handleFreeTextResult(value);
+              else setText(value);
+            }}
+            onIonFocus={() => {
+              selectAll(field.current);
+              keepInView(field.current);
+            }}
+            onKeyDown={onKeyDown}
+          />
+          {args.scanBarcode && (
+            <IonButton
+              className="sorvalind-dialog__camera"
+              fill="clear"
+              aria-label="camera"
+              onClick={() => void openCamera()}
+            >
+              <IonIcon slot="icon-only" icon={cameraOutline} />
+            </IonButton>
+          )}
+        </div>
+        <div className="sorvalind-dialog__errors" data-testid="workflow-errors">
+          {messageError.map((error, index) => (
+            <div key={index}>{` – ${error}`}</div>
+          ))}
+        </div>
+      </div>
+      <div className="sorvalind-dialog__actions">
+        <IonButton fill="clear" onClick={() => handle.close(undefined)}>
+          {tr('app_label_button_cancel')}
+        </IonButton>
+        <IonButton fill="clear" onClick={() => handleFreeTextResult(field.current?.value ?? text)}>
+          {tr('app_label_button_ok')}
+        </IonButton>
+      </div>
+    </div>
+  );
+}
