@@ -1,0 +1,63 @@
+// Mounting helpers for the browser tests of the shared screen parts.
+import type { ReactNode } from 'react';
+import { createRoot, type Root } from 'react-dom/client';
+import { setupIonic } from '../../app/ionic-setup.ts';
+import { Navigator } from '../../navigation/navigator.ts';
+import { NavigatorHost } from '../../navigation/navigator-host.tsx';
+import type { RouteSpec } from '../../navigation/types.ts';
+
+export interface Mounted {
+  container: HTMLElement;
+  root: Root;
+  unmount: () => void;
+}
+
+/** Renders into a phone-sized element attached to the page. */
+export async function mount(node: ReactNode, style: Partial<CSSStyleDeclaration> = {}): Promise<Mounted> {
+  setupIonic({ animated: false });
+  const container = document.createElement('div');
+  Object.assign(container.style, { position: 'relative', width: '390px', height: '700px' }, style);
+  document.body.append(container);
+  const root = createRoot(container);
+  root.render(node);
+  await settle();
+  return {
+    container,
+    root,
+    unmount: () => {
+      root.unmount();
+      container.remove();
+    },
+  };
+}
+
+export function page(name: string, content: ReactNode = name): RouteSpec {
+  return { kind: 'page', name, render: () => <div data-testid={`page-${name}`}>{content}</div> };
+}
+
+/** A navigator with its host on the page, starting on a page named "home". */
+export async function mountNavigator(first: RouteSpec = page('home')): Promise<Mounted & { navigator: Navigator }> {
+  const navigator = new Navigator(first);
+  const mounted = await mount(<NavigatorHost navigator={navigator} animated={false} />);
+  return { ...mounted, navigator };
+}
+
+/** Lets React draw what the last changes asked for. */
+export async function settle(ms = 0): Promise<void> {
+  await new Promise((resolve) => setTimeout(resolve, ms));
+  await new Promise((resolve) => requestAnimationFrame(resolve));
+}
+
+/** Waits until the check passes, or fails with its last error. */
+export async function waitFor(check: () => void, timeoutMs = 2000): Promise<void> {
+  const began = performance.now();
+  for (;;) {
+    try {
+      check();
+      return;
+    } catch (error) {
+      if (performance.now() - began > timeoutMs) throw error;
+      await settle(10);
+    }
+  }
+}
