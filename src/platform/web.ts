@@ -1,0 +1,35 @@
+// The platform of the browser build. Where a browser cannot do what a phone does (push, crash log,
+// a per-app proxy, the Play services check) the capability says so plainly.
+import { BrowserExternalBrowserService } from './browser/web.ts';
+import { BrowserCameraService } from './camera/web.ts';
+import { BrowserCrashService } from './crash/web.ts';
+import { BrowserDeviceInfoService } from './device/web.ts';
+import { IndexedDbDocumentsFolder } from './documents/web.ts';
+import { BrowserHttpTransport } from './http/fetch-client.ts';
+import { BrowserLocalNotificationsService } from './local-notifications/web.ts';
+import { BrowserPlayServicesService } from './play-services/web.ts';
+import { LocalStoragePreferencesStore } from './preferences/web.ts';
+import { BrowserPushService } from './push/web.ts';
+import { WebCryptoSecureStore } from './secure-store/web.ts';
+import { HtmlAudioSoundService } from './sound/html-audio.ts';
+import { BrowserSplashScreenService } from './splash/web.ts';
+import type { Platform } from './types.ts';
+
+export function createWebPlatform(): Platform {
+  return {
+    name: 'web',
+    preferences: new LocalStoragePreferencesStore(),
+    secureStore: new WebCryptoSecureStore(),
+    http: new BrowserHttpTransport(),
+    push: new BrowserPushService(),
+    crash: new BrowserCrashService(),
+    localNotifications: new BrowserLocalNotificationsService(),
+    camera: new BrowserCameraService(),
+    splash: new BrowserSplashScreenService(),
+    device: new BrowserDeviceInfoService(),
+    playServices: new BrowserPlayServicesService(),
+    documents: new IndexedDbDocumentsFolder(),
+    sound: new HtmlAudioSoundService(),
+    browser: new BrowserExternalBrowserService(),
+  };
+}

@@ -1,0 +1,262 @@
+// The app's one gateway to the push service and the crash log. The preference "firebase_disabled"
+// switches every call off, except the forced token request with which the settings request turns
+// the services back on.
+import type { Platform, PushMessage, PushOptions } from '../platform/types.ts';
+import { BuildConfig } from './build-config.ts';
+import { PreferenceKindError, type PreferencesStore } from './preferences-store.ts';
+import { Settings } from './settings.ts';
+
+export type PushData = Record<string, string>;
+
+/** An operation this platform has no configuration for. */
+export class UnsupportedError extends Error {
+  constructor(message: string) {
+    super(message);
+    this.name = 'UnsupportedError';
+  }
+}
+
+/** The option sets of the push and crash services, one per platform; values are build-time settings. */
+export class DefaultFirebaseOptions {
+  static get android(): PushOptions {
+    return BuildConfig.pushOptions.android;
+  }
+
+  static get ios(): PushOptions {
+    return BuildConfig.pushOptions.ios;
+  }
+
+  /** The option set of the platform the app runs on. */
+  static currentPlatform(platformName: string): PushOptions {
+    if (platformName === 'android') return DefaultFirebaseOptions.android;
+    if (platformName === 'ios') return DefaultFirebaseOptions.ios;
+    if (platformName === 'macos') {
+      throw new UnsupportedError('DefaultFirebaseOptions have not been configured for macos.');
+    }
+    throw new UnsupportedError('DefaultFirebaseOptions are not supported for this platform.');
+  }
+}
+
+export interface StreamSubscription {
+  cancel(): void;
+  readonly isCanceled: boolean;
+}
+
+/** A stream with any number of listeners that lives as long as its owner; events go to every listener. */
+export class BroadcastStreamController<T> {
+  private readonly listeners = new Set<{ onData: (event: T) => void }>();
+
+  listen(onData: (event: T) => void): StreamSubscription {
+    const entry = { onData };
+    this.listeners.add(entry);
+    const listeners = this.listeners;
+    return {
+      cancel: () => void listeners.delete(entry),
+      get isCanceled() {
+        return !listeners.has(entry);
+      },
+    };
+  }
+
+  add(event: T): void {
+    for (const entry of [...this.listeners]) {
+      if (!this.listeners.has(entry)) continue; // cancelled by an earlier listener of this event
+      try {
+        entry.onData(event);
+      } catch (error) {
+        console.error('A stream listener failed', error);
+      }
+    }
+  }
+
+  get hasListener(): boolean {
+    return this.listeners.size > 0;
+  }
+}
+
+/**
+ * Secret values that must never reach the crash log or the console. Each one is registered when the
+ * app reads or writes it; every text on its way out is run through redact().
+ */
+export class SecretRedactor {
+  private static readonly secrets = new Set<string>();
+
+  static register(secret: string | null | undefined): void {
+    if (secret === null || secret === undefined || secret === '') return;
+    SecretRedactor.secrets.add(secret);
+    const encoded = encodeURIComponent(secret);
+    if (encoded !== secret) SecretRedactor.secrets.add(encoded);
+  }
+
+  static redact(text: string): string {
+    let result = text;
+    // Longest first, so that a secret containing another is hidden whole.
+    for (const secret of [...SecretRedactor.secrets].sort((a, b) => b.length - a.length)) {
+      result = result.split(secret).join('[redacted]');
+    }
+    return result
+      .replace(/(\/\/)[^/@\s]*:[^/@\s]*@/g, '$1[redacted]@')
+      .replace(/(x-api-key["']?\s*[:=,]\s*["']?)[^"'\s,;}\]]+/gi, '$1[redacted]');
+  }
+
+  /** An error's text for the console, secrets hidden. */
+  static describe(error: unknown): string {
+    if (error instanceof Error) return SecretRedactor.redact(`${error.name}: ${error.message}`);
+    return SecretRedactor.redact(typeof error === 'string' ? error : String(error));
+  }
+}
+
+/** The seven fields of a card-comment push message. */
+export const COMMENT_FIELDS = [
+  'string_id',
+  'comment_id',
+  'comment_writer_id',
+  'comment_writer_username',
+  'comment_writer_license_name',
+  'comment_insert_date',
+  'comment_message',
+] as const;
+
+/** True for the data map of a card comment: "screen" is "comments" and every comment field is there. */
+export function isCardComment(data: PushData): boolean {
+  return Object.hasOwn(data, 'screen') && data.screen === 'comments' && COMMENT_FIELDS.every((field) => Object.hasOwn(data, field));
+}
+
+// Kept for the process: the tap listener is added once, and the launching message goes to the tap
+// handler at most once, however often a new instance is made.
+let tapListenerAdded = false;
+let launchMessageHandled = false;
+
+export class FirebaseInstance {
+  constructor(
+    readonly preferences: PreferencesStore,
+    private readonly platform: Pick<Platform, 'name' | 'push' | 'crash'>,
+  ) {}
+
+  /** Read afresh on every call; a value that is not a boolean fails the calling operation. */
+  _isDisabled(): boolean {
+    const value = this.preferences.get('firebase_disabled');
+    if (value === undefined) return false;
+    if (typeof value !== 'boolean') throw new PreferenceKindError('firebase_disabled', 'boolean', value);
+    return value;
+  }
+
+  // The four crash-log writes are started without being awaited: they never reject, a failure is
+  // printed to the console instead.
+
+  log(line: string): Promise<void> {
+    return this.quietly('crash log line', () => this.platform.crash.log(SecretRedactor.redact(line)));
+  }
+
+  recordError(error: unknown, stack: string | undefined): Promise<void> {
+    return this.quietly('crash error record', () => {
+      const safe = new Error(SecretRedactor.redact(error instanceof Error ? error.message : String(error)));
+      safe.name = error instanceof Error ? error.name : 'Error';
+      const safeStack = stack === undefined ? undefined : SecretRedactor.redact(stack);
+      if (safeStack !== undefined) safe.stack = safeStack;
+      return this.platform.crash.recordError(safe, safeStack);
+    });
+  }
+
+  setCustomKey(value: string): Promise<void> {
+    return this.quietly('crash custom key', () => this.platform.crash.setCustomKey('URL', value));
+  }
+
+  setUserIdentifier(value: string | null | undefined): Promise<void> {
+    if (value === null || value === undefined) return Promise.resolve();
+    return this.quietly('crash user identifier', () => this.platform.crash.setUserId(value));
+  }
+
+  async getDeviceToken(): Promise<string | null> {
+    if (this._isDisabled()) return null;
+    try {
+      return nonEmpty(await this.platform.push.getToken());
+    } catch (error) {
+      console.log('Failed retrieving the device token!', SecretRedactor.describe(error));
+      return null;
+    }
+  }
+
+  /** Asks for the token whatever the switch says, then sets the switch by the answer. */
+  async forceGetDeviceToken(): Promise<string | null> {
+    let token: string | null = null;
+    try {
+      token = nonEmpty(await this.platform.push.getToken());
+    } catch (error) {
+      console.log('Failed retrieving the device token! \n' + SecretRedactor.describe(error));
+    }
+    void this.preferences.setBool('firebase_disabled', token === null);
+    return token;
+  }
+
+  async initialize(): Promise<void> {
+    if (this._isDisabled()) return;
+    try {
+      await this.platform.push.initialize(DefaultFirebaseOptions.currentPlatform(this.platform.name));
+      this.platform.crash.recordFrameworkErrors();
+    } catch (error) {
+      console.log('Failed initializing app!', SecretRedactor.describe(error));
+    }
+  }
+
+  async initializeMessaging(): Promise<void> {
+    if (this._isDisabled()) return;
+    const push = this.platform.push;
+    try {
+      const launching = await push.getInitialMessage();
+      if (launching !== null && !launchMessageHandled) {
+        launchMessageHandled = true;
+        void FirebaseInstance.handleClickOnNotification(launching.data);
+      }
+    } catch (error) {
+      console.log('Failed reading the message that opened the app!', SecretRedactor.describe(error));
+    }
+    if (tapListenerAdded) return;
+    try {
+      push.onNotificationTap((message) => void FirebaseInstance.handleClickOnNotification(message.data));
+      tapListenerAdded = true;
+    } catch (error) {
+      console.log('Failed listening for taps on push notifications!', SecretRedactor.describe(error));
+    }
+  }
+
+  /** Asks for notification permission and installs the foreground handler; returns at once. */
+  configureFirebaseMessagingToDefault(): void {
+    const failed = (error: unknown) => console.log('Failed retrieving firebase messaging instance!', SecretRedactor.describe(error));
+    try {
+      if (this._isDisabled()) return;
+      void this.platform.push.requestPermission().catch(failed);
+      this.platform.push.onForegroundMessage((message) => FirebaseInstance.handleForegroundMessage(message));
+    } catch (error) {
+      failed(error);
+    }
+  }
+
+  /** A message that arrived in the foreground: a card comment feeds the comment stream, anything else is shown. */
+  static handleForegroundMessage(message: PushMessage): void {
+    if (isCardComment(message.data)) {
+      Settings.cardCommentsStreamController.add(message.data);
+      return;
+    }
+    void Settings.showNotification(message);
+  }
+
+  /** Opens the screen a tapped notification names. Routing comes with the push tap routing; for now it only logs. */
+  static handleClickOnNotification(data: PushData): Promise<void> {
+    console.info('Tapped notification, routing not available yet', Object.keys(data));
+    return Promise.resolve();
+  }
+
+  private async quietly(what: string, action: () => Promise<void>): Promise<void> {
+    try {
+      if (this._isDisabled()) return;
+      await action();
+    } catch (error) {
+      console.warn(`Writing the ${what} failed:`, SecretRedactor.describe(error));
+    }
+  }
+}
+
+function nonEmpty(token: string | null | undefined): string | null {
+  return token === undefined || token === null || token === '' ? null : token;
+}

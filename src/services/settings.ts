@@ -1,0 +1,467 @@
+// The one settings store and service hub of the app: preferences, secrets, the translation table,
+// the shared HTTP client, tile images, brand assets, and the class-wide objects that several parts
+// of the app share.
+import { isPlainFileName } from '../platform/documents/file-name.ts';
+import type { HttpClient, Platform, ProxyConfig, PushMessage, SecureStore } from '../platform/types.ts';
+import type { ScreenContext } from '../models/screen-context.ts';
+import type { NavigatorKey } from '../navigation/types.ts';
+import { BroadcastStreamController, FirebaseInstance, SecretRedactor, type PushData, type StreamSubscription } from './firebase.ts';
+import { NimmstaHandler } from './nimmsta/nimmsta-handler.ts';
+import { kindOf, PreferencesStore, type PreferenceValue } from './preferences-store.ts';
+import * as vocabulary from './status-vocabulary.ts';
+
+export type TranslationTable = Record<string, unknown>;
+
+/** A handle on an animated list on screen; inserting into a key whose list is not shown does nothing. */
+export interface AnimatedListHandle {
+  insertItem(index: number): void;
+  removeItem(index: number): void;
+}
+
+export interface AnimatedListKey {
+  current: AnimatedListHandle | null;
+}
+
+/** The proxy preferences, as read by updateIOClient. */
+export interface ProxySettings {
+  isActive: boolean;
+  host: string;
+  port: string;
+  useCredentials: boolean;
+  username: string;
+  password: string;
+}
+
+/** The secure-storage keys; every value under them is a secret. */
+export const SECURE_KEYS = ['encrypted_api_key', 'multiplant_api_key', 'multiplantLicenceName', 'accounts', 'proxy_password'] as const;
+
+const DEFAULT_BRAND_VERSION = 'v2';
+
+/** The user part of a proxy text: percent-encoded, so that no typed character can change the host. */
+function encodeUserInfo(text: string): string {
+  return encodeURIComponent(text).replace(/[!'()*]/g, (c) => `%${c.charCodeAt(0).toString(16).toUpperCase()}`);
+}
+
+/** The proxy rule of a set of proxy preferences: null for a direct connection. */
+export function proxyConfigFor(settings: ProxySettings): ProxyConfig | null {
+  if (!settings.isActive) return null;
+  const config: ProxyConfig = { host: settings.host, port: settings.port };
+  if (settings.useCredentials) {
+    config.username = settings.username;
+    config.password = settings.password;
+  }
+  return config;
+}
+
+/** The proxy text: host:port, or user:password@host:port with the user part percent-encoded. */
+export function proxyText(config: ProxyConfig): string {
+  const address = `${config.host}:${config.port}`;
+  if (config.username === undefined && config.password === undefined) return address;
+  return `${encodeUserInfo(config.username ?? '')}:${encodeUserInfo(config.password ?? '')}@${address}`;
+}
+
+function isTable(value: unknown): value is TranslationTable {
+  return value !== null && typeof value === 'object' && !Array.isArray(value) && !(value instanceof Map);
+}
+
+/** Hides what a secure-storage value holds of keys and passwords from the crash log and the console. */
+function registerSecretsOf(key: string, value: string | null | undefined): void {
+  if (value === null || value === undefined || key === 'multiplantLicenceName') return;
+  if (key !== 'accounts') {
+    SecretRedactor.register(value);
+    return;
+  }
+  // The plant accounts carry one API key each.
+  try {
+    const accounts: unknown = JSON.parse(value);
+    if (!Array.isArray(accounts)) return;
+    for (const account of accounts as unknown[]) {
+      if (account === null || typeof account !== 'object') continue;
+      for (const [field, text] of Object.entries(account)) {
+        if (/key/i.test(field) && typeof text === 'string') SecretRedactor.register(text);
+      }
+    }
+  } catch {
+    // not JSON: nothing to find
+  }
+}
+
+function consoleError(what: string, error: unknown): void {
+  console.error(what, SecretRedactor.describe(error));
+}
+
+export class Settings {
+  preferences: PreferencesStore | undefined;
+  private _translationCache: TranslationTable | null | undefined;
+  private _translationCacheEmpty = true;
+  secureStorage: SecureStore | undefined;
+  private _firebaseInstance: FirebaseInstance | undefined;
+  hasCamera = true;
+  httpClient: HttpClient | undefined;
+
+  // ---- class-wide members, each made on first use and kept for the process ----
+
+  /** The root navigator's key, handed to the app root. */
+  static readonly navigatorKey: NavigatorKey = { current: null };
+  /** The result list of the set-kanban scanning screen. */
+  static readonly setKanbanResultsListKey: AnimatedListKey = { current: null };
+  /** The local notifications service, once the first init has set it up. */
+  static localNotificationsService: Platform['localNotifications'] | undefined;
+  private static _cardCommentsStreamController: BroadcastStreamController<PushData> | undefined;
+  /** The default listener on the card-comment stream (comments become local notifications). */
+  static newCommentOutOfDetailsScreenStreamSubscription: StreamSubscription | undefined;
+  static _firebaseAndLocalNotificationsAreConfigured = false;
+  private static _nimmstaHandler: NimmstaHandler | undefined;
+
+  /** Size of the brand logo on screen. */
+  static readonly logoSize = { width: 300, height: 100 } as const;
+
+  constructor(readonly platform: Platform) {}
+
+  static get cardCommentsStreamController(): BroadcastStreamController<PushData> {
+    Settings._cardCommentsStreamController ??= new BroadcastStreamController<PushData>();
+    return Settings._cardCommentsStreamController;
+  }
+
+  static get nimmstaHandler(): NimmstaHandler {
+    Settings._nimmstaHandler ??= new NimmstaHandler();
+    return Settings._nimmstaHandler;
+  }
+
+  /** The current push and crash gateway; replaced by every init. */
+  get firebaseInstance(): FirebaseInstance {
+    if (this._firebaseInstance === undefined) throw new Error('Settings.firebaseInstance is read before Settings.init');
+    return this._firebaseInstance;
+  }
+
+  set firebaseInstance(instance: FirebaseInstance) {
+    this._firebaseInstance = instance;
+  }
+
+  /** The decoded translation table: absent until first looked up, null for the stored JSON "null". */
+  get translationCache(): TranslationTable | null | undefined {
+    return this._translationCache;
+  }
+
+  set translationCache(table: TranslationTable | null | undefined) {
+    this._translationCache = table;
+    // Kept apart so that a lookup never has to count the table.
+    this._translationCacheEmpty = table === null || table === undefined || Object.keys(table).length === 0;
+  }
+
+  // ---- start-up ----
+
+  /**
+   * Readies the object. Runs at start-up and again when the push service is switched back on; the
+   * stores and the HTTP client are made once, a new FirebaseInstance every time. A failing store or
+   * service is logged and start-up goes on, so the first screen always shows.
+   */
+  async init(): Promise<void> {
+    const platform = this.platform;
+    this.preferences ??= await PreferencesStore.shared(platform.preferences);
+    this.secureStorage ??= platform.secureStore;
+
+    try {
+      if ((await platform.camera.listCameras()).length === 0) this.hasCamera = false;
+    } catch {
+      // The camera flag keeps its value.
+    }
+
+    if (this.httpClient === undefined) {
+      try {
+        await this.updateIOClient();
+      } catch (error) {
+        consoleError('Building the HTTP client failed', error);
+      }
+    }
+
+    const firebase = new FirebaseInstance(this.preferences, platform);
+    this.firebaseInstance = firebase;
+    try {
+      await firebase.initialize();
+      await firebase.initializeMessaging();
+    } catch (error) {
+      consoleError('Setting up push messages and the crash log failed', error);
+    }
+
+    if (!Settings._firebaseAndLocalNotificationsAreConfigured) {
+      firebase.configureFirebaseMessagingToDefault();
+      try {
+        await platform.localNotifications.initialize({
+          smallIcon: 'notification_icon',
+          onTap: (payload) => Settings.onSelectNotification(payload),
+        });
+        Settings.localNotificationsService = platform.localNotifications;
+      } catch (error) {
+        consoleError('Setting up local notifications failed', error);
+      }
+      Settings.newCommentOutOfDetailsScreenStreamSubscription = Settings.cardCommentsStreamController.listen(
+        (data) => void Settings.showNotification({ data }),
+      );
+      Settings._firebaseAndLocalNotificationsAreConfigured = true;
+    }
+
+    if (platform.name === 'android') this.readyWearableScanner();
+  }
+
+  private readyWearableScanner(): void {
+    const handler = Settings.nimmstaHandler;
+    try {
+      handler.setTranslations(this);
+      const menu = this.getSetting('menu_home');
+      if (menu !== undefined) handler.updateWidgets(menu);
+    } catch (error) {
+      consoleError('Handing the menu to the wearable scanner failed', error);
+    }
+    void handler
+      .init((key, screenContext) => this.getWidgetTitle(key, screenContext))
+      .catch((error: unknown) => consoleError('Starting the wearable scanner handler failed', error));
+  }
+
+  // ---- preferences ----
+
+  private store(): PreferencesStore {
+    if (this.preferences === undefined) throw new Error('The preferences are read before Settings.init');
+    return this.preferences;
+  }
+
+  getSetting(key: string): PreferenceValue | undefined {
+    return this.store().get(key);
+  }
+
+  /**
+   * Writes by the kind of the value: text, boolean, integer or list of texts; null or undefined
+   * removes the key; any other kind stores nothing. "translations" takes a table, which becomes the
+   * translation cache and is stored as its JSON text. The write is started, not awaited.
+   */
+  setSetting(key: string, value: unknown): void {
+    const store = this.store();
+    if (key === 'translations') {
+      if (!isTable(value)) throw new TypeError('"translations" must be written with a translation table');
+      this.translationCache = value;
+      void store.setString(key, JSON.stringify(value));
+      return;
+    }
+    if (value === null || value === undefined) {
+      void store.remove(key);
+      return;
+    }
+    switch (kindOf(value)) {
+      case 'text':
+        void store.setString(key, value as string);
+        break;
+      case 'boolean':
+        void store.setBool(key, value as boolean);
+        break;
+      case 'integer':
+        void store.setInt(key, value as number);
+        break;
+      case 'textList':
+        void store.setStringList(key, value as string[]);
+        break;
+      case null:
+        break;
+    }
+  }
+
+  clearSetting(key: string): void {
+    void this.store().remove(key);
+  }
+
+  // ---- translations ----
+
+  /** The user-visible text of a translation key: "" without a table, the key itself when the table lacks it. */
+  getTranslation(key: string): string {
+    if (this._translationCache === undefined) this.loadTranslations();
+    if (this._translationCacheEmpty) return '';
+    const table = this._translationCache as TranslationTable;
+    if (!Object.hasOwn(table, key)) return key;
+    const text = table[key];
+    return typeof text === 'string' ? text : key;
+  }
+
+  private loadTranslations(): void {
+    const stored = this.getSetting('translations');
+    if (typeof stored !== 'string') return;
+    try {
+      const decoded: unknown = JSON.parse(stored);
+      this.translationCache = decoded === null ? null : isTable(decoded) ? decoded : {};
+    } catch (error) {
+      // A damaged table counts as an empty one rather than failing every screen that draws a text.
+      consoleError('The stored translation table cannot be read', error);
+      this.translationCache = {};
+    }
+  }
+
+  getStatusName(key: string): string {
+    return vocabulary.getStatusName(this, key);
+  }
+
+  getWidgetTitle(key: string | null | undefined, screenContext: ScreenContext): string {
+    return vocabulary.getWidgetTitle(this, key, screenContext);
+  }
+
+  // ---- secrets ----
+
+  private secrets(): SecureStore {
+    if (this.secureStorage === undefined) throw new Error('The encrypted store is used before Settings.init');
+    return this.secureStorage;
+  }
+
+  /** The plant's key when one is chosen, else the login's key; fails when neither is stored. */
+  async getApiKey(): Promise<string> {
+    const store = this.secrets();
+    for (const key of ['multiplant_api_key', 'encrypted_api_key']) {
+      const value = await store.get(key);
+      if (value !== null) {
+        SecretRedactor.register(value);
+        return value;
+      }
+    }
+    throw new Error('No API key is stored');
+  }
+
+  /**
+   * Writes one encrypted value (null or undefined deletes it), with one retry. After a second
+   * failure one crash-log line is written and the result is false; it never rejects.
+   */
+  async setSecret(key: string, value: string | null | undefined): Promise<boolean> {
+    registerSecretsOf(key, value);
+    const write = async (): Promise<boolean> => {
+      try {
+        const store = this.secrets();
+        if (value === null || value === undefined) await store.remove(key);
+        else await store.set(key, value);
+        return true;
+      } catch {
+        return false;
+      }
+    };
+    if ((await write()) || (await write())) return true;
+    void this._firebaseInstance?.log(`${key} save not successed for 2 times! User have been logged out`);
+    return false;
+  }
+
+  // ---- plant and camera ----
+
+  /** The current plant's licence id, or undefined; fails when the stored text is not an integer. */
+  getCurrentLicense(): number | undefined {
+    const stored = this.getSetting('currentLicenceId');
+    if (stored === undefined) return undefined;
+    if (typeof stored === 'number') return stored;
+    const text = String(stored).trim();
+    if (!/^[+-]?\d+$/.test(text)) throw new Error(`"currentLicenceId" is not an integer: ${text}`);
+    return Number.parseInt(text, 10);
+  }
+
+  needToShowScanKanbanButton(): boolean {
+    const show = this.getSetting('show_scan_button');
+    return this.hasCamera && (show === undefined || show === true);
+  }
+
+  // ---- tile images ----
+
+  /** Starts writing the image into the documents folder; does not wait for the write. */
+  async saveImage(bytes: Uint8Array, fileName: string): Promise<void> {
+    if (!isPlainFileName(fileName)) throw new Error(`Refused to save an image under ${JSON.stringify(fileName)}`);
+    const documents = this.platform.documents;
+    if (!(await documents.exists())) await documents.create();
+    void documents.write(fileName, bytes).catch((error: unknown) => consoleError(`Saving the image ${fileName} failed`, error));
+  }
+
+  /** An address an image element can show, or false when the folder or the file does not exist. */
+  async getImage(fileName: string): Promise<string | false> {
+    if (!isPlainFileName(fileName)) {
+      console.error('Refused to read an image under', JSON.stringify(fileName));
+      return false;
+    }
+    const documents = this.platform.documents;
+    if (!(await documents.exists())) return false;
+    return (await documents.displayUrl(fileName)) ?? false;
+  }
+
+  // ---- HTTP client ----
+
+  /** The stored proxy preferences; a proxy password that cannot be read counts as absent. */
+  async readProxySettings(): Promise<ProxySettings> {
+    const text = (key: string) => {
+      const value = this.getSetting(key);
+      return typeof value === 'string' ? value : '';
+    };
+    let password = '';
+    try {
+      password = (await this.secrets().get('proxy_password')) ?? '';
+    } catch {
+      // unreadable: absent
+    }
+    SecretRedactor.register(password);
+    return {
+      isActive: this.getSetting('proxy_is_active') === true,
+      host: text('proxy_host'),
+      port: text('proxy_port'),
+      useCredentials: this.getSetting('proxy_use_credentials') === true,
+      username: text('proxy_username'),
+      password,
+    };
+  }
+
+  /**
+   * Closes the current client and builds a new one from the proxy settings. When the proxy rule
+   * cannot be installed, the error is recorded, a direct client takes over and the result is false.
+   */
+  async updateIOClient(): Promise<boolean> {
+    this.httpClient?.close();
+    this.httpClient = undefined;
+    const proxy = proxyConfigFor(await this.readProxySettings());
+    const http = this.platform.http;
+    if (proxy === null) {
+      this.httpClient = http.createClient(null);
+      return true;
+    }
+    try {
+      this.httpClient = http.createClient(proxy);
+      console.info('Proxy rule:', SecretRedactor.redact(proxyText(proxy)));
+      return true;
+    } catch (error) {
+      // The first init builds the client before it has a FirebaseInstance of its own.
+      const firebase = this._firebaseInstance ?? new FirebaseInstance(this.store(), this.platform);
+      void firebase.recordError(error, new Error().stack);
+      this.httpClient = http.createClient(null);
+      return false;
+    }
+  }
+
+  // ---- brand identity ----
+
+  /** The stored brand identity version when it is a safe folder suffix, else "v2". */
+  brandIdentityFolderVersion(): string {
+    const version = this.getSetting('brand_identity_version');
+    return typeof version === 'string' && /^[A-Za-z0-9_-]+$/.test(version) ? version : DEFAULT_BRAND_VERSION;
+  }
+
+  /** The brand logo's asset path (shown at Settings.logoSize, scaled down to fit). */
+  getLogo(): string {
+    return `assets/images/brand_identity_${this.brandIdentityFolderVersion()}/logo.png`;
+  }
+
+  /** The brand icon's asset path (shown at the caller's size, scaled down to fit). */
+  getIcon(): string {
+    return `assets/images/brand_identity_${this.brandIdentityFolderVersion()}/icon.png`;
+  }
+
+  // ---- notifications: routing and display come with the push tap routing; these only log ----
+
+  static showNotification(message: PushMessage): Promise<void> {
+    console.info('Notification not shown yet', Object.keys(message.data));
+    return Promise.resolve();
+  }
+
+  static showLocalNotification(id: number, _title: string, _body: string, _payload: string): Promise<void> {
+    console.info('Local notification not shown yet', id);
+    return Promise.resolve();
+  }
+
+  static onSelectNotification(payload: string | null): void {
+    console.info('Local notification tapped, routing not available yet', payload === null ? 0 : payload.length);
+  }
+}
