@@ -1,0 +1,532 @@
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { jsonObject } from '../models/codec.ts';
+import { RequestStatus, ScanRequest, StoredReply } from '../models/scan-request.ts';
+import { SCAN_LOG_DATABASE_FILE } from '../platform/database/index.ts';
+import { sqlJsDatabaseFactory } from '../platform/database/sqljs.ts';
+import type { SqlRow, SqlValue } from '../platform/database/types.ts';
+import { ScanningLogChangeNotifier, SingleScreenScanningLogChangeNotifier } from './scanning-log-change-notifier.ts';
+import { pageStatement } from './scanning-log-database.ts';
+import type { ScanLogDevice } from './scanning-log-device.ts';
+
+let folder: string;
+
+beforeEach(() => {
+  folder = mkdtempSync(join(tmpdir(), 'sorvalind-scan-log-'));
+  ScanningLogChangeNotifier.setDatabaseFactory(sqlJsDatabaseFactory({ folder }));
+});
+
+afterEach(async () => {
+  await ScanningLogChangeNotifier.closeDatabase();
+  ScanningLogChangeNotifier.setDatabaseFactory(null);
+  ScanningLogChangeNotifier.setDevice(null);
+  rmSync(folder, { recursive: true, force: true });
+});
+
+/** A log with a counter of its notifications. */
+function newLog(): { log: ScanningLogChangeNotifier; notified: () => number } {
+  const log = new ScanningLogChangeNotifier();
+  let count = 0;
+  log.addListener(() => count++);
+  return { log, notified: () => count };
+}
+
+async function tableRows(log: ScanningLogChangeNotifier): Promise<SqlRow[]> {
+  return (await log.database).query('SELECT * FROM requests ORDER BY id');
+}
+
+async function tableRow(log: ScanningLogChangeNotifier, id: number): Promise<SqlRow> {
+  const rows = await (await log.database).query('SELECT * FROM requests WHERE id = ?', [id]);
+  expect(rows).toHaveLength(1);
+  return rows[0];
+}
+
+function reply(message: string): StoredReply {
+  return new StoredReply(jsonObject([['message', message]]));
+}
+
+function held(log: ScanningLogChangeNotifier): ScanRequest[] {
+  return log.items.filter((item): item is ScanRequest => item instanceof ScanRequest);
+}
+
+/** Inserts rows straight into the table (oldest first), as earlier sessions would have left them. */
+async function seed(log: ScanningLogChangeNotifier, rows: Array<Record<string, SqlValue>>): Promise<void> {
+  const db = await log.database;
+  for (const row of rows) {
+    await db.execute(
+      'INSERT INTO requests (action_type, requested_status, status, string_id, request_timestamp, license) VALUES (?, ?, ?, ?, ?, ?)',
+      [
+        row.action_type ?? 'set_kanban',
+        row.requested_status ?? null,
+        row.status ?? 'success',
+        row.string_id ?? null,
+        row.request_timestamp ?? '1700000000000',
+        row.license ?? null,
+      ],
+    );
+  }
+}
+
+function codes(log: ScanningLogChangeNotifier): Array<string | null> {
+  return held(log).map((row) => row.stringId);
+}
+
+describe('a new scan log', () => {
+  it('touches no database until an operation needs it, and then creates the table at version 2', async () => {
+    const { log } = newLog();
+    expect(log.items).toEqual([]);
+    expect(log.isLoaded).toBe(false);
+    expect(log.pageSize).toBe(20);
+    expect(log.tableName).toBe('requests');
+
+    expect(await log.loadMoreScanRequests('set_kanban', 7, 'full')).toBe(0);
+    const db = await log.database;
+    expect(await db.getUserVersion()).toBe(2);
+    const columns = (await db.query('PRAGMA table_info(requests)')).map((c) => [c.name, c.type, c.pk]);
+    expect(columns).toEqual([
+      ['action_type', 'TEXT', 0],
+      ['requested_status', 'TEXT', 0],
+      ['status', 'TEXT', 0],
+      ['string_id', 'VARCHAR(11)', 0],
+      ['request_timestamp', 'TEXT', 0],
+      ['response_timestamp', 'TEXT', 0],
+      ['response', 'TEXT', 0],
+      ['id', 'INTEGER', 1],
+      ['license', 'INTEGER', 0],
+    ]);
+  });
+});
+
+describe('insert', () => {
+  it('writes a pending row with the plant and the request time, holds it last, and notifies', async () => {
+    const { log, notified } = newLog();
+    await log.loadMoreScanRequests('set_kanban', 7, 'full');
+    const before = notified();
+    const start = Date.now();
+
+    const id = await log.addScanRequest('K-000001', 'set_kanban', 7, { requestedStatus: 'full' });
+
+    const row = await tableRow(log, id);
+    expect(row).toMatchObject({
+      action_type: 'set_kanban',
+      requested_status: 'full',
+      status: 'pending',
+      string_id: 'K-000001',
+      response_timestamp: null,
+      response: null,
+      license: 7,
+    });
+    expect(String(row.request_timestamp)).toMatch(/^\d+$/);
+    expect(Number(row.request_timestamp)).toBeGreaterThanOrEqual(start);
+    expect(held(log).at(-1)).toMatchObject({ id, status: RequestStatus.pending, stringId: 'K-000001' });
+    expect(notified()).toBe(before + 1);
+  });
+
+  it('writes a finished row with its reply and reply time, and a row of no plant as NULL', async () => {
+    const { log } = newLog();
+    const id = await log.addScanRequest('K-2', 'set_card_details', null, {
+      requestStatus: RequestStatus.success,
+      requestedStatus: 'set_priority',
+      response: reply('done'),
+    });
+    const row = await tableRow(log, id);
+    expect(row).toMatchObject({ status: 'success', response: '{"message":"done"}', license: null });
+    expect(row.response_timestamp).toBe(row.request_timestamp);
+  });
+
+  it('gives each row its own id', async () => {
+    const { log } = newLog();
+    const ids = await Promise.all(['a', 'b', 'c'].map((code) => log.addScanRequest(code, 'kanban_status', 1)));
+    expect(new Set(ids).size).toBe(3);
+    expect(codes(log)).toEqual(['a', 'b', 'c']);
+  });
+});
+
+describe('update', () => {
+  it.each([
+    { status: RequestStatus.success, withReply: true, replyTime: true },
+    { status: RequestStatus.error, withReply: false, replyTime: true },
+    { status: RequestStatus.cancelled, withReply: false, replyTime: false },
+    { status: RequestStatus.pending, withReply: true, replyTime: false },
+  ])('to $status rewrites the row and sets the reply time: $replyTime', async ({ status, withReply, replyTime }) => {
+    const { log, notified } = newLog();
+    const id = await log.addScanRequest('K-1', 'set_kanban', 7, { requestedStatus: 'full' });
+    const inserted = await tableRow(log, id);
+    const before = notified();
+
+    await log.updateScanRequest(id, 'set_kanban', 'K-1', status, 7, {
+      requestedStatus: 'full',
+      response: withReply ? reply('ok') : null,
+    });
+
+    const row = await tableRow(log, id);
+    expect(row).toMatchObject({
+      status,
+      requested_status: 'full',
+      response: withReply ? '{"message":"ok"}' : null,
+      request_timestamp: inserted.request_timestamp,
+      license: 7,
+    });
+    expect(row.response_timestamp === null).toBe(!replyTime);
+    const heldRow = held(log).find((r) => r.id === id)!;
+    expect(heldRow.status).toBe(status);
+    expect(heldRow.response?.toJson()).toEqual(withReply ? jsonObject([['message', 'ok']]) : undefined);
+    expect(notified()).toBe(before + 1);
+  });
+
+  it('writes a left-out requested status and reply as NULL and never changes the plant', async () => {
+    const { log } = newLog();
+    const id = await log.addScanRequest('K-1', 'set_kanban', 7, { requestedStatus: 'full', response: reply('x') });
+    await log.updateScanRequest(id, 'set_kanban', 'K-1', RequestStatus.error, 99);
+    expect(await tableRow(log, id)).toMatchObject({ requested_status: null, response: null, license: 7 });
+  });
+
+  it('writes nothing and notifies nobody when the table no longer has the row', async () => {
+    const { log, notified } = newLog();
+    const id = await log.addScanRequest('K-1', 'set_kanban', 7);
+    await log.emptyDatabase();
+    const before = notified();
+    await log.updateScanRequest(id, 'set_kanban', 'K-1', RequestStatus.success, 7, { response: reply('late') });
+    expect(await tableRows(log)).toEqual([]);
+    expect(notified()).toBe(before);
+  });
+
+  it('changes only the table when the row is no longer held', async () => {
+    const { log, notified } = newLog();
+    const id = await log.addScanRequest('K-1', 'set_kanban', 7);
+    await log.unloadItems();
+    const before = notified();
+    await log.updateScanRequest(id, 'set_kanban', 'K-1', RequestStatus.success, 7);
+    expect((await tableRow(log, id)).status).toBe('success');
+    expect(log.items).toEqual([]);
+    expect(notified()).toBe(before);
+  });
+
+  it('applies updates started and not awaited in the order they were started', async () => {
+    const { log } = newLog();
+    const id = await log.addScanRequest('K-1', 'set_kanban', 7, { requestedStatus: 'full' });
+    // A follow-up question keeps the row pending with its reply; the answer's pass then ends it.
+    void log.updateScanRequest(id, 'set_kanban', 'K-1', RequestStatus.pending, 7, { response: reply('ask') });
+    const last = log.updateScanRequest(id, 'set_kanban', 'K-1', RequestStatus.success, 7, { response: reply('done') });
+    await last;
+    expect(await tableRow(log, id)).toMatchObject({ status: 'success', response: '{"message":"done"}' });
+    expect(held(log)[0].status).toBe(RequestStatus.success);
+  });
+});
+
+describe('paging', () => {
+  it('brings nothing from an empty table and still notifies once', async () => {
+    const { log, notified } = newLog();
+    expect(await log.loadMoreScanRequests('set_kanban', 7, 'full')).toBe(0);
+    expect(notified()).toBe(1);
+  });
+
+  it('brings 20 rows a page, newest first into the front, of the plant and of no plant only', async () => {
+    const { log } = newLog();
+    const rows: Array<Record<string, SqlValue>> = [];
+    for (let i = 1; i <= 45; i++) {
+      // Every third row has no plant; a row of another plant sits beside each.
+      rows.push({ requested_status: 'full', string_id: `F${i}`, license: i % 3 === 0 ? null : 7 });
+      rows.push({ requested_status: 'full', string_id: `X${i}`, license: 8 });
+    }
+    await seed(log, rows);
+
+    expect(await log.loadMoreScanRequests('set_kanban', 7, 'full')).toBe(20);
+    expect(codes(log)).toEqual(Array.from({ length: 20 }, (_, i) => `F${26 + i}`));
+    expect(await log.loadMoreScanRequests('set_kanban', 7, 'full')).toBe(20);
+    expect(codes(log)).toEqual(Array.from({ length: 40 }, (_, i) => `F${6 + i}`));
+    expect(await log.loadMoreScanRequests('set_kanban', 7, 'full')).toBe(5);
+    expect(await log.loadMoreScanRequests('set_kanban', 7, 'full')).toBe(0);
+    expect(codes(log)).toEqual(Array.from({ length: 45 }, (_, i) => `F${1 + i}`));
+  });
+
+  it.each([
+    { license: null, expected: ['none-1', 'none-2'] },
+    { license: 7, expected: ['seven', 'none-1', 'none-2'] },
+    { license: 8, expected: ['none-1', 'eight', 'none-2'] },
+  ])('with plant $license shows $expected', async ({ license, expected }) => {
+    const { log } = newLog();
+    await seed(log, [
+      { action_type: 'kanban_status', string_id: 'seven', license: 7 },
+      { action_type: 'kanban_status', string_id: 'none-1' },
+      { action_type: 'kanban_status', string_id: 'eight', license: 8 },
+      { action_type: 'kanban_status', string_id: 'none-2' },
+    ]);
+    await log.loadMoreScanRequests('kanban_status', license);
+    expect(codes(log)).toEqual(expected);
+  });
+
+  it('counts each list on its own: the first page of another list is its newest rows', async () => {
+    const { log } = newLog();
+    const rows: Array<Record<string, SqlValue>> = [];
+    for (let i = 1; i <= 40; i++) {
+      rows.push({ requested_status: 'full', string_id: `F${i}`, license: 7 });
+      rows.push({ requested_status: 'empty', string_id: `E${i}`, license: 7 });
+    }
+    rows.push({ action_type: 'inventory', string_id: 'I1', license: 7 });
+    await seed(log, rows);
+
+    await log.loadMoreScanRequests('set_kanban', 7, 'full');
+    expect(await log.loadMoreScanRequests('set_kanban', 7, 'empty')).toBe(20);
+    expect(held(log).filter((r) => r.requestedStatus === 'empty')[0].stringId).toBe('E21');
+    expect(await log.loadMoreScanRequests('set_kanban', 7, 'full')).toBe(20);
+    expect(held(log).filter((r) => r.requestedStatus === 'full')[0].stringId).toBe('F1');
+    // Without a requested status every row of the action type is one list.
+    expect(await log.loadMoreScanRequests('inventory', 7)).toBe(1);
+  });
+
+  it('never loads a row twice when rows were scanned since the last page', async () => {
+    const { log } = newLog();
+    await seed(
+      log,
+      Array.from({ length: 25 }, (_, i) => ({ requested_status: 'full', string_id: `F${i + 1}`, license: 7 })),
+    );
+    await log.loadMoreScanRequests('set_kanban', 7, 'full');
+    await log.addScanRequest('NEW', 'set_kanban', 7, { requestedStatus: 'full' });
+    expect(await log.loadMoreScanRequests('set_kanban', 7, 'full')).toBe(5);
+    expect(codes(log)).toEqual([...Array.from({ length: 25 }, (_, i) => `F${i + 1}`), 'NEW']);
+  });
+
+  it.each([
+    { stored: null, shown: RequestStatus.error },
+    { stored: 'unknown', shown: RequestStatus.error },
+    { stored: 'cancelled', shown: RequestStatus.cancelled },
+  ])('reads a stored status $stored as $shown', async ({ stored, shown }) => {
+    const { log } = newLog();
+    const db = await log.database;
+    await db.execute('INSERT INTO requests (action_type, status, string_id) VALUES (?, ?, ?)', [
+      'kanban_status',
+      stored,
+      'K',
+    ]);
+    await log.loadMoreScanRequests('kanban_status', null);
+    expect(held(log)[0].status).toBe(shown);
+  });
+
+  it.each([
+    { byRequestedStatus: false, params: [7, 'set_kanban', 20, 40] },
+    { byRequestedStatus: true, params: [7, 'set_kanban', 'full', 20, 40] },
+  ])('walks an index, with no sort of its own (by requested status: $byRequestedStatus)', async (c) => {
+    const { log } = newLog();
+    const db = await log.database;
+    const plan = await db.query('EXPLAIN QUERY PLAN ' + pageStatement('requests', c.byRequestedStatus), c.params);
+    const steps = plan.map((step) => String(step.detail)).join('\n');
+    expect(steps).toMatch(/USING (COVERING )?INDEX requests_by_/);
+    expect(steps).not.toMatch(/TEMP B-TREE/);
+  });
+
+  it('drops a page that arrives after the held rows were dropped', async () => {
+    const { log } = newLog();
+    await seed(log, [{ string_id: 'old-plant', requested_status: 'full', license: 7 }]);
+    const page = log.loadMoreScanRequests('set_kanban', 7, 'full');
+    await log.unloadItems();
+    expect(await page).toBe(0);
+    expect(log.items).toEqual([]);
+  });
+});
+
+describe('emptying and unloading', () => {
+  it('emptying deletes every row, drops the held rows and the loaded mark, and notifies', async () => {
+    const { log, notified } = newLog();
+    await seed(log, [{ string_id: 'a', license: 7 }, { string_id: 'b' }]);
+    await log.loadMoreScanRequests('set_kanban', 7);
+    log.addItems([]);
+    const before = notified();
+
+    const emptying = log.emptyDatabase();
+    expect(log.items).toEqual([]); // at once, before the database is reached
+    expect(log.isLoaded).toBe(false);
+    await emptying;
+
+    expect(await tableRows(log)).toEqual([]);
+    expect(notified()).toBeGreaterThan(before);
+    expect(await log.loadMoreScanRequests('set_kanban', 7)).toBe(0);
+  });
+
+  it('emptying from one log empties the table every log reads', async () => {
+    const { log } = newLog();
+    const screenLog = new SingleScreenScanningLogChangeNotifier();
+    await screenLog.addScanRequest('K', 'set_card_details', 7, { requestStatus: RequestStatus.success });
+    await log.emptyDatabase();
+    expect(await tableRows(screenLog)).toEqual([]);
+  });
+
+  it('unloading drops the held rows at once and keeps the table', async () => {
+    const { log, notified } = newLog();
+    await seed(log, [{ string_id: 'a', license: 7 }]);
+    await log.loadMoreScanRequests('set_kanban', 7);
+    log.addItems(null);
+    const before = notified();
+    const unloading = log.unloadItems();
+    expect(log.items).toEqual([]);
+    expect(log.isLoaded).toBe(false);
+    await unloading;
+    expect(notified()).toBe(before + 1);
+    expect(await tableRows(log)).toHaveLength(1);
+    expect(await log.loadMoreScanRequests('set_kanban', 7)).toBe(1);
+  });
+
+  it('a row whose insert finishes after a plant switch is kept in the table but not held', async () => {
+    const { log } = newLog();
+    const inserting = log.addScanRequest('K', 'set_kanban', 7);
+    await log.unloadItems();
+    const id = await inserting;
+    expect(log.items).toEqual([]);
+    expect((await tableRow(log, id)).license).toBe(7);
+  });
+});
+
+describe('document rows', () => {
+  it('addItems appends when given, marks loaded and always notifies; replaceItem swaps one item', () => {
+    const { log, notified } = newLog();
+    log.addItems(null);
+    expect(log.isLoaded).toBe(true);
+    expect(notified()).toBe(1);
+    const first = { document_row_id: '1' };
+    const second = { document_row_id: '2' };
+    log.addItems([first, second]);
+    const replacement = { document_row_id: '2', status: 'deleted' };
+    log.replaceItem(1, replacement);
+    expect(log.items).toEqual([first, replacement]);
+    expect(notified()).toBe(3);
+    expect(() => log.replaceItem(2, replacement)).toThrow(RangeError);
+  });
+});
+
+describe('the file across processes', () => {
+  /** Ends this process's handle; the next log opens the file as a new process. */
+  async function restart(): Promise<void> {
+    await ScanningLogChangeNotifier.closeDatabase();
+  }
+
+  it('at the first open of a process, rows an earlier process left pending become error', async () => {
+    const before = newLog().log;
+    const pending = await before.addScanRequest('P', 'set_kanban', 7, { requestedStatus: 'full' });
+    const done = await before.addScanRequest('S', 'set_kanban', 7, {
+      requestedStatus: 'full',
+      requestStatus: RequestStatus.success,
+    });
+    const cancelled = await before.addScanRequest('C', 'set_kanban', 7, { requestedStatus: 'full' });
+    await before.updateScanRequest(cancelled, 'set_kanban', 'C', RequestStatus.cancelled, 7, {
+      requestedStatus: 'full',
+    });
+    await restart();
+
+    const { log } = newLog();
+    await log.loadMoreScanRequests('set_kanban', 7, 'full');
+    expect(held(log).map((r) => [r.id, r.status])).toEqual([
+      [pending, RequestStatus.error],
+      [done, RequestStatus.success],
+      [cancelled, RequestStatus.cancelled],
+    ]);
+    expect(held(log)[0].responseTimestamp).toBeInstanceOf(Date);
+  });
+
+  it('never fails the pending rows of its own process when another log opens', async () => {
+    const { log } = newLog();
+    const id = await log.addScanRequest('P', 'set_kanban', 7);
+    const screenLog = new SingleScreenScanningLogChangeNotifier();
+    await screenLog.loadMoreScanRequests('set_card_details', 7);
+    expect((await tableRow(log, id)).status).toBe('pending');
+  });
+
+  it('upgrades a version 1 file: the plant column is added and its rows show for every plant', async () => {
+    const sqlJs = sqlJsDatabaseFactory({ folder });
+    const v1 = await sqlJs(SCAN_LOG_DATABASE_FILE);
+    await v1.execute(
+      'CREATE TABLE requests(action_type TEXT, requested_status TEXT, status TEXT, string_id VARCHAR(11), request_timestamp TEXT, response_timestamp TEXT, response TEXT, id INTEGER PRIMARY KEY)',
+    );
+    await v1.execute(
+      'INSERT INTO requests (action_type, requested_status, status, string_id, request_timestamp, response_timestamp, response) VALUES (?, ?, ?, ?, ?, ?, ?)',
+      ['set_kanban', 'full', 'success', 'OLD-1', '1600000000000', '1600000001000', '{"message":"kept"}'],
+    );
+    await v1.setUserVersion(1);
+    await v1.close();
+
+    const { log } = newLog();
+    expect(await log.loadMoreScanRequests('set_kanban', 7, 'full')).toBe(1);
+    const [old] = held(log);
+    expect(old).toMatchObject({ stringId: 'OLD-1', status: RequestStatus.success });
+    expect(old.requestTimestamp?.getTime()).toBe(1600000000000);
+    expect(old.response?.toJson()).toEqual(jsonObject([['message', 'kept']]));
+
+    const db = await log.database;
+    expect(await db.getUserVersion()).toBe(2);
+    const id = await log.addScanRequest('NEW', 'set_kanban', 7, { requestedStatus: 'full' });
+    expect((await tableRow(log, id)).license).toBe(7);
+    await restart();
+
+    const { log: other } = newLog();
+    expect(await other.loadMoreScanRequests('set_kanban', 8, 'full')).toBe(1);
+    expect(codes(other)).toEqual(['OLD-1']);
+  });
+});
+
+describe('the wearable scanner', () => {
+  function device(overrides: Partial<ScanLogDevice>): ScanLogDevice {
+    return { beforeInsert: () => null, beforeUpdate: () => null, ...overrides };
+  }
+
+  it.each([
+    { name: 'rejects', display: () => Promise.reject(new Error('device gone')) },
+    {
+      name: 'throws',
+      display: () => {
+        throw new Error('device gone');
+      },
+    },
+  ])('a display that $name never keeps a row from being written', async ({ display }) => {
+    const warn = vi.spyOn(console, 'warn').mockImplementation(() => undefined);
+    ScanningLogChangeNotifier.setDevice(device({ beforeInsert: display, beforeUpdate: display }));
+    const { log } = newLog();
+    const id = await log.addScanRequest('K', 'set_kanban', 7, { requestedStatus: 'full' });
+    await log.updateScanRequest(id, 'set_kanban', 'K', RequestStatus.success, 7);
+    expect((await tableRow(log, id)).status).toBe('success');
+    expect(warn).toHaveBeenCalled();
+    warn.mockRestore();
+  });
+
+  it('waits for the display before it writes, and keeps the order of updates behind a slow display', async () => {
+    let finishFirst!: () => void;
+    const calls: string[] = [];
+    ScanningLogChangeNotifier.setDevice(
+      device({
+        beforeUpdate: (_requested, status) => {
+          calls.push(status);
+          return status === RequestStatus.pending
+            ? new Promise<void>((resolve) => (finishFirst = resolve))
+            : Promise.resolve();
+        },
+      }),
+    );
+    const { log } = newLog();
+    const id = await log.addScanRequest('K', 'set_kanban', 7);
+    const first = log.updateScanRequest(id, 'set_kanban', 'K', RequestStatus.pending, 7, { response: reply('ask') });
+    const second = log.updateScanRequest(id, 'set_kanban', 'K', RequestStatus.success, 7, { response: reply('done') });
+    await new Promise((resolve) => setTimeout(resolve, 20));
+    expect(calls).toEqual(['pending', 'success']); // both shown at once, in order
+    expect((await tableRow(log, id)).status).toBe('pending'); // nothing written behind the slow display
+    finishFirst();
+    await Promise.all([first, second]);
+    expect((await tableRow(log, id)).status).toBe('success');
+  });
+
+  it('writes the row anyway when the display never answers', async () => {
+    vi.useFakeTimers();
+    try {
+      const warn = vi.spyOn(console, 'warn').mockImplementation(() => undefined);
+      ScanningLogChangeNotifier.setDevice(device({ beforeInsert: () => new Promise<void>(() => undefined) }));
+      const { log } = newLog();
+      const inserting = log.addScanRequest('K', 'set_kanban', 7);
+      await vi.advanceTimersByTimeAsync(5000);
+      const id = await inserting;
+      vi.useRealTimers();
+      expect((await tableRow(log, id)).status).toBe('pending');
+      warn.mockRestore();
+    } finally {
+      vi.useRealTimers();
+    }
+  });
+});

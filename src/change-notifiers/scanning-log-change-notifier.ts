@@ -1,0 +1,289 @@
+// The scan log: every scan and card action as a row of the local "requests" table, the rows the
+// screens have loaded held in memory, and the listeners told after every change.
+import { Listenable } from './listenable.ts';
+import { SerialQueue, type SqlDatabase, type SqlDatabaseFactory } from '../platform/database/index.ts';
+import { RequestStatus, ScanRequest, type ScanReply } from '../models/scan-request.ts';
+import {
+  closeSharedScanLogDatabase,
+  pageStatement,
+  SCAN_LOG_TABLE,
+  sharedScanLogDatabase,
+  useScanLogDatabaseFactory,
+} from './scanning-log-database.ts';
+import { noScanLogDevice, startDeviceDisplay, type ScanLogDevice } from './scanning-log-device.ts';
+
+/** A document row held by a document details log (put there by addItems and replaceItem). */
+export type ScanLogDocumentRow = object;
+
+/** What a log holds: scan rows, or a document details screen's rows. */
+export type ScanLogItem = ScanRequest | ScanLogDocumentRow;
+
+export interface AddScanRequestOptions {
+  /** Pending when not given. */
+  requestStatus?: RequestStatus;
+  requestedStatus?: string | null;
+  response?: ScanReply | null;
+}
+
+export interface UpdateScanRequestOptions {
+  requestedStatus?: string | null;
+  response?: ScanReply | null;
+}
+
+export class ScanningLogChangeNotifier extends Listenable {
+  /** The rows held in memory, oldest first. A new array after every change. */
+  items: ScanLogItem[] = [];
+  /** Set by addItems, cleared by unloadItems and emptyDatabase. */
+  isLoaded = false;
+  /** Rows one page brings. */
+  readonly pageSize = 20;
+  readonly tableName = SCAN_LOG_TABLE;
+
+  /** Every log's database work runs in the order it was asked for. */
+  private readonly queue = new SerialQueue();
+  /** Bumped whenever the held rows are dropped: work asked for before that must not bring rows back. */
+  private generation = 0;
+  private disposed = false;
+
+  private static device: ScanLogDevice = noScanLogDevice;
+
+  /** Takes no arguments: the database is not touched until an operation needs it. */
+  constructor() {
+    super();
+  }
+
+  /** Uses another database for every log (tests: sql.js); the next open runs as in a new process. */
+  static setDatabaseFactory(factory: SqlDatabaseFactory | null): void {
+    useScanLogDatabaseFactory(factory);
+  }
+
+  /** Closes the database shared by every log, as the end of the process would. */
+  static closeDatabase(): Promise<void> {
+    return closeSharedScanLogDatabase();
+  }
+
+  /** The wearable scanner the logs show their rows on (none until it is set). */
+  static setDevice(device: ScanLogDevice | null): void {
+    ScanningLogChangeNotifier.device = device ?? noScanLogDevice;
+  }
+
+  /** The open database; opened (and its schema brought up to date) on the first use in the process. */
+  get database(): Promise<SqlDatabase> {
+    return sharedScanLogDatabase();
+  }
+
+  override notifyListeners(): void {
+    if (!this.disposed) super.notifyListeners();
+  }
+
+  /** Stops notifying; rows in flight still reach the table. */
+  dispose(): void {
+    this.disposed = true;
+  }
+
+  /**
+   * Loads the next page of one list (its action type, and its requested status when given): the 20
+   * next older rows of the plant and of no plant, put in front of the held rows. Returns how many
+   * rows it added; the listeners are told once, also when none came.
+   */
+  loadMoreScanRequests(
+    actionType: string,
+    license: number | null,
+    requestedStatus: string | null = null,
+  ): Promise<number> {
+    const generation = this.generation;
+    return this.queue.run(async () => {
+      const db = await this.database;
+      // Rows scanned since the last page are held already, so they count in the offset.
+      const offset = this.items.filter(
+        (item) =>
+          item instanceof ScanRequest &&
+          item.actionType === actionType &&
+          (requestedStatus === null || item.requestedStatus === requestedStatus),
+      ).length;
+      // The limit and offset are bound like every other value.
+      const rows =
+        requestedStatus === null
+          ? await db.query(pageStatement(this.tableName, false), [license, actionType, this.pageSize, offset])
+          : await db.query(pageStatement(this.tableName, true), [
+              license,
+              actionType,
+              requestedStatus,
+              this.pageSize,
+              offset,
+            ]);
+      if (generation !== this.generation) return 0; // dropped meanwhile (plant switch, logout)
+      const page = rows.map((row) => ScanRequest.fromMap(row, actionType)).reverse();
+      this.items = [...page, ...this.items];
+      this.notifyListeners();
+      return page.length;
+    });
+  }
+
+  /** Inserts one row (pending unless a status is given), holds it at the end, and gives its id. */
+  addScanRequest(
+    stringId: string,
+    actionType: string,
+    license: number | null,
+    { requestStatus, requestedStatus = null, response = null }: AddScanRequestOptions = {},
+  ): Promise<number> {
+    const generation = this.generation;
+    const display = startDeviceDisplay(() => ScanningLogChangeNotifier.device.beforeInsert(requestedStatus));
+    return this.queue.run(async () => {
+      await display;
+      const now = new Date();
+      const request = new ScanRequest({
+        status: requestStatus ?? RequestStatus.pending,
+        stringId,
+        actionType,
+        requestedStatus,
+        response,
+        requestTimestamp: now,
+        responseTimestamp: response === null ? null : now,
+      });
+      const db = await this.database;
+      const map = request.toMap();
+      const { lastInsertId } = await db.execute(
+        'INSERT INTO ' +
+          this.tableName +
+          ' (id, requested_status, string_id, action_type, status, request_timestamp, response_timestamp, response, license) VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?)',
+        [
+          map.id,
+          map.requested_status,
+          map.string_id,
+          map.action_type,
+          map.status,
+          map.request_timestamp,
+          map.response_timestamp,
+          map.response,
+          license,
+        ],
+      );
+      request.id = lastInsertId;
+      if (generation === this.generation) {
+        this.items = [...this.items, request];
+        this.notifyListeners();
+      }
+      return lastInsertId;
+    });
+  }
+
+  /**
+   * Rewrites one row: every column but the plant's. A requested status or reply left out is
+   * written as NULL; the reply time is set for success and error, cleared otherwise. Nothing is
+   * written when the row is gone (emptied by a logout meanwhile).
+   */
+  updateScanRequest(
+    id: number,
+    actionType: string,
+    stringId: string,
+    status: RequestStatus,
+    _license: number | null, // the plant stays the one of the insert
+    { requestedStatus = null, response = null }: UpdateScanRequestOptions = {},
+  ): Promise<void> {
+    const display = startDeviceDisplay(() =>
+      ScanningLogChangeNotifier.device.beforeUpdate(requestedStatus, status, response),
+    );
+    return this.queue.run(async () => {
+      await display;
+      const now = new Date();
+      const db = await this.database;
+      const written = await db.transaction(async (tx) => {
+        const stored = await tx.query('SELECT * from ' + this.tableName + ' WHERE id = ?', [id]);
+        if (stored.length === 0) return null;
+        const before = ScanRequest.fromMap(stored[0], actionType);
+        const request = new ScanRequest({
+          id: before.id,
+          status,
+          stringId,
+          actionType,
+          requestedStatus,
+          response,
+          requestTimestamp: before.requestTimestamp,
+          responseTimestamp: status === RequestStatus.success || status === RequestStatus.error ? now : null,
+        });
+        const map = request.toMap();
+        await tx.execute(
+          'UPDATE ' +
+            this.tableName +
+            ' SET id = ?, requested_status = ?, string_id = ?, action_type = ?, status = ?, request_timestamp = ?, response_timestamp = ?, response = ? WHERE id = ?',
+          [
+            map.id,
+            map.requested_status,
+            map.string_id,
+            map.action_type,
+            map.status,
+            map.request_timestamp,
+            map.response_timestamp,
+            map.response,
+            id,
+          ],
+        );
+        return request;
+      });
+      if (written === null) return;
+      const index = this.items.findIndex((item) => item instanceof ScanRequest && item.id === id);
+      if (index < 0) return; // not held (dropped by a plant switch or a logout): only the table changes
+      const held = this.items[index] as ScanRequest;
+      const items = [...this.items];
+      items[index] = new ScanRequest({
+        ...held,
+        status: written.status,
+        requestedStatus: written.requestedStatus,
+        actionType: written.actionType,
+        response: written.response,
+        responseTimestamp: written.responseTimestamp,
+      });
+      this.items = items;
+      this.notifyListeners();
+    });
+  }
+
+  /** Puts a document row in place of the held item at that index. */
+  replaceItem(index: number, row: ScanLogDocumentRow): void {
+    if (!Number.isInteger(index) || index < 0 || index >= this.items.length) {
+      throw new RangeError(`no held item at index ${index}`);
+    }
+    const items = [...this.items];
+    items[index] = row;
+    this.items = items;
+    this.notifyListeners();
+  }
+
+  /** Appends document rows (when given) and marks the log loaded; always notifies. */
+  addItems(rows: readonly ScanLogDocumentRow[] | null | undefined): void {
+    this.isLoaded = true;
+    if (rows) this.items = [...this.items, ...rows];
+    this.notifyListeners();
+  }
+
+  /** Logout: drops the held rows at once, then deletes every row of the table. */
+  emptyDatabase(): Promise<void> {
+    this.dropHeldRows();
+    this.notifyListeners();
+    return this.queue.run(async () => {
+      try {
+        const db = await this.database;
+        await db.execute('DELETE FROM ' + this.tableName);
+      } finally {
+        this.notifyListeners();
+      }
+    });
+  }
+
+  /** Plant switch: drops the held rows; the table keeps them for the next page load. */
+  unloadItems(): Promise<void> {
+    this.dropHeldRows();
+    this.notifyListeners();
+    return Promise.resolve();
+  }
+
+  private dropHeldRows(): void {
+    this.generation++;
+    this.isLoaded = false;
+    this.items = [];
+  }
+}
+
+/** The per-screen log of a card details or document details screen: the same log under its own name. */
+export class SingleScreenScanningLogChangeNotifier extends ScanningLogChangeNotifier {}

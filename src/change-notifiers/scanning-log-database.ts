@@ -1,0 +1,99 @@
+// The scan log's database: its schema steps and the one handle the process shares.
+import {
+  openScanLogDatabase,
+  setDatabaseFactory,
+  type SqlDatabase,
+  type SqlDatabaseFactory,
+  type SqlExecutor,
+} from '../platform/database/index.ts';
+import { RequestStatus } from '../models/scan-request.ts';
+
+export const SCAN_LOG_TABLE = 'requests';
+export const SCAN_LOG_VERSION = 2;
+
+// Identifiers cannot be bound: the table name is our own constant, joined into fixed texts.
+const CREATE_TABLE =
+  'CREATE TABLE ' +
+  SCAN_LOG_TABLE +
+  '(action_type TEXT, requested_status TEXT, status TEXT, string_id VARCHAR(11), request_timestamp TEXT, response_timestamp TEXT, response TEXT, id INTEGER PRIMARY KEY, license INTEGER)';
+const UPGRADE_1_TO_2 = 'AlTER TABLE ' + SCAN_LOG_TABLE + ' ADD COLUMN license INTEGER';
+
+// A page filters on the action type (and the requested status) and walks the ids newest first;
+// these keep that walk on an index however long the log grows. The plant filter (license = ? OR
+// license IS NULL) is checked on the rows the walk reaches.
+const INDEXES = [
+  'CREATE INDEX IF NOT EXISTS requests_by_action_type ON ' + SCAN_LOG_TABLE + ' (action_type, id)',
+  'CREATE INDEX IF NOT EXISTS requests_by_requested_status ON ' +
+    SCAN_LOG_TABLE +
+    ' (action_type, requested_status, id)',
+];
+
+/** One page of a list, newest first: binds plant, action type, [requested status,] limit, offset. */
+export function pageStatement(tableName: string, byRequestedStatus: boolean): string {
+  return (
+    'SELECT * from ' +
+    tableName +
+    ' WHERE (license = ? OR license IS NULL) AND action_type = ?' +
+    (byRequestedStatus ? ' AND requested_status = ?' : '') +
+    ' ORDER BY id DESC LIMIT ? OFFSET ?'
+  );
+}
+
+const FAIL_ABANDONED = 'UPDATE ' + SCAN_LOG_TABLE + ' SET status = ?, response_timestamp = ? WHERE status = ?';
+
+/**
+ * Brings the file to schema version 2 (creating the table in a new file, adding the plant column
+ * to a version 1 file) and gives every row an earlier process left pending the status error: the
+ * reply of that scan can no longer arrive. One transaction, so a crash half-way leaves the file as
+ * it was.
+ */
+export async function prepareScanLog(db: SqlDatabase, now: Date): Promise<void> {
+  await db.transaction(async (tx: SqlExecutor) => {
+    const version = await tx.getUserVersion();
+    if (version === 0) {
+      await tx.execute(CREATE_TABLE);
+      await tx.setUserVersion(SCAN_LOG_VERSION);
+    } else if (version === 1) {
+      await tx.execute(UPGRADE_1_TO_2);
+      await tx.setUserVersion(SCAN_LOG_VERSION);
+    }
+    for (const index of INDEXES) await tx.execute(index);
+    await tx.execute(FAIL_ABANDONED, [RequestStatus.error, String(now.getTime()), RequestStatus.pending]);
+  });
+}
+
+let shared: Promise<SqlDatabase> | null = null;
+
+/**
+ * The process's one scan log handle, opened and prepared on the first call. Pending rows turn to
+ * error only then, never under scans this process still has in flight.
+ */
+export function sharedScanLogDatabase(): Promise<SqlDatabase> {
+  if (shared === null) {
+    const opening = (async () => {
+      const db = await openScanLogDatabase();
+      await prepareScanLog(db, new Date());
+      return db;
+    })();
+    shared = opening;
+    opening.catch(() => {
+      if (shared === opening) shared = null; // the next operation tries again
+    });
+  }
+  return shared;
+}
+
+/** Uses another database (tests: sql.js); the next open runs as the first of a new process. */
+export function useScanLogDatabaseFactory(factory: SqlDatabaseFactory | null): void {
+  setDatabaseFactory(factory);
+  shared = null;
+}
+
+/** Closes the shared handle, as the end of the process would; the next open runs as a new process's. */
+export async function closeSharedScanLogDatabase(): Promise<void> {
+  const current = shared;
+  shared = null;
+  if (current === null) return;
+  const db = await current.catch(() => null);
+  await db?.close();
+}

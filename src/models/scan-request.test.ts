@@ -1,0 +1,126 @@
+import { describe, expect, it } from 'vitest';
+import { jsonObject, JsonReal } from './codec.ts';
+import { RequestStatus, requestStatusFromString, ScanRequest, StoredReply } from './scan-request.ts';
+
+const reply = new StoredReply(
+  jsonObject([
+    ['12', 'integer-like key stays first'],
+    ['message', 'ok'],
+    ['expected_quantity', new JsonReal(2.5)],
+  ]),
+);
+
+describe('ScanRequest.toMap', () => {
+  it('gives exactly the table keys in their order, times as milliseconds in decimal digits', () => {
+    const row = new ScanRequest({
+      id: 4,
+      status: RequestStatus.success,
+      requestedStatus: 'full',
+      stringId: 'K-1',
+      actionType: 'set_kanban',
+      requestTimestamp: new Date(1700000000123),
+      responseTimestamp: new Date(1700000000456),
+      response: reply,
+    });
+    const map = row.toMap();
+    expect(Object.keys(map)).toEqual([
+      'id',
+      'requested_status',
+      'string_id',
+      'action_type',
+      'status',
+      'request_timestamp',
+      'response_timestamp',
+      'response',
+    ]);
+    expect(map).toEqual({
+      id: 4,
+      requested_status: 'full',
+      string_id: 'K-1',
+      action_type: 'set_kanban',
+      status: 'success',
+      request_timestamp: '1700000000123',
+      response_timestamp: '1700000000456',
+      response: '{"12":"integer-like key stays first","message":"ok","expected_quantity":2.5}',
+    });
+  });
+
+  it('writes a new row with no id, no times, no reply, and a missing status as "error"', () => {
+    expect(new ScanRequest({ stringId: 'K' }).toMap()).toEqual({
+      id: null,
+      requested_status: null,
+      string_id: 'K',
+      action_type: null,
+      status: 'error',
+      request_timestamp: null,
+      response_timestamp: null,
+      response: null,
+    });
+  });
+});
+
+describe('request status texts', () => {
+  it.each([
+    ['pending', RequestStatus.pending],
+    ['success', RequestStatus.success],
+    ['error', RequestStatus.error],
+    ['cancelled', RequestStatus.cancelled],
+    ['', RequestStatus.error],
+    ['Success', RequestStatus.error],
+    [null, RequestStatus.error],
+  ])('%j reads as %s', (text, status) => {
+    expect(requestStatusFromString(text)).toBe(status);
+  });
+
+  it.each([
+    [RequestStatus.pending, 'pending'],
+    [RequestStatus.cancelled, 'cancelled'],
+    [null, 'error'],
+    [undefined, 'error'],
+  ])('%s is stored as %s', (status, text) => {
+    expect(ScanRequest.requestStatusToString(status)).toBe(text);
+  });
+});
+
+describe('ScanRequest.fromMap', () => {
+  it('reads back what toMap wrote', () => {
+    const row = new ScanRequest({
+      id: 9,
+      status: RequestStatus.cancelled,
+      requestedStatus: 'set_blocked',
+      stringId: 'K-9',
+      actionType: 'set_kanban',
+      requestTimestamp: new Date(1),
+      responseTimestamp: null,
+      response: reply,
+    });
+    const back = ScanRequest.fromMap({ ...row.toMap(), license: 3 }, 'set_kanban');
+    expect(back.toMap()).toEqual(row.toMap());
+    expect(back.response?.toJson()).toEqual(reply.toJson());
+  });
+
+  it('leaves every field empty for a key the row lacks; a present empty status is an error', () => {
+    expect(ScanRequest.fromMap({}, 'set_kanban')).toEqual(new ScanRequest());
+    expect(ScanRequest.fromMap({ status: null }, 'set_kanban').status).toBe(RequestStatus.error);
+  });
+
+  it.each([
+    ['not JSON at all', null],
+    ['', null],
+    ['[1,2]', null],
+    [null, null],
+  ])('keeps the row but drops a stored reply %j that does not decode', (stored, expected) => {
+    const row = ScanRequest.fromMap({ id: 1, status: 'success', response: stored }, 'set_kanban');
+    expect(row.status).toBe(RequestStatus.success);
+    expect(row.response).toBe(expected);
+  });
+
+  it.each([
+    ['1700000000000', 1700000000000],
+    [1700000000000, 1700000000000],
+    ['soon', null],
+    [null, null],
+  ])('reads the request time %j', (stored, ms) => {
+    expect(ScanRequest.fromMap({ request_timestamp: stored }, 'x').requestTimestamp?.getTime() ?? null).toBe(ms);
+  });
+});

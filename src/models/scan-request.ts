@@ -1,0 +1,148 @@
+// One row of the scan log, and its codec to and from the "requests" table.
+import { encodeJson, isJsonObject, parseJson, type JsonObject, type JsonValue, type ModelInit } from './codec.ts';
+
+/** A server reply as the scan log keeps it: any reply model, encoded by its own `toJson`. */
+export interface ScanReply {
+  toJson(): JsonObject;
+}
+
+/** A reply kept as the JSON object it was stored as, for action types without a model of their own. */
+export class StoredReply implements ScanReply {
+  constructor(readonly json: JsonObject) {}
+
+  toJson(): JsonObject {
+    return this.json;
+  }
+}
+
+/** The reply model that a list's action type selects. */
+export function scanReplyFromJson(actionType: string | null, json: JsonValue): ScanReply | null {
+  return isJsonObject(json) ? new StoredReply(json) : null;
+}
+
+/** Where a scan stands. Stored as the member's own text. */
+export enum RequestStatus {
+  pending = 'pending',
+  success = 'success',
+  error = 'error',
+  cancelled = 'cancelled',
+}
+
+/** A row as the table stores it: `toMap()` gives exactly these keys, in this order. */
+export interface ScanRequestMap {
+  id: number | null;
+  requested_status: string | null;
+  string_id: string | null;
+  action_type: string | null;
+  status: string;
+  request_timestamp: string | null;
+  response_timestamp: string | null;
+  response: string | null;
+}
+
+/** A row read back from the table; any key may be missing. */
+export type ScanRequestRow = Readonly<Record<string, string | number | null | undefined>>;
+
+/** "pending", "success", "error" and "cancelled" give their members; anything else is an error. */
+export function requestStatusFromString(text: string | null | undefined): RequestStatus {
+  switch (text) {
+    case 'pending':
+      return RequestStatus.pending;
+    case 'success':
+      return RequestStatus.success;
+    case 'cancelled':
+      return RequestStatus.cancelled;
+    default:
+      return RequestStatus.error;
+  }
+}
+
+export class ScanRequest {
+  id: number | null = null;
+  status: RequestStatus | null = null;
+  requestedStatus: string | null = null;
+  /** The card code as scanned or typed. */
+  stringId: string | null = null;
+  actionType: string | null = null;
+  requestTimestamp: Date | null = null;
+  responseTimestamp: Date | null = null;
+  /** The server's reply, of the model the list's action type selects. */
+  response: ScanReply | null = null;
+
+  constructor(init: ModelInit<ScanRequest> = {}) {
+    for (const [key, value] of Object.entries(init)) {
+      if (value !== undefined) Reflect.set(this, key, value);
+    }
+  }
+
+  /** A missing status is stored as "error": a row must never read back as still running. */
+  static requestStatusToString(status: RequestStatus | null | undefined): string {
+    return status ?? RequestStatus.error;
+  }
+
+  toMap(): ScanRequestMap {
+    return {
+      id: this.id,
+      requested_status: this.requestedStatus,
+      string_id: this.stringId,
+      action_type: this.actionType,
+      status: ScanRequest.requestStatusToString(this.status),
+      request_timestamp: timestampToText(this.requestTimestamp),
+      response_timestamp: timestampToText(this.responseTimestamp),
+      response: this.response === null ? null : encodeJson(this.response.toJson()),
+    };
+  }
+
+  /**
+   * Reads a stored row. Each key is read only when the row has it; the reply is decoded with the
+   * model of `actionType` (the list's, not the row's column).
+   */
+  static fromMap(row: ScanRequestRow, actionType: string | null): ScanRequest {
+    const request = new ScanRequest();
+    if ('id' in row) request.id = integerOf(row.id);
+    if ('status' in row) request.status = requestStatusFromString(textOf(row.status));
+    if ('requested_status' in row) request.requestedStatus = textOf(row.requested_status);
+    if ('string_id' in row) request.stringId = textOf(row.string_id);
+    if ('action_type' in row) request.actionType = textOf(row.action_type);
+    if ('request_timestamp' in row) request.requestTimestamp = timestampOf(row.request_timestamp);
+    if ('response_timestamp' in row) request.responseTimestamp = timestampOf(row.response_timestamp);
+    if ('response' in row) request.response = replyOf(row.response, actionType);
+    return request;
+  }
+}
+
+function timestampToText(time: Date | null): string | null {
+  if (time === null) return null;
+  const ms = time.getTime();
+  return Number.isFinite(ms) ? String(ms) : null;
+}
+
+function textOf(value: string | number | null | undefined): string | null {
+  if (value === null || value === undefined) return null;
+  return String(value);
+}
+
+function integerOf(value: string | number | null | undefined): number | null {
+  if (typeof value === 'number') return Number.isSafeInteger(value) ? value : null;
+  if (typeof value === 'string' && /^-?\d+$/.test(value.trim())) {
+    const parsed = Number(value.trim());
+    return Number.isSafeInteger(parsed) ? parsed : null;
+  }
+  return null;
+}
+
+function timestampOf(value: string | number | null | undefined): Date | null {
+  const ms = integerOf(value);
+  return ms === null ? null : new Date(ms);
+}
+
+// A stored reply that no longer decodes (damaged, or refused by a stricter model) leaves the row
+// without its reply: one bad row must not keep a whole list from loading.
+function replyOf(value: string | number | null | undefined, actionType: string | null): ScanReply | null {
+  if (typeof value !== 'string' || value === '') return null;
+  try {
+    return scanReplyFromJson(actionType, parseJson(value));
+  } catch {
+    return null;
+  }
+}
