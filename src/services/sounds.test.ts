@@ -1,20 +1,20 @@
 import { describe, expect, it } from 'vitest';
-import type { SoundService } from '../platform/types.ts';
-import { SorvalindSounds, type SoundSettings } from './sounds.ts';
+import { createMemoryPlatform } from '../platform/memory.ts';
+import { SorvalindSounds } from './sounds.ts';
 
-// A sound player that records what it was asked to play and settles only when the test says so.
-function player(behaviour: 'hang' | 'reject' | 'throw' = 'hang') {
-  const started: string[] = [];
-  const service: SoundService = {
-    play(assetPath) {
+/** The in-memory platform, with its player made to hang, fail or throw where a test needs it. */
+function platformWith(behaviour: 'record' | 'hang' | 'reject' | 'throw' = 'record') {
+  const platform = createMemoryPlatform();
+  const started = platform.sound.played;
+  if (behaviour !== 'record') {
+    platform.sound.play = (assetPath) => {
       started.push(assetPath);
       if (behaviour === 'throw') throw new Error('no audio device');
       if (behaviour === 'reject') return Promise.reject(new Error('decode failed'));
       return new Promise<void>(() => undefined);
-    },
-  };
-  const settings: SoundSettings = { platform: { sound: service } };
-  return { started, settings };
+    };
+  }
+  return { started, settings: { platform } };
 }
 
 describe('SorvalindSounds', () => {
@@ -23,13 +23,13 @@ describe('SorvalindSounds', () => {
     ['error', 'assets/sound/error.mp3'],
     ['openChatNewMessage', 'assets/sound/open_chat_new_message_sound.mp3'],
   ] as const)('%s plays %s without waiting for it to end', (operation, file) => {
-    const { started, settings } = player('hang');
+    const { started, settings } = platformWith('hang');
     expect(SorvalindSounds[operation](settings)).toBeUndefined();
     expect(started).toEqual([file]);
   });
 
   it('starts every call anew, so quick sounds overlap', () => {
-    const { started, settings } = player('hang');
+    const { started, settings } = platformWith();
     SorvalindSounds.ok(settings);
     SorvalindSounds.ok(settings);
     SorvalindSounds.error(settings);
@@ -37,7 +37,7 @@ describe('SorvalindSounds', () => {
   });
 
   it.each(['reject', 'throw'] as const)('drops a playback that fails (%s) without reporting it', async (behaviour) => {
-    const { started, settings } = player(behaviour);
+    const { started, settings } = platformWith(behaviour);
     const unhandled: unknown[] = [];
     const onUnhandled = (reason: unknown) => unhandled.push(reason);
     process.on('unhandledRejection', onUnhandled);

@@ -1,17 +1,47 @@
-import { describe, expect, it } from 'vitest';
+import { beforeAll, describe, expect, it } from 'vitest';
 import { ScreenContext } from '../models/screen-context.ts';
-import { getStatusName, getWidgetTitle, readWorkflowEntry, type VocabularySettings } from './status-vocabulary.ts';
+import { createMemoryPlatform } from '../platform/memory.ts';
+import { encodePreference, type PreferenceValue } from './preferences-store.ts';
+import { Settings } from './settings.ts';
+import { getStatusName, getWidgetTitle, readWorkflowEntry } from './status-vocabulary.ts';
 
-// A settings store holding preferences and a translation table in which every text names its key,
+// Every translation key the two tables use; the stored table gives each one a text naming its key,
 // so a test sees which translation key a name came from.
-function settingsWith(prefs: Record<string, unknown>, translated = true): VocabularySettings {
-  return {
-    getSetting: (key) => prefs[key],
-    getTranslation: (key) => (translated ? `T(${key})` : ''),
-  };
+const TRANSLATION_KEYS = [
+  'app_label_menu_full',
+  'app_label_menu_void',
+  'app_label_menu_released',
+  'app_label_menu_process',
+  'app_label_menu_done',
+  'app_label_menu_transit',
+  'app_label_menu_batching',
+  'app_closed',
+  'app_remove_from_all_worklists_and_mark_as_priority',
+  'app_remove_from_all_worklists_and_mark_as_out_of_stock',
+  'app_remove_from_all_worklists_and_mark_as_blocked',
+  'app_label_menu_blocked',
+  'app_label_menu_set_block',
+  'app_label_menu_advance_kanban',
+  'app_label_menu_add_extra_kanban',
+  'app_label_menu_kanban_status',
+  'app_document_add_inbound_document',
+  'app_document_add_outbound_document',
+];
+const TABLE = Object.fromEntries(TRANSLATION_KEYS.map((key) => [key, `T(${key})`]));
+
+/** A real settings store over the in-memory platform, with these preferences stored before start. */
+async function settingsWith(prefs: Record<string, PreferenceValue> = {}, translated = true): Promise<Settings> {
+  const stored = Object.fromEntries(Object.entries(prefs).map(([key, value]) => [key, encodePreference(value)]));
+  if (translated) stored.translations = encodePreference(JSON.stringify(TABLE));
+  const settings = new Settings(createMemoryPlatform({ preferences: stored }));
+  await settings.init();
+  return settings;
 }
 
-const settings = settingsWith({});
+let settings: Settings;
+beforeAll(async () => {
+  settings = await settingsWith();
+});
 
 describe('getStatusName', () => {
   it.each([
@@ -51,8 +81,8 @@ describe('getStatusName', () => {
     expect(getStatusName(settings, key)).toBe(key);
   });
 
-  it('gives the empty text for table keys when no translations are stored, but keeps untranslated keys', () => {
-    const bare = settingsWith({}, false);
+  it('gives the empty text for table keys when no translations are stored, but keeps untranslated keys', async () => {
+    const bare = await settingsWith({}, false);
     expect(getStatusName(bare, 'full')).toBe('');
     expect(getStatusName(bare, 'closed')).toBe('closed');
   });
@@ -127,7 +157,10 @@ describe('getWidgetTitle', () => {
       execute_workflow_13: ['acti_name'],
       execute_workflow_14: { acti_name: 'Pick', workflow_id: 14 },
     });
-    const withTiles = settingsWith({ workflowWidgetsData: stored });
+    let withTiles: Settings;
+    beforeAll(async () => {
+      withTiles = await settingsWith({ workflowWidgetsData: stored });
+    });
 
     it.each([
       ['execute_workflow_7', 'Weigh in', 'Scan the pallet'],
@@ -148,28 +181,23 @@ describe('getWidgetTitle', () => {
       expect(getWidgetTitle(withTiles, key, ScreenContext.scanningScreen)).toBe(scanning);
     });
 
-    it('titles workflow tiles untranslated, also with no translation table', () => {
-      const bare: VocabularySettings = { getSetting: () => stored, getTranslation: () => '' };
+    it('titles workflow tiles untranslated, also with no translation table', async () => {
+      const bare = await settingsWith({ workflowWidgetsData: stored }, false);
       expect(getWidgetTitle(bare, 'execute_workflow_7', ScreenContext.homeScreen)).toBe('Weigh in');
       expect(getWidgetTitle(bare, 'execute_workflow_8', ScreenContext.homeScreen)).toBe('Workflow');
+      expect(getWidgetTitle(bare, 'execute_workflow_99', ScreenContext.homeScreen)).toBe('execute_workflow_99');
     });
 
-    it('finds a key that holds the marker anywhere in it', () => {
+    it('finds a key that holds the marker anywhere in it', async () => {
       const data = JSON.stringify({ 'plant2:execute_workflow:x': { acti_name: 'Tag' } });
-      expect(
-        getWidgetTitle(
-          settingsWith({ workflowWidgetsData: data }),
-          'plant2:execute_workflow:x',
-          ScreenContext.homeScreen,
-        ),
-      ).toBe('Tag');
+      const s = await settingsWith({ workflowWidgetsData: data });
+      expect(getWidgetTitle(s, 'plant2:execute_workflow:x', ScreenContext.homeScreen)).toBe('Tag');
     });
 
-    it('does not look a non-workflow key up in the workflow data', () => {
+    it('does not look a non-workflow key up in the workflow data', async () => {
       const data = JSON.stringify({ custom_tile: { acti_name: 'Never shown' } });
-      expect(getWidgetTitle(settingsWith({ workflowWidgetsData: data }), 'custom_tile', ScreenContext.homeScreen)).toBe(
-        'custom_tile',
-      );
+      const s = await settingsWith({ workflowWidgetsData: data });
+      expect(getWidgetTitle(s, 'custom_tile', ScreenContext.homeScreen)).toBe('custom_tile');
     });
 
     it.each([
@@ -180,29 +208,33 @@ describe('getWidgetTitle', () => {
       ['a number', '12'],
       ['not JSON', '{execute_workflow_1:'],
       ['the empty text', ''],
-      ['not a text', { execute_workflow_1: { acti_name: 'x' } }],
-    ])('stored data %s counts as an empty table', (_label, value) => {
-      const s = settingsWith({ workflowWidgetsData: value });
+      ['a list of texts', ['{"execute_workflow_1":{"acti_name":"x"}}']],
+      ['a boolean', true],
+    ])('stored data %s counts as an empty table', async (_label, value) => {
+      const s = await settingsWith(value === undefined ? {} : { workflowWidgetsData: value });
       expect(getWidgetTitle(s, 'execute_workflow_1', ScreenContext.homeScreen)).toBe('execute_workflow_1');
       expect(getWidgetTitle(s, 'execute_workflow_1', ScreenContext.scanningScreen)).toBe('execute_workflow_1');
     });
 
     it('reads only the table’s own entries, not object built-ins', () => {
-      const s = settingsWith({ workflowWidgetsData: '{}' });
-      for (const key of ['execute_workflow', 'constructor', '__proto__', 'toString']) {
+      for (const key of ['execute_workflow', 'constructor', '__proto__', 'toString', 'hasOwnProperty']) {
         expect(readWorkflowEntry('{}', key)).toBeNull();
       }
-      expect(getWidgetTitle(s, 'execute_workflow', ScreenContext.homeScreen)).toBe('execute_workflow');
+      expect(readWorkflowEntry('{"__proto__":{"acti_name":"own"}}', '__proto__')).toEqual({
+        actiName: 'own',
+        actiInstructions: null,
+      });
     });
 
-    it('reads the stored data anew on every call', () => {
-      const prefs: Record<string, unknown> = {
+    it('reads the stored data anew on every call', async () => {
+      const s = await settingsWith({
         workflowWidgetsData: JSON.stringify({ execute_workflow_1: { acti_name: 'Old' } }),
-      };
-      const s = settingsWith(prefs);
+      });
       expect(getWidgetTitle(s, 'execute_workflow_1', ScreenContext.homeScreen)).toBe('Old');
-      prefs.workflowWidgetsData = JSON.stringify({ execute_workflow_1: { acti_name: 'New' } });
+      s.setSetting('workflowWidgetsData', JSON.stringify({ execute_workflow_1: { acti_name: 'New' } }));
       expect(getWidgetTitle(s, 'execute_workflow_1', ScreenContext.homeScreen)).toBe('New');
+      s.clearSetting('workflowWidgetsData');
+      expect(getWidgetTitle(s, 'execute_workflow_1', ScreenContext.homeScreen)).toBe('execute_workflow_1');
     });
   });
 });
