@@ -1,0 +1,44 @@
+// The simulated wearable must never ship: a release build of the bridge carries none of it.
+import { describe, expect, it } from 'vitest';
+import { build, type Rolldown } from 'vite';
+import { fileURLToPath } from 'node:url';
+
+const root = fileURLToPath(new URL('../..', import.meta.url));
+const entry = fileURLToPath(new URL('./nimmsta-sdk.ts', import.meta.url));
+
+// Texts only the simulated device holds.
+const MARKERS = ['__simulatedWearable', 'SIM:00:00:00:00:01', 'simulated-device', 'UNKNOWN_CALL'];
+
+async function bundle(define: Record<string, string>): Promise<{ files: string[]; code: string }> {
+  // Vitest runs with NODE_ENV "test", which keeps import.meta.env.DEV true; a release build has "production".
+  const nodeEnv = process.env.NODE_ENV;
+  process.env.NODE_ENV = 'production';
+  const result = await build({
+    configFile: false,
+    logLevel: 'silent',
+    mode: 'production',
+    root,
+    define,
+    build: { write: false, minify: true, lib: { entry, formats: ['es'], fileName: 'nimmsta-sdk' } },
+  }).finally(() => {
+    process.env.NODE_ENV = nodeEnv;
+  });
+  const outputs = (Array.isArray(result) ? result : [result]) as Rolldown.RolldownOutput[];
+  const chunks = outputs.flatMap((output) => output.output).filter((item) => item.type === 'chunk');
+  return { files: chunks.map((chunk) => chunk.fileName), code: chunks.map((chunk) => chunk.code).join('\n') };
+}
+
+describe('release build of the wearable bridge', () => {
+  it('leaves the simulated device out', async () => {
+    const { files, code } = await bundle({});
+    expect(files).toHaveLength(1);
+    for (const marker of MARKERS) expect(code, marker).not.toContain(marker);
+    expect(code).toContain('nimmsta_sdk_methods');
+  }, 60_000);
+
+  it('keeps it, in a chunk of its own, when the build asks for the simulation', async () => {
+    const { files, code } = await bundle({ 'import.meta.env.VITE_SIMULATED_WEARABLE': '"true"' });
+    expect(files.some((file) => file.startsWith('simulated-device'))).toBe(true);
+    for (const marker of MARKERS) expect(code, marker).toContain(marker);
+  }, 60_000);
+});
