@@ -6,10 +6,11 @@ import { jsonObject } from '../models/codec.ts';
 import { RequestStatus, ScanRequest, StoredReply } from '../models/scan-request.ts';
 import { SCAN_LOG_DATABASE_FILE } from '../platform/database/index.ts';
 import { sqlJsDatabaseFactory } from '../platform/database/sqljs.ts';
+import { NimmstaScreenType } from '../services/nimmsta/nimmsta-handler.ts';
 import type { SqlRow, SqlValue } from '../platform/database/types.ts';
 import { ScanningLogChangeNotifier, SingleScreenScanningLogChangeNotifier } from './scanning-log-change-notifier.ts';
 import { pageStatement } from './scanning-log-database.ts';
-import type { ScanLogDevice } from './scanning-log-device.ts';
+import { nimmstaScanLogDevice, type ScanLogDevice, type ScanLogNimmstaHandler } from './scanning-log-device.ts';
 
 let folder: string;
 
@@ -529,4 +530,37 @@ describe('the wearable scanner', () => {
       vi.useRealTimers();
     }
   });
+
+  it.each([
+    { connected: true, screen: NimmstaScreenType.changeStatus, waiting: true, result: true },
+    { connected: true, screen: NimmstaScreenType.askQuantity, waiting: false, result: true },
+    { connected: true, screen: NimmstaScreenType.notSupportedAction, waiting: false, result: false },
+    { connected: true, screen: NimmstaScreenType.menu, waiting: false, result: false },
+    { connected: false, screen: NimmstaScreenType.changeStatus, waiting: false, result: false },
+  ])(
+    'through the handler, connected $connected on $screen: waiting form $waiting, result $result',
+    async ({ connected, screen, waiting, result }) => {
+      const shown: string[] = [];
+      const handler: ScanLogNimmstaHandler = {
+        isConnectedNotifier: { value: connected },
+        currentScreen: screen,
+        showWaitingForScanningResponse: (requested) => {
+          shown.push(`waiting ${requested}`);
+          return Promise.resolve();
+        },
+        showScanningResponse: (requested, status, response) => {
+          shown.push(`result ${requested} ${status} ${response === null ? 'no reply' : 'reply'}`);
+          return Promise.resolve();
+        },
+      };
+      ScanningLogChangeNotifier.setDevice(nimmstaScanLogDevice(() => handler));
+      const { log } = newLog();
+      const id = await log.addScanRequest('K', 'set_kanban', 7, { requestedStatus: 'full' });
+      await log.updateScanRequest(id, 'set_kanban', 'K', RequestStatus.success, 7, {
+        requestedStatus: 'full',
+        response: reply('ok'),
+      });
+      expect(shown).toEqual([...(waiting ? ['waiting full'] : []), ...(result ? ['result full success reply'] : [])]);
+    },
+  );
 });

@@ -88,7 +88,7 @@ export class ScanningLogChangeNotifier extends Listenable {
    */
   loadMoreScanRequests(
     actionType: string,
-    license: number | null,
+    license: number | null | undefined,
     requestedStatus: string | null = null,
   ): Promise<number> {
     const generation = this.generation;
@@ -104,9 +104,9 @@ export class ScanningLogChangeNotifier extends Listenable {
       // The limit and offset are bound like every other value.
       const rows =
         requestedStatus === null
-          ? await db.query(pageStatement(this.tableName, false), [license, actionType, this.pageSize, offset])
+          ? await db.query(pageStatement(this.tableName, false), [license ?? null, actionType, this.pageSize, offset])
           : await db.query(pageStatement(this.tableName, true), [
-              license,
+              license ?? null,
               actionType,
               requestedStatus,
               this.pageSize,
@@ -124,7 +124,7 @@ export class ScanningLogChangeNotifier extends Listenable {
   addScanRequest(
     stringId: string,
     actionType: string,
-    license: number | null,
+    license: number | null | undefined,
     { requestStatus, requestedStatus = null, response = null }: AddScanRequestOptions = {},
   ): Promise<number> {
     const generation = this.generation;
@@ -156,7 +156,7 @@ export class ScanningLogChangeNotifier extends Listenable {
           map.request_timestamp,
           map.response_timestamp,
           map.response,
-          license,
+          license ?? null,
         ],
       );
       request.id = lastInsertId;
@@ -178,7 +178,7 @@ export class ScanningLogChangeNotifier extends Listenable {
     actionType: string,
     stringId: string,
     status: RequestStatus,
-    _license: number | null, // the plant stays the one of the insert
+    _license: number | null | undefined, // the plant stays the one of the insert
     { requestedStatus = null, response = null }: UpdateScanRequestOptions = {},
   ): Promise<void> {
     const display = startDeviceDisplay(() =>

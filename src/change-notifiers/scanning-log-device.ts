@@ -1,5 +1,6 @@
 // What the scan log shows on the wearable scanner before it writes a row, and how long it waits.
 import type { RequestStatus, ScanReply } from '../models/scan-request.ts';
+import { NimmstaScreenType } from '../services/nimmsta/nimmsta-handler.ts';
 
 /** The wearable scanner as the scan log sees it. */
 export interface ScanLogDevice {
@@ -45,4 +46,39 @@ export function startDeviceDisplay(show: () => Promise<unknown> | null): Promise
   return Promise.race([display.then(() => undefined), limit])
     .catch((error: unknown) => console.warn('wearable scanner display failed; writing the scan row anyway', error))
     .finally(() => clearTimeout(timer));
+}
+
+/** What the scan log needs of the wearable scanner handler. */
+export interface ScanLogNimmstaHandler {
+  readonly isConnectedNotifier: { readonly value: boolean };
+  readonly currentScreen: NimmstaScreenType;
+  showWaitingForScanningResponse(requestedStatus: string | null): Promise<unknown>;
+  showScanningResponse(
+    requestedStatus: string | null,
+    status: RequestStatus,
+    response: ScanReply | null,
+  ): Promise<unknown>;
+}
+
+/**
+ * The wearable scanner through its handler: while it is connected, the change-status layout shows
+ * the waiting form before an insert, and the change-status or quantity layout shows the result
+ * before an update. The handler is looked up at each call.
+ */
+export function nimmstaScanLogDevice(handler: () => ScanLogNimmstaHandler): ScanLogDevice {
+  return {
+    beforeInsert: (requestedStatus) => {
+      const h = handler();
+      if (!h.isConnectedNotifier.value || h.currentScreen !== NimmstaScreenType.changeStatus) return null;
+      return h.showWaitingForScanningResponse(requestedStatus);
+    },
+    beforeUpdate: (requestedStatus, status, response) => {
+      const h = handler();
+      if (!h.isConnectedNotifier.value) return null;
+      if (h.currentScreen !== NimmstaScreenType.changeStatus && h.currentScreen !== NimmstaScreenType.askQuantity) {
+        return null;
+      }
+      return h.showScanningResponse(requestedStatus, status, response);
+    },
+  };
 }
