@@ -12,9 +12,12 @@ import './theme.css';
 
 let done = false;
 
-/** Binds Ionic to the page once: Material look on every platform, one light theme, no dark palette. */
+/**
+ * Binds Ionic to the page once: Material look on every platform, one light theme, no dark palette, and
+ * the hardware back button turned into Ionic's "ionBackButton" event (which the app root answers).
+ */
 export function setupIonic(options: { animated?: boolean } = {}): void {
   if (done) return;
   done = true;
-  setupIonicReact({ mode: 'md', animated: options.animated ?? true });
+  setupIonicReact({ mode: 'md', animated: options.animated ?? true, hardwareBackButton: true });
 }

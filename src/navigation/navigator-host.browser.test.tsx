@@ -1,9 +1,9 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import { page, userEvent } from 'vitest/browser';
-import { act, useState, type ReactNode } from 'react';
-import { createRoot, type Root } from 'react-dom/client';
+import { useState } from 'react';
 import { IonContent, IonPage } from '@ionic/react';
 import { setupIonic } from '../app/ionic-setup.ts';
+import { change, mount, unmountAll } from '../app/test-mount.tsx';
 import { Navigator } from './navigator.ts';
 import { NavigatorHost, useBackHandler, useRoute } from './navigator-host.tsx';
 import { createMessengerKey, type Messenger } from './messenger.ts';
@@ -12,30 +12,7 @@ import type { NavigatorKey, RouteSpec } from './types.ts';
 
 setupIonic({ animated: false });
 
-let root: Root | undefined;
-let host: HTMLElement | undefined;
-
-/** Runs a change inside act and lets React finish the work it started. */
-async function change(work: () => void): Promise<void> {
-  await act(() => {
-    work();
-    return Promise.resolve();
-  });
-}
-
-async function mount(node: ReactNode): Promise<void> {
-  host = document.createElement('div');
-  host.style.cssText = 'position:fixed;inset:0';
-  document.body.append(host);
-  root = createRoot(host);
-  await change(() => root!.render(node));
-}
-
-afterEach(async () => {
-  await change(() => root?.unmount());
-  host?.remove();
-  root = undefined;
-});
+afterEach(unmountAll);
 
 /** A page with a counter and a text field, so kept state is visible. */
 function CounterPage({ title }: { title: string }) {
@@ -154,10 +131,9 @@ describe('NavigatorHost', () => {
   it('sets the navigator key while mounted and clears it afterwards', async () => {
     const key: NavigatorKey = { current: null };
     const nav = new Navigator(pageRoute('home'));
-    await mount(<NavigatorHost navigator={nav} navigatorKey={key} animated={false} />);
+    const root = await mount(<NavigatorHost navigator={nav} navigatorKey={key} animated={false} />);
     expect(key.current).toBe(nav);
-    await change(() => root!.unmount());
-    root = undefined;
+    await change(() => root.unmount());
     expect(key.current).toBeNull();
   });
 

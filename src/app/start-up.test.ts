@@ -1,0 +1,84 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { createMemoryPlatform, type MemoryPlatform, type MemoryPlatformOptions } from '../platform/memory.ts';
+import { encodePreference } from '../services/preferences-store.ts';
+import { prepareStart } from './start-up.tsx';
+
+const signedIn = { username: encodePreference('worker@plant.example') };
+
+function platform(options: MemoryPlatformOptions = {}): MemoryPlatform {
+  return createMemoryPlatform({ name: 'android', ...options });
+}
+
+describe('prepareStart', () => {
+  let consoleError: { mockRestore(): void };
+  beforeEach(() => {
+    consoleError = vi.spyOn(console, 'error').mockImplementation(() => {});
+  });
+  afterEach(() => {
+    consoleError.mockRestore();
+  });
+
+  it.each<{ what: string; preferences: Record<string, string>; first: string }>([
+    { what: 'no stored login', preferences: {}, first: 'login' },
+    { what: 'a stored "username"', preferences: signedIn, first: 'home' },
+    { what: 'an empty "username"', preferences: { username: encodePreference('') }, first: 'home' },
+    { what: 'only an "email" kept by a logout', preferences: { email: encodePreference('SSO') }, first: 'login' },
+  ])('with $what the first screen is $first', async ({ preferences, first }) => {
+    const start = await prepareStart(platform({ preferences }));
+    expect(start.firstScreen).toBe(first);
+    expect(start.initFailed).toBe(false);
+    expect(start.firstRoute.kind).toBe('page');
+  });
+
+  it.each([
+    {
+      what: 'the preferences cannot be opened',
+      spoil: (p: MemoryPlatform) => {
+        p.preferences.failOpen = true;
+      },
+      // nothing stored can be read, so nobody counts as signed in
+      first: 'login',
+    },
+    {
+      what: 'the local notifications set-up fails',
+      spoil: (p: MemoryPlatform) => {
+        p.localNotifications.failInitialize = new Error('no channel');
+      },
+      first: 'home',
+    },
+  ])('still chooses a first screen when $what', async ({ spoil, first }) => {
+    const p = platform({ preferences: signedIn });
+    spoil(p);
+    const start = await prepareStart(p);
+    expect(start.firstScreen).toBe(first);
+  });
+
+  it.each([
+    { answer: 'success' as const, stored: undefined },
+    { answer: 'missing' as const, stored: false },
+    { answer: 'updating' as const, stored: false },
+    { answer: 'updateRequired' as const, stored: false },
+    { answer: 'disabled' as const, stored: false },
+    { answer: 'invalid' as const, stored: false },
+    { answer: 'notAvailableOnPlatform' as const, stored: false },
+    { answer: new Error('no binder'), stored: false },
+  ])('on Android the Play services answer $answer stores $stored', async ({ answer, stored }) => {
+    const p = platform({ playServices: answer });
+    const { settings } = await prepareStart(p);
+    expect(p.playServices.checks).toBe(1);
+    expect(settings.getSetting('google_play_services')).toBe(stored);
+  });
+
+  it('keeps a false stored at an earlier start when the check now succeeds', async () => {
+    const p = platform({ playServices: 'success', preferences: { google_play_services: encodePreference(false) } });
+    const { settings } = await prepareStart(p);
+    expect(settings.getSetting('google_play_services')).toBe(false);
+  });
+
+  it.each(['ios', 'web'] as const)('on %s does not check Play services', async (name) => {
+    const p = platform({ name, playServices: 'missing' });
+    const { settings } = await prepareStart(p);
+    expect(p.playServices.checks).toBe(0);
+    expect(settings.getSetting('google_play_services')).toBeUndefined();
+  });
+});

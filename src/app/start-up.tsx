@@ -1,0 +1,68 @@
+import type { Platform } from '../platform/types.ts';
+import { createMessengerKey } from '../navigation/messenger.ts';
+import type { RouteSpec } from '../navigation/types.ts';
+import { HomeScreen } from '../screens/home/home-screen.tsx';
+import { LoginScreen } from '../screens/login/login-screen.tsx';
+import { appAuth } from '../services/auth-service.ts';
+import { Settings } from '../services/settings.ts';
+
+export interface StartUpResult {
+  settings: Settings;
+  firstRoute: RouteSpec;
+  /** Which screen comes first. */
+  firstScreen: 'home' | 'login';
+  /** Readying the settings failed: the first screen shows all the same. */
+  initFailed: boolean;
+}
+
+/**
+ * Everything start-up does before the first frame, in order: the Settings over the platform and its
+ * init, the choice of the first screen, the Play services check on Android. A failing step is logged
+ * and start-up goes on, so the app always reaches a screen that removes the splash screen.
+ */
+export async function prepareStart(platform: Platform): Promise<StartUpResult> {
+  const settings = new Settings(platform);
+  let initFailed = false;
+  try {
+    await settings.init();
+  } catch (error) {
+    initFailed = true;
+    console.error('Start-up: readying the settings failed', error);
+  }
+
+  let signedIn = false;
+  try {
+    signedIn = await appAuth.isUserLoggedIn(settings.preferences);
+  } catch (error) {
+    console.error('Start-up: reading the stored login failed', error);
+  }
+
+  // the key is made once, outside render, so the login screen keeps it for its life
+  const loginMessengerKey = createMessengerKey();
+  const firstRoute: RouteSpec = signedIn
+    ? { kind: 'page', render: () => <HomeScreen refreshSettings={true} /> }
+    : { kind: 'page', render: () => <LoginScreen scaffoldMessengerKey={loginMessengerKey} /> };
+
+  if (platform.name === 'android') await checkPlayServices(settings);
+
+  return { settings, firstRoute, firstScreen: signedIn ? 'home' : 'login', initFailed };
+}
+
+/**
+ * Stores "google_play_services" = false on any answer but success, and on a failed check; success
+ * stores nothing, so a false from an earlier start stays.
+ */
+export async function checkPlayServices(settings: Settings): Promise<void> {
+  let available = false;
+  try {
+    available = (await settings.platform.playServices.check()) === 'success';
+  } catch (error) {
+    console.error('Start-up: the Google Play services check failed', error);
+  }
+  if (available) return;
+  try {
+    settings.setSetting('google_play_services', false);
+  } catch (error) {
+    console.error('Start-up: storing the Google Play services answer failed', error);
+  }
+}
