@@ -2,8 +2,10 @@ import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { jsonObject } from '../models/codec.ts';
-import { RequestStatus, ScanRequest, StoredReply } from '../models/scan-request.ts';
+import { encodeJson } from '../models/codec.ts';
+import { DocumentRow } from '../models/document-row.ts';
+import { RequestStatus, ScanRequest } from '../models/scan-request.ts';
+import { ScanResponse } from '../models/scan-response.ts';
 import { SCAN_LOG_DATABASE_FILE } from '../platform/database/index.ts';
 import { sqlJsDatabaseFactory } from '../platform/database/sqljs.ts';
 import { NimmstaScreenType } from '../services/nimmsta/nimmsta-handler.ts';
@@ -44,8 +46,13 @@ async function tableRow(log: ScanningLogChangeNotifier, id: number): Promise<Sql
   return rows[0];
 }
 
-function reply(message: string): StoredReply {
-  return new StoredReply(jsonObject([['message', message]]));
+function reply(message: string): ScanResponse {
+  return new ScanResponse({ message, newStatus: 'full' });
+}
+
+/** The reply's JSON text as the table keeps it. */
+function replyText(message: string): string {
+  return encodeJson(reply(message).toJson());
 }
 
 function held(log: ScanningLogChangeNotifier): ScanRequest[] {
@@ -133,7 +140,7 @@ describe('insert', () => {
       response: reply('done'),
     });
     const row = await tableRow(log, id);
-    expect(row).toMatchObject({ status: 'success', response: '{"message":"done"}', license: null });
+    expect(row).toMatchObject({ status: 'success', response: replyText('done'), license: null });
     expect(row.response_timestamp).toBe(row.request_timestamp);
   });
 
@@ -166,14 +173,14 @@ describe('update', () => {
     expect(row).toMatchObject({
       status,
       requested_status: 'full',
-      response: withReply ? '{"message":"ok"}' : null,
+      response: withReply ? replyText('ok') : null,
       request_timestamp: inserted.request_timestamp,
       license: 7,
     });
     expect(row.response_timestamp === null).toBe(!replyTime);
     const heldRow = held(log).find((r) => r.id === id)!;
     expect(heldRow.status).toBe(status);
-    expect(heldRow.response?.toJson()).toEqual(withReply ? jsonObject([['message', 'ok']]) : undefined);
+    expect(heldRow.response).toEqual(withReply ? reply('ok') : null);
     expect(notified()).toBe(before + 1);
   });
 
@@ -212,7 +219,7 @@ describe('update', () => {
     void log.updateScanRequest(id, 'set_kanban', 'K-1', RequestStatus.pending, 7, { response: reply('ask') });
     const last = log.updateScanRequest(id, 'set_kanban', 'K-1', RequestStatus.success, 7, { response: reply('done') });
     await last;
-    expect(await tableRow(log, id)).toMatchObject({ status: 'success', response: '{"message":"done"}' });
+    expect(await tableRow(log, id)).toMatchObject({ status: 'success', response: replyText('done') });
     expect(held(log)[0].status).toBe(RequestStatus.success);
   });
 });
@@ -385,10 +392,10 @@ describe('document rows', () => {
     log.addItems(null);
     expect(log.isLoaded).toBe(true);
     expect(notified()).toBe(1);
-    const first = { document_row_id: '1' };
-    const second = { document_row_id: '2' };
+    const first = new DocumentRow({ id: '1', status: 'added' });
+    const second = new DocumentRow({ id: '2', status: 'added' });
     log.addItems([first, second]);
-    const replacement = { document_row_id: '2', status: 'deleted' };
+    const replacement = new DocumentRow({ id: '2', status: 'deleted' });
     log.replaceItem(1, replacement);
     expect(log.items).toEqual([first, replacement]);
     expect(notified()).toBe(3);
@@ -451,7 +458,7 @@ describe('the file across processes', () => {
     const [old] = held(log);
     expect(old).toMatchObject({ stringId: 'OLD-1', status: RequestStatus.success });
     expect(old.requestTimestamp?.getTime()).toBe(1600000000000);
-    expect(old.response?.toJson()).toEqual(jsonObject([['message', 'kept']]));
+    expect(old.response).toEqual(new ScanResponse({ message: 'kept' }));
 
     const db = await log.database;
     expect(await db.getUserVersion()).toBe(2);

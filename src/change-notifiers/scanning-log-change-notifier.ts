@@ -2,6 +2,7 @@
 // screens have loaded held in memory, and the listeners told after every change.
 import { Listenable } from './listenable.ts';
 import { SerialQueue, type SqlDatabase, type SqlDatabaseFactory } from '../platform/database/index.ts';
+import type { DocumentRow } from '../models/document-row.ts';
 import { RequestStatus, ScanRequest, type ScanReply } from '../models/scan-request.ts';
 import {
   closeSharedScanLogDatabase,
@@ -13,7 +14,7 @@ import {
 import { noScanLogDevice, startDeviceDisplay, type ScanLogDevice } from './scanning-log-device.ts';
 
 /** A document row held by a document details log (put there by addItems and replaceItem). */
-export type ScanLogDocumentRow = object;
+export type ScanLogDocumentRow = DocumentRow;
 
 /** What a log holds: scan rows, or a document details screen's rows. */
 export type ScanLogItem = ScanRequest | ScanLogDocumentRow;

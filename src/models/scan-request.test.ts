@@ -1,14 +1,21 @@
 import { describe, expect, it } from 'vitest';
-import { jsonObject, JsonReal } from './codec.ts';
-import { RequestStatus, requestStatusFromString, ScanRequest, StoredReply } from './scan-request.ts';
+import { AddExtraKanbanResponse } from './add-extra-kanban-response.ts';
+import { CardDetails, CardDetailsInfo } from './card-details.ts';
+import { encodeJson, jsonObject } from './codec.ts';
+import { InventoryDeleteResponse } from './inventory-delete-response.ts';
+import { InventoryResponse } from './inventory-response.ts';
+import { RequestStatus, requestStatusFromString, ScanRequest, type ScanReply } from './scan-request.ts';
+import { ScanResponse } from './scan-response.ts';
 
-const reply = new StoredReply(
-  jsonObject([
+const reply = new ScanResponse({
+  errorNumber: 3,
+  message: 'ok',
+  expectedQuantity: 2.5,
+  workflowParams: jsonObject([
     ['12', 'integer-like key stays first'],
-    ['message', 'ok'],
-    ['expected_quantity', new JsonReal(2.5)],
+    ['3', 'then this one'],
   ]),
-);
+});
 
 describe('ScanRequest.toMap', () => {
   it('gives exactly the table keys in their order, times as milliseconds in decimal digits', () => {
@@ -41,8 +48,9 @@ describe('ScanRequest.toMap', () => {
       status: 'success',
       request_timestamp: '1700000000123',
       response_timestamp: '1700000000456',
-      response: '{"12":"integer-like key stays first","message":"ok","expected_quantity":2.5}',
+      response: encodeJson(reply.toJson()),
     });
+    expect(map.response).toContain('"workflow_params":{"12":"integer-like key stays first","3":"then this one"}');
   });
 
   it('writes a new row with no id, no times, no reply, and a missing status as "error"', () => {
@@ -96,7 +104,38 @@ describe('ScanRequest.fromMap', () => {
     });
     const back = ScanRequest.fromMap({ ...row.toMap(), license: 3 }, 'set_kanban');
     expect(back.toMap()).toEqual(row.toMap());
-    expect(back.response?.toJson()).toEqual(reply.toJson());
+    expect(back).toEqual(row);
+  });
+
+  const card = new CardDetails({ card: new CardDetailsInfo({ stringId: 'K-1' }), cardActions: ['1'] });
+  it.each<{ actionType: string; stored: ScanReply; model: new () => ScanReply }>([
+    { actionType: 'set_kanban', stored: reply, model: ScanResponse },
+    { actionType: 'set_card_details', stored: reply, model: ScanResponse },
+    { actionType: 'kanban_status', stored: card, model: CardDetails },
+    {
+      actionType: 'inventory',
+      stored: new InventoryResponse({ errorNumber: 10, expectedQuantity: '4' }),
+      model: InventoryResponse,
+    },
+    {
+      actionType: 'add_extra_kanban',
+      stored: new AddExtraKanbanResponse({ message: 'made', cards: [card] }),
+      model: AddExtraKanbanResponse,
+    },
+  ])('reads the reply of a $actionType list back as its model', ({ actionType, stored, model }) => {
+    const text = new ScanRequest({ response: stored }).toMap().response!;
+    // The row's own action type column is not what chooses the model: the list's is.
+    const back = ScanRequest.fromMap({ action_type: 'other', response: text }, actionType).response;
+    expect(back).toBeInstanceOf(model);
+    expect(back).toEqual(stored);
+  });
+
+  it('reads the reply of an inventory removal back as an inventory reply with the same texts', () => {
+    const removal = new InventoryDeleteResponse({ message: 'removed', messageType: 'ok' });
+    const text = new ScanRequest({ response: removal }).toMap().response!;
+    expect(ScanRequest.fromMap({ response: text }, 'inventory').response).toEqual(
+      new InventoryResponse({ message: 'removed', messageType: 'ok' }),
+    );
   });
 
   it('leaves every field empty for a key the row lacks; a present empty status is an error', () => {
@@ -108,6 +147,7 @@ describe('ScanRequest.fromMap', () => {
     ['not JSON at all', null],
     ['', null],
     ['[1,2]', null],
+    ['{"error_number":"three"}', null],
     [null, null],
   ])('keeps the row but drops a stored reply %j that does not decode', (stored, expected) => {
     const row = ScanRequest.fromMap({ id: 1, status: 'success', response: stored }, 'set_kanban');

@@ -1,23 +1,37 @@
 // One row of the scan log, and its codec to and from the "requests" table.
-import { encodeJson, isJsonObject, parseJson, type JsonObject, type JsonValue, type ModelInit } from './codec.ts';
+import { AddExtraKanbanResponse } from './add-extra-kanban-response.ts';
+import { CardDetails } from './card-details.ts';
+import { encodeJson, parseJson, type JsonObject, type JsonValue, type ModelInit } from './codec.ts';
+import { InventoryResponse } from './inventory-response.ts';
+import { ScanResponse } from './scan-response.ts';
 
-/** A server reply as the scan log keeps it: any reply model, encoded by its own `toJson`. */
+/**
+ * A server reply as the scan log keeps it: any reply model, encoded by its own `toJson` (an
+ * inventory removal's reply and a card action's reply are logged too).
+ */
 export interface ScanReply {
   toJson(): JsonObject;
 }
 
-/** A reply kept as the JSON object it was stored as, for action types without a model of their own. */
-export class StoredReply implements ScanReply {
-  constructor(readonly json: JsonObject) {}
+/** The models a reply is read back as. */
+export type StoredScanReply = ScanResponse | InventoryResponse | AddExtraKanbanResponse | CardDetails;
 
-  toJson(): JsonObject {
-    return this.json;
+/**
+ * The reply model that a list's action type selects: "add_extra_kanban", "inventory" and
+ * "kanban_status" have their own; every other action type's reply is a `ScanResponse`. Fails when
+ * the JSON does not decode into that model.
+ */
+export function scanReplyFromJson(actionType: string | null, json: JsonValue): StoredScanReply {
+  switch (actionType) {
+    case 'add_extra_kanban':
+      return AddExtraKanbanResponse.fromJson(json);
+    case 'inventory':
+      return InventoryResponse.fromJson(json);
+    case 'kanban_status':
+      return CardDetails.fromJson(json);
+    default:
+      return ScanResponse.fromJson(json);
   }
-}
-
-/** The reply model that a list's action type selects. */
-export function scanReplyFromJson(actionType: string | null, json: JsonValue): ScanReply | null {
-  return isJsonObject(json) ? new StoredReply(json) : null;
 }
 
 /** Where a scan stands. Stored as the member's own text. */
@@ -66,7 +80,7 @@ export class ScanRequest {
   actionType: string | null = null;
   requestTimestamp: Date | null = null;
   responseTimestamp: Date | null = null;
-  /** The server's reply, of the model the list's action type selects. */
+  /** The server's reply; read back as the model the list's action type selects (StoredScanReply). */
   response: ScanReply | null = null;
 
   constructor(init: ModelInit<ScanRequest> = {}) {
