@@ -41,8 +41,11 @@ describe('the app root at start-up', () => {
 
   it('shows the login screen and removes the splash screen when readying the settings throws', async () => {
     const platform = createMemoryPlatform({ name: 'android', preferences: { username: encodePreference('x') } });
-    platform.preferences.failOpen = true;
-    platform.localNotifications.failInitialize = new Error('no channel');
+    Object.defineProperty(platform, 'preferences', {
+      get() {
+        throw new Error('preferences plugin missing');
+      },
+    });
     await startApp(platform);
     await expect.element(page.getByRole('heading', { name: 'Login', exact: true })).toBeVisible();
     await expect.poll(() => platform.splash.hideCount).toBeGreaterThan(0);

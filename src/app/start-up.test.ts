@@ -53,6 +53,19 @@ describe('prepareStart', () => {
     expect(start.firstScreen).toBe(first);
   });
 
+  it('goes on to the login screen when readying the settings throws', async () => {
+    const p = platform({ preferences: signedIn });
+    Object.defineProperty(p, 'preferences', {
+      get() {
+        throw new Error('preferences plugin missing');
+      },
+    });
+    const start = await prepareStart(p);
+    expect(start.initFailed).toBe(true);
+    expect(start.firstScreen).toBe('login');
+    expect(p.playServices.checks).toBe(1);
+  });
+
   it.each([
     { answer: 'success' as const, stored: undefined },
     { answer: 'missing' as const, stored: false },
