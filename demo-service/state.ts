@@ -1,0 +1,206 @@
+// Everything the demo service remembers between requests: its data set, the keys it issued,
+// the faults tests asked for, the log of received requests and a few switches.
+import type { IncomingHttpHeaders } from 'node:http';
+import { createDataSet, type DataSet, type Plant, type User } from './data.ts';
+import { textHash } from './png.ts';
+
+export const FAULT_KINDS = ['status500', 'errorJson', 'nonJson', 'drop', 'slow'] as const;
+export type FaultKind = (typeof FAULT_KINDS)[number];
+
+export interface FaultSpec {
+  /** "cards.json", "set_blocked.json/*" (relative to either API root), "/rest/..." or "*" for every API path. */
+  path: string;
+  kind: FaultKind;
+  /** How many matching requests it hits; absent: until cleared. */
+  times?: number;
+  delayMs?: number;
+  method?: string;
+  /** Only requests of this user (by the key they carry, or the e-mail of a login). */
+  user?: string;
+  /** errorJson and nonJson: the status to answer with. */
+  status?: number;
+  /** errorJson: the JSON object to answer with. */
+  body?: unknown;
+}
+
+export interface Fault extends FaultSpec {
+  id: number;
+  hits: number;
+}
+
+export interface LoggedRequest {
+  seq: number;
+  time: string;
+  method: string;
+  path: string;
+  query: string;
+  headers: IncomingHttpHeaders;
+  bodyText: string;
+  body: unknown;
+  user: string | null;
+  plant: string | null;
+  fault: FaultKind | 'unreachable' | null;
+}
+
+export interface Session {
+  id: number;
+  email: string;
+  via: 'password' | 'sso';
+  keys: Map<string, string>;
+  deviceToken: string | null;
+}
+
+export interface KeyOwner {
+  session: Session;
+  user: User;
+  plant: Plant;
+}
+
+export interface DemoConfig {
+  brandIdentityVersion: string;
+  ssoRedirectDelayMs: number;
+}
+
+const LOG_LIMIT = 20_000;
+
+export class DemoState {
+  data: DataSet = createDataSet();
+  faults: Fault[] = [];
+  requests: LoggedRequest[] = [];
+  unreachable = false;
+  /** Per user (lower-case e-mail): keys merged into that user's settings replies. */
+  settingsPatches = new Map<string, Record<string, unknown>>();
+  config: DemoConfig = { brandIdentityVersion: 'v2', ssoRedirectDelayMs: 150 };
+  private keys = new Map<string, { session: Session; plantId: string }>();
+  private nextSession = 1;
+  private nextFault = 1;
+  private nextSeq = 1;
+
+  constructor(readonly applicationKey: string) {}
+
+  /** Back to the start: data set, keys, faults, log, switches. */
+  reset(): void {
+    this.data = createDataSet();
+    this.faults = [];
+    this.requests = [];
+    this.unreachable = false;
+    this.settingsPatches.clear();
+    this.config = { brandIdentityVersion: 'v2', ssoRedirectDelayMs: 150 };
+    this.keys.clear();
+    this.nextSession = 1;
+    this.nextFault = 1;
+    this.nextSeq = 1;
+  }
+
+  findUser(email: string): User | undefined {
+    return this.data.users.get(email.toLowerCase());
+  }
+
+  /** A login: one key per plant of the user; the first plant's key is the login's own. */
+  issueSession(user: User, via: Session['via']): Session {
+    const session: Session = { id: this.nextSession++, email: user.email, via, keys: new Map(), deviceToken: null };
+    for (const plantId of user.plantIds) {
+      // A "+" (and "/" and "=") in every key, as in the service's base64-like keys: an app that
+      // decodes "+" as a blank anywhere on the way loses the login.
+      const tag = textHash(`${user.email}|${plantId}|${session.id}`).toString(36).toUpperCase();
+      const key = `${via === 'sso' ? 'sso' : 'dk'}${session.id}.${plantId}+${tag}/${user.id}=`;
+      session.keys.set(plantId, key);
+      this.keys.set(key, { session, plantId });
+    }
+    return session;
+  }
+
+  loginKey(session: Session): string {
+    return session.keys.values().next().value as string;
+  }
+
+  resolveKey(key: string | undefined): KeyOwner | null {
+    if (!key) return null;
+    const entry = this.keys.get(key);
+    if (!entry) return null;
+    const user = this.findUser(entry.session.email);
+    const plant = this.data.plants.get(entry.plantId);
+    if (!user || !plant) return null;
+    return { session: entry.session, user, plant };
+  }
+
+  /** The server logout: every key of that login stops working. */
+  endSession(session: Session): void {
+    for (const key of session.keys.values()) this.keys.delete(key);
+  }
+
+  addUser(spec: { email: string; password?: string | null; like?: string; username?: string }): User {
+    const template = this.findUser(spec.like ?? 'demo@sorvalind.test');
+    if (!template) throw new Error(`unknown template user ${spec.like}`);
+    if (this.findUser(spec.email)) throw new Error(`user ${spec.email} exists`);
+    const id = String(1000 + this.data.users.size);
+    const user: User = {
+      ...template,
+      plantIds: [...template.plantIds],
+      id,
+      email: spec.email,
+      password: spec.password === undefined ? template.password : spec.password,
+      username: spec.username ?? template.username,
+    };
+    this.data.users.set(user.email.toLowerCase(), user);
+    return user;
+  }
+
+  addFault(spec: FaultSpec): Fault {
+    if (typeof spec.path !== 'string' || spec.path === '') throw new Error('a fault needs a "path"');
+    if (!FAULT_KINDS.includes(spec.kind)) throw new Error(`"kind" must be one of ${FAULT_KINDS.join(', ')}`);
+    if (spec.times !== undefined && !(Number.isInteger(spec.times) && spec.times > 0)) {
+      throw new Error('"times" must be a positive integer');
+    }
+    const fault: Fault = { ...spec, method: spec.method?.toUpperCase(), id: this.nextFault++, hits: 0 };
+    this.faults.push(fault);
+    return fault;
+  }
+
+  clearFaults(user?: string): void {
+    this.faults = user ? this.faults.filter((f) => f.user?.toLowerCase() !== user.toLowerCase()) : [];
+  }
+
+  /** The first fault that matches the request, used up by one hit. */
+  takeFault(method: string, path: string, user: string | null): Fault | null {
+    const fault = this.faults.find(
+      (f) =>
+        (!f.method || f.method === method) &&
+        (!f.user || f.user.toLowerCase() === user?.toLowerCase()) &&
+        faultPathMatches(f.path, path),
+    );
+    if (!fault) return null;
+    fault.hits++;
+    if (fault.times !== undefined && fault.hits >= fault.times) this.faults = this.faults.filter((f) => f !== fault);
+    return fault;
+  }
+
+  record(entry: Omit<LoggedRequest, 'seq' | 'time'>): LoggedRequest {
+    const logged = { seq: this.nextSeq++, time: new Date().toISOString(), ...entry };
+    this.requests.push(logged);
+    if (this.requests.length > LOG_LIMIT) this.requests.splice(0, this.requests.length - LOG_LIMIT);
+    return logged;
+  }
+
+  listRequests(filter: { path?: string; user?: string; since?: number; method?: string } = {}): LoggedRequest[] {
+    return this.requests.filter(
+      (r) =>
+        (!filter.path || r.path.includes(filter.path)) &&
+        (!filter.user || r.user?.toLowerCase() === filter.user.toLowerCase()) &&
+        (!filter.method || r.method === filter.method.toUpperCase()) &&
+        (filter.since === undefined || r.seq > filter.since),
+    );
+  }
+
+  clearRequests(user?: string): void {
+    this.requests = user ? this.requests.filter((r) => r.user?.toLowerCase() !== user.toLowerCase()) : [];
+  }
+}
+
+export const API_ROOTS = ['/rest/flutter_v2/', '/rest/mobile_v1/'];
+
+export function faultPathMatches(pattern: string, path: string): boolean {
+  if (pattern === '*') return path.startsWith('/rest/');
+  const candidates = pattern.startsWith('/') ? [pattern] : API_ROOTS.map((root) => root + pattern);
+  return candidates.some((c) => (c.endsWith('*') ? path.startsWith(c.slice(0, -1)) : path === c));
+}
