@@ -28,7 +28,9 @@ function contains(haystack: Uint8Array, text: string): boolean {
 describe('browser database', () => {
   it('writes every change to IndexedDB at once and finds it again on a new connection', async () => {
     const first = await openDatabase(FILE);
-    await first.execute('CREATE TABLE IF NOT EXISTS notes (id INTEGER PRIMARY KEY, body TEXT)');
+    await first.execute('DROP TABLE IF EXISTS notes');
+    await first.setUserVersion(0);
+    await first.execute('CREATE TABLE notes (id INTEGER PRIMARY KEY, body TEXT)');
     await first.execute('INSERT INTO notes (body) VALUES (?)', ['written-before-reload']);
     await first.transaction(async (tx) => {
       await tx.execute('INSERT INTO notes (body) VALUES (?)', ['written-in-transaction']);
