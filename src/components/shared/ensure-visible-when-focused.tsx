@@ -1,4 +1,4 @@
-import { useEffect, useRef, type ReactNode } from 'react';
+import { useLayoutEffect, useRef, type ReactNode } from 'react';
 
 export interface EnsureVisibleWhenFocusedProps {
   /** The wrapped field. */
@@ -40,7 +40,7 @@ export function EnsureVisibleWhenFocused({
 }: EnsureVisibleWhenFocusedProps): ReactNode {
   const wrapper = useRef<HTMLDivElement>(null);
 
-  useEffect(() => {
+  useLayoutEffect(() => {
     const element = wrapper.current;
     if (!element) return;
     let disposed = false;

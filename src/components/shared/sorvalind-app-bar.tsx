@@ -35,7 +35,7 @@ export function SorvalindAppBar(props: SorvalindAppBarProps): ReactNode {
     props.leading !== undefined ? (
       props.leading
     ) : canGoBack ? (
-      <IonButton aria-label="Back" onClick={() => route.navigator.maybePop()}>
+      <IonButton className="sorvalind-app-bar-back" aria-label="Back" onClick={() => route.navigator.maybePop()}>
         <IonIcon slot="icon-only" icon={arrowBack} />
       </IonButton>
     ) : null;
