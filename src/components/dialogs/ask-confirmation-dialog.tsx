@@ -26,16 +26,16 @@ export class AskConfirmationDialog {
 function AskConfirmationView({ args, handle }: { args: AskConfirmationArgs; handle: DialogHandle<string> }) {
   const tr = (key: string) => args.settings.getTranslation(key);
   return (
-    <div className="sorvalind-dialog" role="dialog" aria-modal="true" data-testid="ask-confirmation-dialog">
-      <div className="sorvalind-dialog__content">
-        <div className="sorvalind-dialog__title" style={{ padding: 0 }}>
+    <div className="sorvalind-followup" data-testid="ask-confirmation-dialog">
+      <div className="sorvalind-followup__content">
+        <div className="sorvalind-followup__title" style={{ padding: 0 }}>
           {args.title ?? ''}
         </div>
-        <div className="sorvalind-dialog__gap" />
-        <ServerHtml className="sorvalind-dialog__message" html={args.message} />
-        <div className="sorvalind-dialog__gap" />
+        <div className="sorvalind-followup__gap" />
+        <ServerHtml className="sorvalind-followup__message" html={args.message} />
+        <div className="sorvalind-followup__gap" />
       </div>
-      <div className="sorvalind-dialog__actions">
+      <div className="sorvalind-followup__actions">
         <IonButton fill="clear" onClick={() => handle.close(undefined)}>
           {tr('app_label_button_cancel')}
         </IonButton>

@@ -58,10 +58,14 @@ export class AskQuantityDialog {
     return AskQuantityDialog.open(navigator, args).result;
   }
 
-  /** The most recently opened quantity question that is still open, whether or not it is on top. */
-  static get current(): AskQuantityHandle | undefined {
+  /**
+   * The most recently opened quantity question still open on this navigator, whether or not it is on
+   * top (its `submit` checks that).
+   */
+  static current(navigator: NavigatorApi): AskQuantityHandle | undefined {
     for (let i = openHandles.length - 1; i >= 0; i--) {
-      if (openHandles[i].isOpen) return openHandles[i];
+      const handle = openHandles[i];
+      if (handle.navigator === navigator && handle.isOpen) return handle;
     }
     return undefined;
   }
@@ -80,8 +84,10 @@ function AskQuantityView({ args, handle }: { args: AskQuantityArgs; handle: AskQ
     if (closing.current) return;
     const answer = quantityAnswer(value, args.stringId, args.expectedQuantity);
     if (answer === null) {
-      // The card's own code with no expected quantity to give back: nothing to answer yet.
+      // The card's own code with no expected quantity to give back: nothing to answer yet. The element
+      // is set too: typing and this clearing may reach React in one batch, leaving its value prop unchanged.
       setText('');
+      if (field.current) field.current.value = '';
       focusAndSelect(field.current);
       return;
     }
@@ -102,13 +108,13 @@ function AskQuantityView({ args, handle }: { args: AskQuantityArgs; handle: AskQ
   };
 
   return (
-    <div className="sorvalind-dialog" role="dialog" aria-modal="true" data-testid="ask-quantity-dialog">
-      <div className="sorvalind-dialog__content">
-        <ServerHtml className="sorvalind-dialog__label" html={prompt.labelHtml} />
+    <div className="sorvalind-followup" data-testid="ask-quantity-dialog">
+      <div className="sorvalind-followup__content">
+        <ServerHtml className="sorvalind-followup__label" html={prompt.labelHtml} />
         <form onSubmit={onSubmit}>
           <IonInput
             ref={field}
-            className="sorvalind-dialog__field"
+            className="sorvalind-followup__field"
             value={text}
             inputmode="decimal"
             enterkeyhint="done"
@@ -127,7 +133,7 @@ function AskQuantityView({ args, handle }: { args: AskQuantityArgs; handle: AskQ
           />
         </form>
       </div>
-      <div className="sorvalind-dialog__actions">
+      <div className="sorvalind-followup__actions">
         <IonButton fill="clear" onClick={() => handle.close(undefined)}>
           {tr('app_label_button_cancel')}
         </IonButton>

@@ -28,21 +28,21 @@ function BlockReasonView({ args, handle }: { args: BlockReasonArgs; handle: Dial
   useEffect(() => focusAndSelect(field.current), []);
 
   return (
-    <div className="sorvalind-dialog" role="dialog" aria-modal="true" data-testid="block-reason-dialog">
-      <div className="sorvalind-dialog__title">{tr('app_label_reason_request')}</div>
-      <div className="sorvalind-dialog__content">
+    <div className="sorvalind-followup" data-testid="block-reason-dialog">
+      <div className="sorvalind-followup__title">{tr('app_label_reason_request')}</div>
+      <div className="sorvalind-followup__content">
         <IonInput
           ref={field}
-          className="sorvalind-dialog__field"
+          className="sorvalind-followup__field"
           value={text}
           autocomplete="off"
           aria-label={tr('app_label_reason_request')}
           onIonInput={(event) => setText(event.detail.value ?? '')}
           onIonFocus={() => keepInView(field.current)}
         />
-        <div className="sorvalind-dialog__gap" />
+        <div className="sorvalind-followup__gap" />
       </div>
-      <div className="sorvalind-dialog__actions">
+      <div className="sorvalind-followup__actions">
         <IonButton fill="clear" onClick={() => handle.close(undefined)}>
           {tr('app_label_button_cancel')}
         </IonButton>

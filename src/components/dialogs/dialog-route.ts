@@ -18,7 +18,7 @@ export class DialogHandle<T> {
   private removed = false;
 
   constructor(
-    private readonly navigator: NavigatorApi,
+    readonly navigator: NavigatorApi,
     render: (handle: DialogHandle<T>) => ReactNode,
     options: { dismissible?: boolean; name?: string } = {},
   ) {

@@ -64,12 +64,12 @@ function ButtonsStep({ args, handle }: ViewProps) {
   const params = args.workflowParams;
   const field = paramText(params, 'field');
   return (
-    <div className="sorvalind-dialog" role="dialog" aria-modal="true" data-testid="workflow-step-dialog">
+    <div className="sorvalind-followup" data-testid="workflow-step-dialog">
       <StepHeading params={params} />
-      <div className="sorvalind-dialog__content">
+      <div className="sorvalind-followup__content">
         <ServerHtml className="sorvalind-workflow__question" html={paramText(params, 'question')} />
       </div>
-      <div className="sorvalind-dialog__actions">
+      <div className="sorvalind-followup__actions">
         {workflowButtons(params).map((button, index) => (
           <IonButton
             key={index}
@@ -94,12 +94,19 @@ function FreeTextStep({ args, handle }: ViewProps) {
 
   useEffect(() => focusAndSelect(field.current), []);
 
+  // The element is set too: typing and a replacement may reach React in one batch, leaving the value
+  // prop unchanged while the field still shows what was typed.
+  const showText = (value: string) => {
+    setText(value);
+    if (field.current) field.current.value = value;
+  };
+
   const handleFreeTextResult = (fieldText: string) => {
     if (closing.current) return;
     const answer = freeTextAnswer(fieldText);
     const errors = answerErrors(answer, validationRules(params));
     if (errors.length > 0) {
-      setText(answer);
+      showText(answer);
       setMessageError(errors);
       focusAndSelect(field.current);
       return;
@@ -121,21 +128,21 @@ function FreeTextStep({ args, handle }: ViewProps) {
     input?.blur();
     try {
       const scanned = await scan();
-      if (scanned) setText(scanned);
+      if (scanned) showText(scanned);
     } catch {
       // A refused permission or a failed scan changes nothing.
     }
   };
 
   return (
-    <div className="sorvalind-dialog" role="dialog" aria-modal="true" data-testid="workflow-step-dialog">
+    <div className="sorvalind-followup" data-testid="workflow-step-dialog">
       <StepHeading params={params} />
-      <div className="sorvalind-dialog__content">
+      <div className="sorvalind-followup__content">
         <ServerHtml className="sorvalind-workflow__question" html={paramText(params, 'question')} />
-        <div className="sorvalind-dialog__field-row">
+        <div className="sorvalind-followup__field-row">
           <IonTextarea
             ref={field}
-            className="sorvalind-dialog__field"
+            className="sorvalind-followup__field"
             value={text}
             rows={1}
             autoGrow
@@ -154,7 +161,7 @@ function FreeTextStep({ args, handle }: ViewProps) {
           />
           {args.scanBarcode && (
             <IonButton
-              className="sorvalind-dialog__camera"
+              className="sorvalind-followup__camera"
               fill="clear"
               aria-label="camera"
               onClick={() => void openCamera()}
@@ -163,13 +170,13 @@ function FreeTextStep({ args, handle }: ViewProps) {
             </IonButton>
           )}
         </div>
-        <div className="sorvalind-dialog__errors" data-testid="workflow-errors">
+        <div className="sorvalind-followup__errors" data-testid="workflow-errors">
           {messageError.map((error, index) => (
             <div key={index}>{` – ${error}`}</div>
           ))}
         </div>
       </div>
-      <div className="sorvalind-dialog__actions">
+      <div className="sorvalind-followup__actions">
         <IonButton fill="clear" onClick={() => handle.close(undefined)}>
           {tr('app_label_button_cancel')}
         </IonButton>
