@@ -137,3 +137,25 @@ describe('Account', () => {
     expect(Account.fromJson(parseJson('{"x_api_key":"k"}')).xApiKey).toBeNull();
   });
 });
+
+describe('the stored workflow tile table', () => {
+  it('reads back what it wrote, in the stored order', () => {
+    const table = SettingsResponse.fromJson(parseJson(settings)).workflowWidgetsData ?? new Map();
+    const text = WorkflowWidgetData.encodeTable(table);
+    expect(text).toBe(`{"execute_workflow_12":${workflow},"3":${workflow}}`);
+    expect(WorkflowWidgetData.readStoredTable(text)).toEqual(table);
+  });
+
+  it.each([undefined, null, 7, '', 'null', '[]', '"x"', '{"a":', '{"a":[1]}', '{"a":"x"}', '{"a":{"workflow_id":3}}'])(
+    'counts %j as an empty table',
+    (stored) => {
+      expect(WorkflowWidgetData.readStoredTable(stored)).toEqual(new Map());
+    },
+  );
+
+  it('leaves out only the entries that do not decode', () => {
+    const table = WorkflowWidgetData.readStoredTable('{"bad":{"acti_name":1},"good":{"acti_name":"Check"}}');
+    expect([...table.keys()]).toEqual(['good']);
+    expect(table.get('good')?.actiName).toBe('Check');
+  });
+});

@@ -1,4 +1,14 @@
-import { assignFields, jsonObject, JsonReader, type JsonObject, type JsonValue, type ModelInit } from './codec.ts';
+import {
+  assignFields,
+  encodeJson,
+  jsonObject,
+  JsonReader,
+  mapToJson,
+  parseJson,
+  type JsonObject,
+  type JsonValue,
+  type ModelInit,
+} from './codec.ts';
 
 /** One server-defined workflow tile; kept by tile key in the preference "workflowWidgetsData". */
 export class WorkflowWidgetData {
@@ -37,5 +47,36 @@ export class WorkflowWidgetData {
       ['acti_alias', this.actiAlias],
       ['workflow_id', this.workflowId],
     ]);
+  }
+
+  /**
+   * The stored preference "workflowWidgetsData" as a table by tile key, in its stored order. A value
+   * that is missing, "null", damaged or not a JSON object counts as an empty table, and an entry that
+   * does not decode as a tile counts as absent: the readers draw screens and must not fail.
+   */
+  static readStoredTable(this: void, stored: unknown): Map<string, WorkflowWidgetData> {
+    const table = new Map<string, WorkflowWidgetData>();
+    if (typeof stored !== 'string') return table;
+    let parsed: JsonValue;
+    try {
+      parsed = parseJson(stored);
+    } catch {
+      return table;
+    }
+    if (!(parsed instanceof Map)) return table;
+    for (const [key, entry] of parsed) {
+      if (!(entry instanceof Map)) continue;
+      try {
+        table.set(key, WorkflowWidgetData.fromJson(entry));
+      } catch {
+        // Left out, as if the server had not sent it.
+      }
+    }
+    return table;
+  }
+
+  /** The JSON text stored under "workflowWidgetsData". */
+  static encodeTable(this: void, table: ReadonlyMap<string, WorkflowWidgetData>): string {
+    return encodeJson(mapToJson(table, (tile) => tile.toJson()));
   }
 }
