@@ -84,9 +84,11 @@ describe('the server banner', () => {
     const text = part!.querySelector<HTMLElement>('.sorvalind-banner-message')!;
     const style = getComputedStyle(text);
     const lineHeight = parseFloat(style.lineHeight);
-    const padding = parseFloat(style.paddingTop) + parseFloat(style.paddingBottom);
-    expect(Math.round((text.clientHeight - padding) / lineHeight)).toBe(3);
+    expect(text.clientHeight / lineHeight).toBeCloseTo(3, 1);
     expect(text.scrollHeight).toBeGreaterThan(text.clientHeight);
+    // nothing of a fourth line shows below the third
+    const box = part!.querySelector<HTMLElement>('.sorvalind-banner-message-box')!;
+    expect(Math.abs(box.getBoundingClientRect().height - (text.clientHeight + 20))).toBeLessThanOrEqual(1);
     expect(style.webkitLineClamp).toBe('3');
   });
 

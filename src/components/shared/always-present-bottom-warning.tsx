@@ -38,7 +38,9 @@ export function AlwaysPresentBottomWarning({ settings, messenger }: AlwaysPresen
   return (
     <div className="sorvalind-banner" data-testid="server-banner">
       <div className="sorvalind-banner-row">
-        <p className="sorvalind-banner-message">{message}</p>
+        <div className="sorvalind-banner-message-box">
+          <p className="sorvalind-banner-message">{message}</p>
+        </div>
         {link !== null && (
           <button
             type="button"
