@@ -37,11 +37,3 @@ export function selectAll(field: IonTextField | null): void {
   if (!field) return;
   void field.getInputElement().then((input) => input.select());
 }
-
-/** Keeps a focused field in view once the soft keyboard has opened (it takes a moment to slide in). */
-export function keepInView(field: HTMLElement | null, delayMs = 100): void {
-  if (!field) return;
-  setTimeout(() => {
-    if (field.isConnected) field.scrollIntoView({ block: 'nearest', behavior: 'smooth' });
-  }, delayMs);
-}

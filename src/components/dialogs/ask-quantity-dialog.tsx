@@ -1,7 +1,8 @@
 import { IonButton, IonInput } from '@ionic/react';
 import { useEffect, useRef, useState, type FormEvent, type KeyboardEvent } from 'react';
 import type { NavigatorApi } from '../../navigation/types.ts';
-import { currentText, focusAndSelect, keepInView, selectAll, terminatorOf } from './answer-field.ts';
+import { currentText, focusAndSelect, selectAll, terminatorOf } from './answer-field.ts';
+import { EnsureVisibleWhenFocused } from '../shared/ensure-visible-when-focused.tsx';
 import { DialogHandle } from './dialog-route.ts';
 import {
   hasLineEndOrTab,
@@ -112,25 +113,24 @@ function AskQuantityView({ args, handle }: { args: AskQuantityArgs; handle: AskQ
       <div className="sorvalind-followup__content">
         <ServerHtml className="sorvalind-followup__label" html={prompt.labelHtml} />
         <form onSubmit={onSubmit}>
-          <IonInput
-            ref={field}
-            className="sorvalind-followup__field"
-            value={text}
-            inputmode="decimal"
-            enterkeyhint="done"
-            autocomplete="off"
-            aria-label={tr('app_label_expected_quantity')}
-            onIonInput={(event) => {
-              const value = event.detail.value ?? '';
-              if (hasLineEndOrTab(value)) confirm(value);
-              else setText(value);
-            }}
-            onIonFocus={() => {
-              selectAll(field.current);
-              keepInView(field.current);
-            }}
-            onKeyDown={onKeyDown}
-          />
+          <EnsureVisibleWhenFocused duration={100}>
+            <IonInput
+              ref={field}
+              className="sorvalind-followup__field"
+              value={text}
+              inputmode="decimal"
+              enterkeyhint="done"
+              autocomplete="off"
+              aria-label={tr('app_label_expected_quantity')}
+              onIonInput={(event) => {
+                const value = event.detail.value ?? '';
+                if (hasLineEndOrTab(value)) confirm(value);
+                else setText(value);
+              }}
+              onIonFocus={() => selectAll(field.current)}
+              onKeyDown={onKeyDown}
+            />
+          </EnsureVisibleWhenFocused>
         </form>
       </div>
       <div className="sorvalind-followup__actions">

@@ -1,7 +1,8 @@
 import { IonButton, IonInput } from '@ionic/react';
 import { useEffect, useRef, useState } from 'react';
 import type { NavigatorApi } from '../../navigation/types.ts';
-import { focusAndSelect, keepInView } from './answer-field.ts';
+import { focusAndSelect } from './answer-field.ts';
+import { EnsureVisibleWhenFocused } from '../shared/ensure-visible-when-focused.tsx';
 import { DialogHandle, type TranslationSource } from './dialog-route.ts';
 import './dialogs.css';
 
@@ -31,15 +32,16 @@ function BlockReasonView({ args, handle }: { args: BlockReasonArgs; handle: Dial
     <div className="sorvalind-followup" data-testid="block-reason-dialog">
       <div className="sorvalind-followup__title">{tr('app_label_reason_request')}</div>
       <div className="sorvalind-followup__content">
-        <IonInput
-          ref={field}
-          className="sorvalind-followup__field"
-          value={text}
-          autocomplete="off"
-          aria-label={tr('app_label_reason_request')}
-          onIonInput={(event) => setText(event.detail.value ?? '')}
-          onIonFocus={() => keepInView(field.current)}
-        />
+        <EnsureVisibleWhenFocused duration={100}>
+          <IonInput
+            ref={field}
+            className="sorvalind-followup__field"
+            value={text}
+            autocomplete="off"
+            aria-label={tr('app_label_reason_request')}
+            onIonInput={(event) => setText(event.detail.value ?? '')}
+          />
+        </EnsureVisibleWhenFocused>
         <div className="sorvalind-followup__gap" />
       </div>
       <div className="sorvalind-followup__actions">

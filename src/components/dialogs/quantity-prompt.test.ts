@@ -1,4 +1,6 @@
 import { describe, expect, it } from 'vitest';
+import { createMemoryPlatform } from '../../platform/memory.ts';
+import { Settings } from '../../services/settings.ts';
 import { AskQuantityDialog } from './ask-quantity-dialog.tsx';
 import { quantityAnswer, quantityPrompt, type AskQuantityArgs } from './quantity-prompt.ts';
 
@@ -8,7 +10,8 @@ const translations: Record<string, string> = {
   app_label_expected_quantity_format_float: 'Expected quantity: %s',
   app_label_invalid_quantity_string_v2: 'Invalid quantity',
 };
-const settings = { getTranslation: (key: string) => translations[key] ?? key };
+const settings = new Settings(createMemoryPlatform());
+settings.translationCache = translations;
 
 describe('AskQuantityDialog.isValidQuantity', () => {
   it.each([

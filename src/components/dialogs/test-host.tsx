@@ -6,6 +6,8 @@ import { setupIonic } from '../../app/ionic-setup.ts';
 import { NavigatorHost } from '../../navigation/navigator-host.tsx';
 import { Navigator } from '../../navigation/navigator.ts';
 import type { RouteSpec } from '../../navigation/types.ts';
+import { createMemoryPlatform } from '../../platform/memory.ts';
+import { Settings } from '../../services/settings.ts';
 
 setupIonic({ animated: false });
 
@@ -19,8 +21,9 @@ export const translations: Record<string, string> = {
   app_label_reason_request: 'Reason',
 };
 
-/** The translation table the dialogs read, as the settings store hands it out. */
-export const settings = { getTranslation: (key: string) => translations[key] ?? key };
+/** The settings store with its translation table loaded. */
+export const settings = new Settings(createMemoryPlatform());
+settings.translationCache = translations;
 
 export function pageRoute(name: string): RouteSpec {
   return {

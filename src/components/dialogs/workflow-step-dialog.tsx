@@ -3,7 +3,8 @@ import { cameraOutline } from 'ionicons/icons';
 import { useEffect, useRef, useState, type KeyboardEvent } from 'react';
 import type { JsonObject, JsonValue } from '../../models/codec.ts';
 import type { NavigatorApi } from '../../navigation/types.ts';
-import { currentText, focusAndSelect, keepInView, selectAll, terminatorOf } from './answer-field.ts';
+import { currentText, focusAndSelect, selectAll, terminatorOf } from './answer-field.ts';
+import { EnsureVisibleWhenFocused } from '../shared/ensure-visible-when-focused.tsx';
 import { DialogHandle, type TranslationSource } from './dialog-route.ts';
 import { hasLineEndOrTab } from './quantity-prompt.ts';
 import { ServerHtml } from './server-html.tsx';
@@ -140,25 +141,24 @@ function FreeTextStep({ args, handle }: ViewProps) {
       <div className="sorvalind-followup__content">
         <ServerHtml className="sorvalind-workflow__question" html={paramText(params, 'question')} />
         <div className="sorvalind-followup__field-row">
-          <IonTextarea
-            ref={field}
-            className="sorvalind-followup__field"
-            value={text}
-            rows={1}
-            autoGrow
-            enterkeyhint="done"
-            aria-label={paramText(params, 'field') || 'answer'}
-            onIonInput={(event) => {
-              const value = event.detail.value ?? '';
-              if (hasLineEndOrTab(value)) handleFreeTextResult(value);
-              else setText(value);
-            }}
-            onIonFocus={() => {
-              selectAll(field.current);
-              keepInView(field.current);
-            }}
-            onKeyDown={onKeyDown}
-          />
+          <EnsureVisibleWhenFocused duration={100}>
+            <IonTextarea
+              ref={field}
+              className="sorvalind-followup__field"
+              value={text}
+              rows={1}
+              autoGrow
+              enterkeyhint="done"
+              aria-label={paramText(params, 'field') || 'answer'}
+              onIonInput={(event) => {
+                const value = event.detail.value ?? '';
+                if (hasLineEndOrTab(value)) handleFreeTextResult(value);
+                else setText(value);
+              }}
+              onIonFocus={() => selectAll(field.current)}
+              onKeyDown={onKeyDown}
+            />
+          </EnsureVisibleWhenFocused>
           {args.scanBarcode && (
             <IonButton
               className="sorvalind-followup__camera"
