@@ -1,0 +1,43 @@
+import { expect, test } from '@playwright/test';
+
+// The demo service as a browser meets it: the app and the web application's pages on one origin.
+test.describe('demo service in the browser', () => {
+  test('serves the app at a deep address through its fallback, with assets under their own types', async ({
+    page,
+    request,
+  }) => {
+    const res = await page.goto('/some/screen');
+    expect(res?.status()).toBe(200);
+    expect(res?.headers()['content-type']).toBe('text/html; charset=utf-8');
+    const wasm = await request.get('/assets/sql-wasm.wasm');
+    expect([wasm.status(), wasm.headers()['content-type']]).toEqual([200, 'application/wasm']);
+  });
+
+  test('moves the sign-on page of a known company on to the result page, the key keeping its "+"', async ({ page }) => {
+    await page.goto('/auth/app_login_with_sso/demo-company');
+    await page.waitForURL(/app_login_with_sso_result/);
+    const address = page.url();
+    const result = JSON.parse(decodeURIComponent(address.slice(address.indexOf('?result=') + 8))) as Record<
+      string,
+      unknown
+    >;
+    expect(result).toMatchObject({ domain: 'demo-company', is_error: 0 });
+    expect(result.api_key).toEqual(expect.stringContaining('+'));
+    const settings = await page.request.get('/rest/flutter_v2/app_settings?device_token=null', {
+      headers: { 'x-api-key': result.api_key as string },
+    });
+    expect(((await settings.json()) as Record<string, unknown>).email).toBe('sso.user@demo-company.test');
+  });
+
+  test('shows the page error of an unknown company and carries it to the result page', async ({ page }) => {
+    await page.goto('/auth/app_login_with_sso/no-such-company');
+    await expect(page.locator('#sso-error')).toContainText('no-such-company');
+    await page.waitForURL(/app_login_with_sso_result/);
+    const address = page.url();
+    const result = JSON.parse(decodeURIComponent(address.slice(address.indexOf('?result=') + 8))) as Record<
+      string,
+      unknown
+    >;
+    expect(result).toMatchObject({ is_error: 1, api_key: null });
+  });
+});
