@@ -160,7 +160,9 @@ describe('logout', () => {
         throw new Error('reset');
       },
     });
-    await expect(api.logout('k', null, 'https://old.example/rest/flutter_v2/', settings)).rejects.toMatchObject({
+    await expect(
+      api.logout('ended-login-key', null, 'https://old.example/rest/flutter_v2/', settings),
+    ).rejects.toMatchObject({
       kind: 'transport',
     });
     expect(platform.crash.lines).toEqual([]);

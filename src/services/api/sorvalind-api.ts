@@ -18,6 +18,7 @@ import { SettingsResponse } from '../../models/settings-response.ts';
 import { SimpleResponse } from '../../models/simple-response.ts';
 import { WidgetImage } from '../../models/widget-image.ts';
 import { BuildConfig } from '../build-config.ts';
+import { SecretRedactor } from '../firebase.ts';
 import type { Settings } from '../settings.ts';
 import { SorvalindApiError } from './api-error.ts';
 import { encodePathSegment, encodeQueryComponent, joinAddress, UnsafeAddressError } from './encoding.ts';
@@ -112,6 +113,8 @@ export class SorvalindApi {
     if (call.key !== null) {
       const key = 'stored' in call.key ? await this._storedApiKey() : call.key.given;
       if (!key) throw new SorvalindApiError('noApiKey', 'no API key');
+      // A handed-in key (the application key, an ended login's key) is as secret as a stored one.
+      SecretRedactor.register(key);
       headers.push(['x-api-key', key]);
     }
     const userAgent = await SorvalindApi.getUserAgent(this.settings.platform);
