@@ -1,6 +1,16 @@
 // A few promise wrappers over IndexedDB, enough for the stores of the browser build.
 
-export function openDatabase(name: string, stores: string[], factory: IDBFactory = indexedDB): Promise<IDBDatabase> {
+/**
+ * Opens (and on first use creates) a database with the given object stores. When another page
+ * wants to delete or upgrade it, the connection closes and onClosed is told, so the owner opens a
+ * new one next time instead of blocking the other page.
+ */
+export function openDatabase(
+  name: string,
+  stores: string[],
+  factory: IDBFactory = indexedDB,
+  onClosed: () => void = () => undefined,
+): Promise<IDBDatabase> {
   return new Promise((resolve, reject) => {
     const request = factory.open(name, 1);
     request.onupgradeneeded = () => {
@@ -8,9 +18,16 @@ export function openDatabase(name: string, stores: string[], factory: IDBFactory
         if (!request.result.objectStoreNames.contains(store)) request.result.createObjectStore(store);
       }
     };
-    request.onsuccess = () => resolve(request.result);
+    request.onsuccess = () => {
+      const db = request.result;
+      db.onversionchange = () => {
+        db.close();
+        onClosed();
+      };
+      db.onclose = () => onClosed();
+      resolve(db);
+    };
     request.onerror = () => reject(request.error ?? new Error(`IndexedDB ${name} cannot be opened`));
-    request.onblocked = () => reject(new Error(`IndexedDB ${name} is blocked by another tab`));
   });
 }
 

@@ -69,7 +69,9 @@ export class MemoryDeviceInfoService implements DeviceInfoService {
       ...options.facts,
     };
     this.appPackage =
-      options.packageInfo instanceof Error ? options.packageInfo : { version: '1.0.0', buildNumber: '1', ...options.packageInfo };
+      options.packageInfo instanceof Error
+        ? options.packageInfo
+        : { version: '1.0.0', buildNumber: '1', ...options.packageInfo };
     this.userAgent = options.userAgent ?? 'Mozilla/5.0 (Linux; Android 14; Memory Phone)';
   }
 

@@ -84,8 +84,10 @@ export class SecretRedactor {
   static register(secret: string | null | undefined): void {
     if (secret === null || secret === undefined || secret === '') return;
     SecretRedactor.secrets.add(secret);
+    // Also as it appears percent-encoded in an address or a proxy text.
     const encoded = encodeURIComponent(secret);
-    if (encoded !== secret) SecretRedactor.secrets.add(encoded);
+    SecretRedactor.secrets.add(encoded);
+    SecretRedactor.secrets.add(encoded.replace(/[!'()*]/g, (c) => `%${c.charCodeAt(0).toString(16).toUpperCase()}`));
   }
 
   static redact(text: string): string {
@@ -119,7 +121,11 @@ export const COMMENT_FIELDS = [
 
 /** True for the data map of a card comment: "screen" is "comments" and every comment field is there. */
 export function isCardComment(data: PushData): boolean {
-  return Object.hasOwn(data, 'screen') && data.screen === 'comments' && COMMENT_FIELDS.every((field) => Object.hasOwn(data, field));
+  return (
+    Object.hasOwn(data, 'screen') &&
+    data.screen === 'comments' &&
+    COMMENT_FIELDS.every((field) => Object.hasOwn(data, field))
+  );
 }
 
 // Kept for the process: the tap listener is added once, and the launching message goes to the tap
@@ -222,7 +228,8 @@ export class FirebaseInstance {
 
   /** Asks for notification permission and installs the foreground handler; returns at once. */
   configureFirebaseMessagingToDefault(): void {
-    const failed = (error: unknown) => console.log('Failed retrieving firebase messaging instance!', SecretRedactor.describe(error));
+    const failed = (error: unknown) =>
+      console.log('Failed retrieving firebase messaging instance!', SecretRedactor.describe(error));
     try {
       if (this._isDisabled()) return;
       void this.platform.push.requestPermission().catch(failed);

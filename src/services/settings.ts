@@ -5,7 +5,13 @@ import { isPlainFileName } from '../platform/documents/file-name.ts';
 import type { HttpClient, Platform, ProxyConfig, PushMessage, SecureStore } from '../platform/types.ts';
 import type { ScreenContext } from '../models/screen-context.ts';
 import type { NavigatorKey } from '../navigation/types.ts';
-import { BroadcastStreamController, FirebaseInstance, SecretRedactor, type PushData, type StreamSubscription } from './firebase.ts';
+import {
+  BroadcastStreamController,
+  FirebaseInstance,
+  SecretRedactor,
+  type PushData,
+  type StreamSubscription,
+} from './firebase.ts';
 import { NimmstaHandler } from './nimmsta/nimmsta-handler.ts';
 import { kindOf, PreferencesStore, type PreferenceValue } from './preferences-store.ts';
 import * as vocabulary from './status-vocabulary.ts';
@@ -33,7 +39,13 @@ export interface ProxySettings {
 }
 
 /** The secure-storage keys; every value under them is a secret. */
-export const SECURE_KEYS = ['encrypted_api_key', 'multiplant_api_key', 'multiplantLicenceName', 'accounts', 'proxy_password'] as const;
+export const SECURE_KEYS = [
+  'encrypted_api_key',
+  'multiplant_api_key',
+  'multiplantLicenceName',
+  'accounts',
+  'proxy_password',
+] as const;
 
 const DEFAULT_BRAND_VERSION = 'v2';
 
@@ -366,7 +378,9 @@ export class Settings {
     if (!isPlainFileName(fileName)) throw new Error(`Refused to save an image under ${JSON.stringify(fileName)}`);
     const documents = this.platform.documents;
     if (!(await documents.exists())) await documents.create();
-    void documents.write(fileName, bytes).catch((error: unknown) => consoleError(`Saving the image ${fileName} failed`, error));
+    void documents
+      .write(fileName, bytes)
+      .catch((error: unknown) => consoleError(`Saving the image ${fileName} failed`, error));
   }
 
   /** An address an image element can show, or false when the folder or the file does not exist. */

@@ -8,6 +8,8 @@ export class BrowserCameraService implements CameraService {
       throw new Error('Cameras cannot be listed on this page');
     }
     const devices = await media.enumerateDevices();
-    return devices.filter((device) => device.kind === 'videoinput').map((device, i) => device.deviceId || `camera-${i}`);
+    return devices
+      .filter((device) => device.kind === 'videoinput')
+      .map((device, i) => device.deviceId || `camera-${i}`);
   }
 }

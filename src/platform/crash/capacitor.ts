@@ -4,7 +4,7 @@ import { parseStack } from './stack-frames.ts';
 
 function describe(error: unknown): string {
   if (error instanceof Error) return `${error.name}: ${error.message}`;
-  return typeof error === 'string' ? error : JSON.stringify(error) ?? String(error);
+  return typeof error === 'string' ? error : (JSON.stringify(error) ?? String(error));
 }
 
 export class CapacitorCrashService implements CrashService {

@@ -65,7 +65,7 @@ export class IndexedDbDocumentsFolder implements DocumentsFolder {
   }
 
   private database(): Promise<IDBDatabase> {
-    this.db ??= openDatabase(this.dbName, [FILES, FOLDER_MARK], this.factory);
+    this.db ??= openDatabase(this.dbName, [FILES, FOLDER_MARK], this.factory, () => (this.db = undefined));
     this.db.catch(() => (this.db = undefined));
     return this.db;
   }

@@ -21,7 +21,8 @@ export function prepareRequest(request: HttpRequest): PreparedRequest {
   if (request.body === undefined) return { headers, body: undefined };
   if (typeof request.body === 'string') {
     const at = hasHeader(headers, 'content-type');
-    if (at >= 0 && !/;\s*charset=/i.test(headers[at][1])) headers[at] = [headers[at][0], `${headers[at][1]}; charset=utf-8`];
+    if (at >= 0 && !/;\s*charset=/i.test(headers[at][1]))
+      headers[at] = [headers[at][0], `${headers[at][1]}; charset=utf-8`];
     if (at < 0) headers.push(['Content-Type', 'text/plain; charset=utf-8']);
     return { headers, body: utf8.encode(request.body) };
   }
@@ -37,7 +38,10 @@ function quoted(text: string): string {
   return text.replace(/["\r\n\\]/g, (c) => encodeURIComponent(c));
 }
 
-export function encodeMultipart(form: MultipartBody, boundary: string = randomBoundary()): { contentType: string; bytes: Uint8Array } {
+export function encodeMultipart(
+  form: MultipartBody,
+  boundary: string = randomBoundary(),
+): { contentType: string; bytes: Uint8Array } {
   const parts: Uint8Array[] = [];
   const text = (s: string) => parts.push(utf8.encode(s));
   for (const [name, value] of form.fields) {

@@ -52,13 +52,19 @@ class CapacitorNativeHttpClient implements HttpClient {
     const contentType = headers.find(([name]) => name.toLowerCase() === 'content-type')?.[1] ?? '';
     // The native side writes a JSON-typed body as the text it is given and any other body from base64.
     const data =
-      body === undefined ? undefined : contentType.includes('application/json') ? new TextDecoder().decode(body) : bytesToBase64(body);
+      body === undefined
+        ? undefined
+        : contentType.includes('application/json')
+          ? new TextDecoder().decode(body)
+          : bytesToBase64(body);
     const reply = await CapacitorHttp.request({
       url: request.url,
       method: request.method,
       headers: headerMap,
       data,
-      ...(body !== undefined && data !== undefined && !contentType.includes('application/json') ? { dataType: 'file' as const } : {}),
+      ...(body !== undefined && data !== undefined && !contentType.includes('application/json')
+        ? { dataType: 'file' as const }
+        : {}),
       responseType: 'arraybuffer',
     });
     return { status: reply.status, headers: lowerCased(reply.headers), body: replyBytes(reply.status, reply.data) };

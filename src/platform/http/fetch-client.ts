@@ -33,7 +33,8 @@ export class BrowserHttpTransport implements HttpTransport {
   readonly supportsProxy = false;
 
   createClient(proxy: ProxyConfig | null): HttpClient {
-    if (proxy !== null) throw new Error('A proxy cannot be used in the browser build: the browser chooses its own proxy');
+    if (proxy !== null)
+      throw new Error('A proxy cannot be used in the browser build: the browser chooses its own proxy');
     return new FetchHttpClient();
   }
 }

@@ -22,7 +22,11 @@ export class CapacitorLocalNotificationsService implements LocalNotificationsSer
 
   async show(notification: Notification): Promise<void> {
     if (Capacitor.getPlatform() === 'android' && !this.channels.has(notification.channelId)) {
-      await LocalNotifications.createChannel({ id: notification.channelId, name: notification.channelName, importance: 5 });
+      await LocalNotifications.createChannel({
+        id: notification.channelId,
+        name: notification.channelName,
+        importance: 5,
+      });
       this.channels.add(notification.channelId);
     }
     await LocalNotifications.schedule({

@@ -21,7 +21,10 @@ export class BrowserLocalNotificationsService implements LocalNotificationsServi
     }
     // A notification with the number of one still shown replaces it.
     this.shown.get(notification.id)?.close();
-    const shown = new globalThis.Notification(notification.title, { body: notification.body, tag: String(notification.id) });
+    const shown = new globalThis.Notification(notification.title, {
+      body: notification.body,
+      tag: String(notification.id),
+    });
     shown.onclick = () => this.onTap(notification.payload === '' ? null : notification.payload);
     this.shown.set(notification.id, shown);
     return Promise.resolve();

@@ -1,6 +1,7 @@
 import type { RawKeyValueStore } from '../types.ts';
 
-export type RawStoreOperation = { op: 'set'; key: string; value: string } | { op: 'remove'; key: string } | { op: 'clear' };
+export type RawStoreOperation =
+  { op: 'set'; key: string; value: string } | { op: 'remove'; key: string } | { op: 'clear' };
 
 /**
  * Raw preferences in memory. The contents outlive any PreferencesStore opened over them, so

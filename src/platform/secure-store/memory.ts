@@ -1,6 +1,7 @@
 import type { SecureStore } from '../types.ts';
 
-export type SecureStoreOperation = { op: 'get' | 'remove'; key: string } | { op: 'set'; key: string; value: string } | { op: 'clear' };
+export type SecureStoreOperation =
+  { op: 'get' | 'remove'; key: string } | { op: 'set'; key: string; value: string } | { op: 'clear' };
 
 /** Secrets in memory, with switches that make writes or reads fail. */
 export class MemorySecureStore implements SecureStore {

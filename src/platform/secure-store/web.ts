@@ -62,7 +62,7 @@ export class WebCryptoSecureStore implements SecureStore {
   }
 
   private database(): Promise<IDBDatabase> {
-    this.db ??= openDatabase(this.dbName, [KEYS, VALUES], this.factory);
+    this.db ??= openDatabase(this.dbName, [KEYS, VALUES], this.factory, () => (this.db = undefined));
     this.db.catch(() => (this.db = undefined));
     return this.db;
   }
