@@ -81,6 +81,23 @@ describe('faults', () => {
     expect((await scan()).status).toBe(500);
   });
 
+  it('hits only the requests whose address or body holds its text, so two scans can finish in the other order', async () => {
+    await addFault({ path: 'cards.json', kind: 'slow', delayMs: 200, match: '"K1001"' });
+    const order: string[] = [];
+    const send = (code: string) =>
+      demo
+        .call('PUT', api('cards.json'), { key, body: { new_status: 'full', string_id: code, ask_quantity: 1 } })
+        .then((r) => order.push(`${code}:${r.status}`));
+    await Promise.all([send('K1001'), send('K1002')]);
+    expect(order).toEqual(['K1002:200', 'K1001:200']);
+    await addFault({ path: 'card_history/*', kind: 'status500', match: 'K1003' });
+    const statuses = [];
+    for (const code of ['K1002', 'K1003']) {
+      statuses.push((await demo.call('GET', api(`card_history/${code}.json?fields=all`), { key })).status);
+    }
+    expect(statuses).toEqual([200, 500]);
+  });
+
   it('is cleared by DELETE, by user and all at once', async () => {
     await addFault({ path: 'cards.json', kind: 'status500', user: 'demo@sorvalind.test' });
     await addFault({ path: 'board/*', kind: 'drop', user: 'multi@sorvalind.test' });

@@ -182,7 +182,7 @@ export async function startDemoService(options: DemoServiceOptions): Promise<Dem
       req.socket.destroy();
       return;
     }
-    const fault = state.takeFault(request.method, path, user);
+    const fault = state.takeFault(request.method, path, user, `${target}\n${request.bodyText}`);
     if (fault) {
       if (logged) logged.fault = fault.kind;
       if (fault.kind === 'drop') {

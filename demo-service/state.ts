@@ -17,6 +17,8 @@ export interface FaultSpec {
   method?: string;
   /** Only requests of this user (by the key they carry, or the e-mail of a login). */
   user?: string;
+  /** Only requests whose path, query or body text holds this text (a card code, say). */
+  match?: string;
   /** errorJson and nonJson: the status to answer with. */
   status?: number;
   /** errorJson: the JSON object to answer with. */
@@ -149,6 +151,7 @@ export class DemoState {
   addFault(spec: FaultSpec): Fault {
     if (typeof spec.path !== 'string' || spec.path === '') throw new Error('a fault needs a "path"');
     if (!FAULT_KINDS.includes(spec.kind)) throw new Error(`"kind" must be one of ${FAULT_KINDS.join(', ')}`);
+    if (spec.match !== undefined && typeof spec.match !== 'string') throw new Error('"match" must be a text');
     if (spec.times !== undefined && !(Number.isInteger(spec.times) && spec.times > 0)) {
       throw new Error('"times" must be a positive integer');
     }
@@ -162,11 +165,12 @@ export class DemoState {
   }
 
   /** The first fault that matches the request, used up by one hit. */
-  takeFault(method: string, path: string, user: string | null): Fault | null {
+  takeFault(method: string, path: string, user: string | null, text = ''): Fault | null {
     const fault = this.faults.find(
       (f) =>
         (!f.method || f.method === method) &&
         (!f.user || f.user.toLowerCase() === user?.toLowerCase()) &&
+        (f.match === undefined || text.includes(f.match)) &&
         faultPathMatches(f.path, path),
     );
     if (!fault) return null;
