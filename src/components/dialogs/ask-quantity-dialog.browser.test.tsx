@@ -1,5 +1,6 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import { page, userEvent } from 'vitest/browser';
+import type { Navigator } from '../../navigation/navigator.ts';
 import { AskQuantityDialog } from './ask-quantity-dialog.tsx';
 import { BlockReasonDialog } from './block-reason-dialog.tsx';
 import {
@@ -49,9 +50,10 @@ describe('AskQuantityDialog', () => {
   it.each([
     { what: 'Cancel', close: () => userEvent.click(page.getByRole('button', { name: 'Cancel' })) },
     { what: 'a tap outside', close: tapOutside },
+    { what: 'the back action', close: (navigator: Navigator) => change(() => navigator.maybePop()) },
   ])('gives no result on $what', async ({ close }) => {
     const { navigator, result } = await openQuantity();
-    await close();
+    await close(navigator);
     await expect.poll(() => result.value).toBeUndefined();
     expect(navigator.routeNames).toEqual(['home', 'scan']);
   });

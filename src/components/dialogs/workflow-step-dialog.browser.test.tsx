@@ -1,6 +1,7 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import { page, userEvent } from 'vitest/browser';
 import { parseJson, type JsonObject } from '../../models/codec.ts';
+import { ScanResponse } from '../../models/scan-response.ts';
 import { WorkflowStepDialog, type WorkflowStepArgs } from './workflow-step-dialog.tsx';
 import {
   change,
@@ -69,6 +70,28 @@ describe('WorkflowStepDialog, button step', () => {
     await userEvent.click(page.getByRole('button', { name: 'No' }));
     await expect.poll(() => entries(result.value)).toEqual(answer);
     expect(navigator.routeNames).toEqual(['home', 'scan']);
+  });
+
+  it('takes the fields of a decoded scan reply as they are, keeping the order of earlier answers', async () => {
+    const reply = ScanResponse.fromJson(
+      parseJson(
+        '{"new_status":"workflow_step","step_type":"ask_2_buttons","previous_fields":{"20":"b","3":"a"},' +
+          '"workflow_params":{"title":"Step 2","question":"Go on?","field":"10","answers":[{"text":"Go","value":true}]}}',
+      ),
+    );
+    const { result } = await openStep({
+      stepType: reply.stepType,
+      workflowParams: reply.workflowParams,
+      previousFields: reply.previousFields,
+    });
+    await userEvent.click(page.getByRole('button', { name: 'Go' }));
+    await expect
+      .poll(() => entries(result.value))
+      .toEqual([
+        ['20', 'b'],
+        ['3', 'a'],
+        ['10', true],
+      ]);
   });
 
   it('shows only the backdrop for an unknown step type, and a tap on it gives no result', async () => {
