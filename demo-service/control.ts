@@ -113,6 +113,7 @@ export function control(state: DemoState, req: DemoRequest): Reply {
           if (typeof body.brandIdentityVersion === 'string')
             state.config.brandIdentityVersion = body.brandIdentityVersion;
           if (typeof body.ssoRedirectDelayMs === 'number') state.config.ssoRedirectDelayMs = body.ssoRedirectDelayMs;
+          if (typeof body.jsonCharset === 'boolean') state.config.jsonCharset = body.jsonCharset;
           return json(state.config);
         }
         break;

@@ -196,6 +196,15 @@ describe('controls', () => {
     expect((await demo.call('POST', '__demo/users', { body: { email: 'worker-7@sorvalind.test' } })).status).toBe(400);
   });
 
+  it('leaves the charset out of JSON replies when told, still sending UTF-8', async () => {
+    await demo.call('PUT', '__demo/config', { body: { jsonCharset: false } });
+    const res = await fetch(new URL(api('push_notification_settings.json?supp_or_cust=supp'), demo.url), {
+      headers: { 'x-api-key': key },
+    });
+    expect(res.headers.get('content-type')).toBe('application/json');
+    expect(Buffer.from(await res.arrayBuffer()).toString('utf8')).toContain('Évora Packaging');
+  });
+
   it('issues keys without a login, and shows a card as the service holds it', async () => {
     const r = (await demo.call('POST', '__demo/sessions', { body: { email: 'multi@sorvalind.test' } })).json as Json;
     expect(Object.keys(r.keys as Json)).toEqual(['21', '22', '23']);

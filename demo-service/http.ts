@@ -64,11 +64,16 @@ export function decodeSegments(rawPath: string): string[] | null {
   }
 }
 
-export function send(res: ServerResponse, reply: Reply, extraHeaders: Record<string, string> = {}): void {
+export function send(
+  res: ServerResponse,
+  reply: Reply,
+  extraHeaders: Record<string, string> = {},
+  jsonType = 'application/json; charset=utf-8',
+): void {
   for (const [k, v] of Object.entries(extraHeaders)) res.setHeader(k, v);
   res.statusCode = reply.status;
   if ('json' in reply) {
-    res.setHeader('Content-Type', 'application/json; charset=utf-8');
+    res.setHeader('Content-Type', jsonType);
     res.end(jsonText(reply.json));
   } else if ('html' in reply) {
     res.setHeader('Content-Type', 'text/html; charset=utf-8');

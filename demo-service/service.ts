@@ -195,7 +195,10 @@ export async function startDemoService(options: DemoServiceOptions): Promise<Dem
       if (reply) return send(res, reply, CORS);
     }
 
-    if (isApi) return send(res, await api(state, request, owner), CORS);
+    if (isApi) {
+      const reply = await api(state, request, owner);
+      return send(res, reply, CORS, state.config.jsonCharset ? undefined : 'application/json');
+    }
     if (isWeb) return send(res, webPage(state, request) ?? notFound());
     return serveStatic(distDir, path, req, res);
   }

@@ -61,7 +61,11 @@ export interface KeyOwner {
 export interface DemoConfig {
   brandIdentityVersion: string;
   ssoRedirectDelayMs: number;
+  /** false: JSON replies name no charset (the bytes stay UTF-8), as some servers answer. */
+  jsonCharset: boolean;
 }
+
+const startConfig = (): DemoConfig => ({ brandIdentityVersion: 'v2', ssoRedirectDelayMs: 150, jsonCharset: true });
 
 const LOG_LIMIT = 20_000;
 
@@ -72,7 +76,7 @@ export class DemoState {
   unreachable = false;
   /** Per user (lower-case e-mail): keys merged into that user's settings replies. */
   settingsPatches = new Map<string, Record<string, unknown>>();
-  config: DemoConfig = { brandIdentityVersion: 'v2', ssoRedirectDelayMs: 150 };
+  config: DemoConfig = startConfig();
   private keys = new Map<string, { session: Session; plantId: string }>();
   private nextSession = 1;
   private nextFault = 1;
@@ -87,7 +91,7 @@ export class DemoState {
     this.requests = [];
     this.unreachable = false;
     this.settingsPatches.clear();
-    this.config = { brandIdentityVersion: 'v2', ssoRedirectDelayMs: 150 };
+    this.config = startConfig();
     this.keys.clear();
     this.nextSession = 1;
     this.nextFault = 1;
