@@ -6,6 +6,8 @@ import { chromiumPath } from './scripts/chromium-path.ts';
 
 export default defineConfig({
   resolve: { alias: aliases },
+  // Pre-bundle these up front so a first browser run never sees two copies of React.
+  optimizeDeps: { include: ['react', 'react-dom', 'react-dom/client', '@ionic/react', 'dompurify'] },
   test: {
     reporters: process.env.CI_REPORT_DIR ? ['default', 'json'] : ['default'],
     projects: [
