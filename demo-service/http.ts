@@ -49,9 +49,15 @@ export const notFound = (): Reply =>
 export const methodNotAllowed = (): Reply =>
   html(htmlPage('405 Method Not Allowed', '<h1>Method Not Allowed</h1>'), 405);
 
-export async function readBody(req: IncomingMessage): Promise<Buffer> {
+/** The whole body; null when it is larger than the service takes (a picture upload is the largest). */
+export async function readBody(req: IncomingMessage, limit = 25 * 1024 * 1024): Promise<Buffer | null> {
   const chunks: Buffer[] = [];
-  for await (const chunk of req) chunks.push(chunk as Buffer);
+  let size = 0;
+  for await (const chunk of req) {
+    size += (chunk as Buffer).length;
+    if (size > limit) return null;
+    chunks.push(chunk as Buffer);
+  }
   return Buffer.concat(chunks);
 }
 

@@ -153,7 +153,13 @@ export async function startDemoService(options: DemoServiceOptions): Promise<Dem
     const isApi = path.startsWith('/rest/');
     const isControl = path === CONTROL_ROOT || path.startsWith(`${CONTROL_ROOT}/`);
     const isWeb = path.startsWith('/auth/') || path.startsWith('/license/');
-    const request = parseRequest(req, await readBody(req));
+    const rawBody = await readBody(req);
+    if (!rawBody) {
+      res.writeHead(413, { Connection: 'close' }).end();
+      req.socket.destroy();
+      return;
+    }
+    const request = parseRequest(req, rawBody);
     if (isControl) return send(res, control(state, request), CORS);
 
     const owner = isApi ? state.resolveKey(headerKey(request)) : null;
