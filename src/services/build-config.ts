@@ -32,7 +32,7 @@ export const DEMO_SERVICE_ORIGIN = 'http://127.0.0.1:8080';
 const PLACEHOLDER = 'dev-placeholder-not-a-real-value';
 
 /** The application key of development builds; the demo service accepts it unless told another. */
-export const DEV_APPLICATION_KEY = 'dev-application-key';
+export const DEV_APPLICATION_KEY = 'demo-application-key';
 
 function text(env: BuildEnv, name: string): string | undefined {
   const value = env[name];
