@@ -66,7 +66,8 @@ export class CapacitorPushService implements PushService {
   private listenForTaps(): Promise<void> {
     this.tapsListening ??= FirebaseMessaging.addListener('notificationActionPerformed', ({ notification }) => {
       const message = toPushMessage(notification);
-      if (this.launchWindowOpen && this.launchMessage === null) this.launchMessage = message;
+      if (this.launchWindowOpen && this.launchMessage === null && this.tapListeners.length === 0)
+        this.launchMessage = message;
       else if (this.tapListeners.length === 0) this.waitingTaps.push(message);
       else for (const listener of this.tapListeners) listener(message);
     }).then(() => undefined);
