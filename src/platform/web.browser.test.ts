@@ -4,7 +4,9 @@ import { createPlatform } from './platform.ts';
 
 let quiet: MockInstance[] = [];
 beforeEach(() => {
-  quiet = (['log', 'info', 'warn', 'error'] as const).map((level) => vi.spyOn(console, level).mockImplementation(() => {}));
+  quiet = (['log', 'info', 'warn', 'error'] as const).map((level) =>
+    vi.spyOn(console, level).mockImplementation(() => {}),
+  );
 });
 afterEach(() => {
   quiet.forEach((spy) => spy.mockRestore());

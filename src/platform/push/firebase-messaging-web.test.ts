@@ -6,7 +6,9 @@ import * as standIn from './firebase-messaging-web.ts';
 // The messaging plugin's browser part imports these names from 'firebase/messaging', which the build
 // points at our stand-in; a plugin update that imports more would otherwise break only at run time.
 function namesThePluginImports(): string[] {
-  const web = createRequire(import.meta.url).resolve('@capacitor-firebase/messaging').replace(/[^/]+$/, 'esm/web.js');
+  const web = createRequire(import.meta.url)
+    .resolve('@capacitor-firebase/messaging')
+    .replace(/[^/]+$/, 'esm/web.js');
   const source = readFileSync(web, 'utf8');
   const match = /import\s*\{([^}]*)\}\s*from\s*'firebase\/messaging'/.exec(source);
   if (match === null) return [];
