@@ -1,0 +1,500 @@
+// Status changes end to end in Node: the real settings store over the in-memory platform with a
+// fetch transport to the demo service on loopback, the scan log on sql.js, and the follow-up
+// questions answered on the real navigator the way the dialogs answer them.
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import type { ReactElement } from 'react';
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { startDemoService, type DemoService } from '../../demo-service/service.ts';
+import type { FaultSpec, LoggedRequest } from '../../demo-service/state.ts';
+import type { UiContext } from '../app/ui-context.ts';
+import { ScanningLogChangeNotifier } from '../change-notifiers/scanning-log-change-notifier.ts';
+import { AskQuantityDialog, type AskQuantityHandle } from '../components/dialogs/ask-quantity-dialog.tsx';
+import type { WorkflowStepArgs } from '../components/dialogs/workflow-step-dialog.tsx';
+import {
+  answerErrors,
+  answersWith,
+  freeTextAnswer,
+  paramText,
+  validationRules,
+  workflowButtons,
+} from '../components/dialogs/workflow-step.ts';
+import { jsonObject, parseJson, type JsonValue } from '../models/codec.ts';
+import { RequestStatus, ScanRequest } from '../models/scan-request.ts';
+import { ScanResponse } from '../models/scan-response.ts';
+import { createMessengerKey } from '../navigation/messenger.ts';
+import { Navigator } from '../navigation/navigator.ts';
+import type { RouteSpec } from '../navigation/types.ts';
+import { sqlJsDatabaseFactory } from '../platform/database/sqljs.ts';
+import { createMemoryPlatform, type MemoryPlatform } from '../platform/memory.ts';
+import { SorvalindApi } from './api/sorvalind-api.ts';
+import { BuildConfig } from './build-config.ts';
+import { ChangeStatus, changeStatusBody, decimalText } from './change-status.ts';
+import { Settings, type AnimatedListHandle } from './settings.ts';
+import { ERROR_SOUND, OK_SOUND } from './sounds.ts';
+
+const EMAIL = 'demo@sorvalind.test';
+const PLANT = 11;
+
+let service: DemoService;
+let folder: string;
+
+beforeAll(async () => {
+  service = await startDemoService({ port: 0, applicationKey: BuildConfig.applicationKey });
+});
+afterAll(() => service.close());
+
+beforeEach(() => {
+  service.state.reset();
+  SorvalindApi.packageInfo = null;
+  folder = mkdtempSync(join(tmpdir(), 'sorvalind-change-status-'));
+  ScanningLogChangeNotifier.setDatabaseFactory(sqlJsDatabaseFactory({ folder }));
+  for (const level of ['log', 'info', 'warn', 'error'] as const) vi.spyOn(console, level).mockImplementation(() => {});
+});
+
+afterEach(async () => {
+  Settings.setKanbanResultsListKey.current = null;
+  await ScanningLogChangeNotifier.closeDatabase();
+  ScanningLogChangeNotifier.setDatabaseFactory(null);
+  rmSync(folder, { recursive: true, force: true });
+  vi.restoreAllMocks();
+});
+
+interface Phone {
+  platform: MemoryPlatform;
+  settings: Settings;
+  navigator: Navigator;
+  log: ScanningLogChangeNotifier;
+  context: UiContext;
+}
+
+/** A phone signed in to the demo plant, on its home screen. */
+async function signedInPhone(): Promise<Phone> {
+  const platform = createMemoryPlatform({ name: 'web' });
+  const settings = new Settings(platform);
+  await settings.init();
+  const login = await new SorvalindApi(settings).attemptLogin(EMAIL, 'demo1234', service.url);
+  expect(await settings.setSecret('encrypted_api_key', login?.xApiKey ?? '')).toBe(true);
+  settings.setSetting('site_url', service.url);
+  settings.setSetting('currentLicenceId', String(PLANT));
+  const navigator = new Navigator({ kind: 'page', name: 'home', render: () => null });
+  const log = new ScanningLogChangeNotifier();
+  return {
+    platform,
+    settings,
+    navigator,
+    log,
+    context: { settings, navigator, messenger: createMessengerKey(), scanningLog: log },
+  };
+}
+
+const fault = (spec: FaultSpec) => service.state.addFault(spec);
+
+/** The status changes the service received, oldest first. */
+function sentChanges(): LoggedRequest[] {
+  return service.state.listRequests({ path: '/rest/flutter_v2/cards.json', method: 'PUT' });
+}
+
+/** The body of each status change as sent, keys in their order. */
+function sentBodies(): Array<Array<[string, JsonValue]>> {
+  return sentChanges().map((request) => {
+    const body = parseJson(request.bodyText);
+    if (!(body instanceof Map)) throw new Error(`not an object: ${request.bodyText}`);
+    return [...body];
+  });
+}
+
+async function tableRows(log: ScanningLogChangeNotifier) {
+  return (await log.database).query('SELECT * FROM requests ORDER BY id');
+}
+
+function heldRows(log: ScanningLogChangeNotifier): ScanRequest[] {
+  return log.items.filter((item): item is ScanRequest => item instanceof ScanRequest);
+}
+
+/** Waits until the scan's one row has left "pending", and gives it as the table holds it. */
+async function finishedRow(log: ScanningLogChangeNotifier, status: RequestStatus) {
+  return vi.waitFor(async () => {
+    const rows = await tableRows(log);
+    expect(rows).toHaveLength(1);
+    expect(rows[0].status).toBe(status);
+    return rows[0];
+  });
+}
+
+/** The route on top once a dialog has opened over the home screen. */
+async function dialogOnTop(navigator: Navigator): Promise<RouteSpec> {
+  return vi.waitFor(() => {
+    const top = navigator.topRoute;
+    expect(top?.kind).toBe('dialog');
+    return top!;
+  });
+}
+
+async function quantityQuestion(navigator: Navigator): Promise<AskQuantityHandle> {
+  await dialogOnTop(navigator);
+  const handle = AskQuantityDialog.current(navigator);
+  expect(handle?.isTopRoute).toBe(true);
+  return handle!;
+}
+
+/** The open workflow step, answered as its buttons and its free-text field answer. */
+async function workflowStep(navigator: Navigator) {
+  const route = await dialogOnTop(navigator);
+  const { args } = (route.render() as ReactElement<{ args: WorkflowStepArgs }>).props;
+  const field = paramText(args.workflowParams, 'field');
+  return {
+    args,
+    field,
+    press(buttonText: string): void {
+      const button = workflowButtons(args.workflowParams).find((b) => b.text === buttonText);
+      expect(button, `button ${buttonText}`).toBeDefined();
+      expect(navigator.pop(answersWith(args.previousFields, field, button!.value))).toBe(true);
+    },
+    type(fieldText: string): void {
+      const answer = freeTextAnswer(fieldText);
+      expect(answerErrors(answer, validationRules(args.workflowParams))).toEqual([]);
+      expect(navigator.pop(answersWith(args.previousFields, field, answer))).toBe(true);
+    },
+  };
+}
+
+/** Waits until the navigator is back on the home screen. */
+async function backHome(navigator: Navigator): Promise<void> {
+  await vi.waitFor(() => expect(navigator.routeNames).toEqual(['home']));
+}
+
+function storedReply(row: Record<string, unknown>): ScanResponse {
+  return ScanResponse.fromJson(parseJson(String(row.response)));
+}
+
+describe('request body', () => {
+  it.each([
+    [
+      'first pass',
+      null,
+      null,
+      [
+        ['new_status', 'full'],
+        ['string_id', 'K1001'],
+        ['ask_quantity', 1],
+      ],
+    ],
+    [
+      'decimal comma',
+      '2,5',
+      null,
+      [
+        ['new_status', 'full'],
+        ['string_id', 'K1001'],
+        ['ask_quantity', 1],
+        ['quantity', '2.5'],
+      ],
+    ],
+    [
+      'wedge line end',
+      '12\n',
+      null,
+      [
+        ['new_status', 'full'],
+        ['string_id', 'K1001'],
+        ['ask_quantity', 1],
+        ['quantity', '12'],
+      ],
+    ],
+    [
+      'answers after the quantity, in their order; a known key replaced in place',
+      '3',
+      jsonObject([
+        ['12', 'b'],
+        ['3', 'a'],
+        ['string_id', 'other'],
+      ]),
+      [
+        ['new_status', 'full'],
+        ['string_id', 'other'],
+        ['ask_quantity', 1],
+        ['quantity', '3'],
+        ['12', 'b'],
+        ['3', 'a'],
+      ],
+    ],
+  ] as const)('%s', (_, quantity, answers, expected) => {
+    expect([...changeStatusBody('full', 'K1001', quantity, answers)]).toEqual(expected);
+  });
+
+  it.each([
+    [5, '5.0'],
+    [2.5, '2.5'],
+    [0, '0.0'],
+    [1e21, '1e+21'],
+  ])('writes %d as the quantity question receives it: %s', (value, text) => {
+    expect(decimalText(value)).toBe(text);
+  });
+});
+
+describe('ChangeStatus.exec against the demo service', () => {
+  it('logs a pending row, sends the change and ends the row as success with the reply and the ok sound', async () => {
+    const { platform, log, context } = await signedInPhone();
+    const seen: RequestStatus[] = [];
+    log.addListener(() => seen.push(heldRows(log)[0]?.status ?? RequestStatus.error));
+
+    await new ChangeStatus('full', context).exec('K1001');
+
+    const row = await finishedRow(log, RequestStatus.success);
+    expect(row).toMatchObject({
+      action_type: 'set_kanban',
+      requested_status: 'full',
+      string_id: 'K1001',
+      license: PLANT,
+    });
+    expect(row.response_timestamp).not.toBeNull();
+    expect(storedReply(row)).toMatchObject({ newStatus: 'full', errorNumber: null, requestedStatus: 'full' });
+    expect(seen[0]).toBe(RequestStatus.pending);
+    expect(heldRows(log).map((r) => r.status)).toEqual([RequestStatus.success]);
+    expect(sentBodies()).toEqual([
+      [
+        ['new_status', 'full'],
+        ['string_id', 'K1001'],
+        ['ask_quantity', 1],
+      ],
+    ]);
+    expect(platform.sound.played).toEqual([OK_SOUND]);
+    expect(((await fetch(`${service.url}__demo/cards/K1001`).then((r) => r.json())) as { status: string }).status).toBe(
+      'full',
+    );
+  });
+
+  it.each([
+    ['a blocked card', 'E4001', 15],
+    ['an unknown card', 'Z0000', 13],
+  ])('stores the reply of %s as success, with its error number and the error sound', async (_, code, errorNumber) => {
+    const { platform, log, context } = await signedInPhone();
+    await new ChangeStatus('empty', context).exec(code);
+    const row = await finishedRow(log, RequestStatus.success);
+    expect(storedReply(row)).toMatchObject({ errorNumber, requestedStatus: 'empty' });
+    expect(heldRows(log)[0].response).toMatchObject({ errorNumber });
+    expect(platform.sound.played).toEqual([ERROR_SOUND]);
+  });
+
+  it.each([
+    ['status 500', { kind: 'status500' }],
+    ['a dropped connection', { kind: 'drop' }],
+    ['a body that is not JSON', { kind: 'nonJson' }],
+  ] as const)('turns the row to error without a sound on %s', async (_, spec) => {
+    const { platform, log, context } = await signedInPhone();
+    fault({ path: 'cards.json', ...spec });
+    await new ChangeStatus('full', context).exec('K1002');
+    const row = await finishedRow(log, RequestStatus.error);
+    expect(row).toMatchObject({ requested_status: 'full', string_id: 'K1002', response: null });
+    expect(row.response_timestamp).not.toBeNull();
+    expect(platform.sound.played).toEqual([]);
+    expect(sentChanges()).toHaveLength(1);
+  });
+
+  it.each([
+    ['a decimal comma, sent as a point', '2,5', '2.5'],
+    ['the card scanned again, ended by the wedge', 'Q2001\n', '5.0'],
+    ['a number ended by a tab', '7\t', '7'],
+  ])('answers the quantity question with %s, on the same row', async (_, typed, sent) => {
+    const { platform, navigator, log, context } = await signedInPhone();
+
+    const firstPass = new ChangeStatus('full', context).exec('Q2001');
+    const question = await quantityQuestion(navigator);
+    expect(question.args).toMatchObject({ stringId: 'Q2001', expectedQuantity: '5.0', quantity: '5.0', isValid: true });
+    expect(question.args.message).toContain('Q2001');
+    expect(heldRows(log).map((r) => r.status)).toEqual([RequestStatus.pending]);
+    expect(question.submit(typed)).toBe(true);
+    await firstPass; // the first pass ends once its question is answered, not with the scan
+
+    const row = await finishedRow(log, RequestStatus.success);
+    expect(storedReply(row)).toMatchObject({
+      newStatus: 'full',
+      errorNumber: null,
+      message: `Card Q2001 set to full with quantity ${sent}.`,
+    });
+    expect(sentBodies()).toEqual([
+      [
+        ['new_status', 'full'],
+        ['string_id', 'Q2001'],
+        ['ask_quantity', 1],
+      ],
+      [
+        ['new_status', 'full'],
+        ['string_id', 'Q2001'],
+        ['ask_quantity', 1],
+        ['quantity', sent],
+      ],
+    ]);
+    expect(platform.sound.played).toEqual([OK_SOUND]);
+    expect(navigator.routeNames).toEqual(['home']);
+  });
+
+  it('opens the quantity question empty when the reply expects no quantity', async () => {
+    const { navigator, log, context } = await signedInPhone();
+    const firstPass = new ChangeStatus('full', context).exec('Q2003');
+    const question = await quantityQuestion(navigator);
+    expect(question.args).toMatchObject({ expectedQuantity: null, quantity: null });
+    question.submit('4');
+    await firstPass;
+    expect(storedReply(await finishedRow(log, RequestStatus.success)).errorNumber).toBeNull();
+  });
+
+  it.each([
+    ['Cancel', (navigator: Navigator) => AskQuantityDialog.current(navigator)!.close(undefined)],
+    ['the back action', (navigator: Navigator) => navigator.maybePop()],
+  ])('turns the row to cancelled when the quantity question is closed by %s', async (_, close) => {
+    const { platform, navigator, log, context } = await signedInPhone();
+    const firstPass = new ChangeStatus('full', context).exec('Q2001');
+    await quantityQuestion(navigator);
+    expect(close(navigator)).toBe(true);
+    await firstPass;
+    const row = await finishedRow(log, RequestStatus.cancelled);
+    expect(row).toMatchObject({ requested_status: 'full', response: null, response_timestamp: null });
+    expect(sentChanges()).toHaveLength(1);
+    expect(platform.sound.played).toEqual([]);
+  });
+
+  it('runs a workflow of two steps on one row, sending the answers in order without the line end that submitted them', async () => {
+    const { platform, navigator, log, context } = await signedInPhone();
+
+    const firstPass = new ChangeStatus('full', context).exec('W3001');
+    const choice = await workflowStep(navigator);
+    expect(choice.args.stepType).toBe('ask_2_buttons');
+    expect(choice.field).toBe('quality_ok');
+    choice.press('Passed');
+    await firstPass;
+
+    const lot = await workflowStep(navigator);
+    expect(lot.args.stepType).toBe('ask_text_input');
+    expect(lot.field).toBe('lot_number');
+    expect(heldRows(log).map((r) => r.status)).toEqual([RequestStatus.pending]);
+    lot.type('LOT-1234\n'); // the service refuses the line end: it must not reach it
+
+    const row = await finishedRow(log, RequestStatus.success);
+    expect(storedReply(row)).toMatchObject({
+      newStatus: 'full',
+      errorNumber: null,
+      requestedStatus: 'full',
+      message: 'Card W3001 set to full after the quality check (passed).',
+    });
+    const first: Array<[string, JsonValue]> = [
+      ['new_status', 'full'],
+      ['string_id', 'W3001'],
+      ['ask_quantity', 1],
+    ];
+    expect(sentBodies()).toEqual([
+      first,
+      [...first, ['quality_ok', '1']],
+      [...first, ['quality_ok', '1'], ['lot_number', 'LOT-1234']],
+    ]);
+    expect(platform.sound.played).toEqual([OK_SOUND]);
+    await backHome(navigator);
+  });
+
+  it('keeps the workflow answer in the quantity pass that follows it', async () => {
+    const { navigator, log, context } = await signedInPhone();
+    const firstPass = new ChangeStatus('full', context).exec('W3002');
+    (await workflowStep(navigator)).press('Failed');
+    await firstPass;
+    (await quantityQuestion(navigator)).submit('3');
+    const row = await finishedRow(log, RequestStatus.success);
+    expect(storedReply(row).errorNumber).toBeNull();
+    expect(sentBodies().at(-1)).toEqual([
+      ['new_status', 'full'],
+      ['string_id', 'W3002'],
+      ['ask_quantity', 1],
+      ['quantity', '3'],
+      ['quality_ok', '0'],
+    ]);
+  });
+
+  it.each([
+    ['the first step', 0, 1],
+    ['the second step, after one answer', 1, 2],
+  ])('turns the row to cancelled when %s is closed', async (_, answered, sent) => {
+    const { platform, navigator, log, context } = await signedInPhone();
+    const firstPass = new ChangeStatus('full', context).exec('W3001');
+    if (answered > 0) (await workflowStep(navigator)).press('Passed');
+    await workflowStep(navigator);
+    expect(navigator.maybePop()).toBe(true);
+    await firstPass;
+    const row = await finishedRow(log, RequestStatus.cancelled);
+    expect(row).toMatchObject({ requested_status: 'full', response: null });
+    expect(sentChanges()).toHaveLength(sent);
+    expect(platform.sound.played).toEqual([]);
+  });
+
+  it('finishes two scans in flight in the other order, each row with its own reply', async () => {
+    const { platform, log, context } = await signedInPhone();
+    fault({ path: 'cards.json', kind: 'slow', delayMs: 400, match: 'K1003' });
+    const finished: string[] = [];
+    log.addListener(() => {
+      for (const row of heldRows(log)) {
+        if (row.status === RequestStatus.success && !finished.includes(row.stringId!)) finished.push(row.stringId!);
+      }
+    });
+
+    const slow = new ChangeStatus('transit', context).exec('K1003');
+    const fast = new ChangeStatus('done', context).exec('K1004');
+    await Promise.all([slow, fast]);
+
+    await vi.waitFor(async () => {
+      const rows = await tableRows(log);
+      expect(rows.map((r) => r.status)).toEqual(['success', 'success']);
+    });
+    expect(finished).toEqual(['K1004', 'K1003']);
+    const [first, second] = await tableRows(log);
+    expect(first).toMatchObject({ string_id: 'K1003', requested_status: 'transit' });
+    expect(storedReply(first)).toMatchObject({ stringId: 'K1003', newStatus: 'transit', requestedStatus: 'transit' });
+    expect(second).toMatchObject({ string_id: 'K1004', requested_status: 'done' });
+    expect(storedReply(second)).toMatchObject({ stringId: 'K1004', newStatus: 'done', requestedStatus: 'done' });
+    expect(heldRows(log).map((r) => [r.stringId, r.status])).toEqual([
+      ['K1003', RequestStatus.success],
+      ['K1004', RequestStatus.success],
+    ]);
+    expect(platform.sound.played).toEqual([OK_SOUND, OK_SOUND]);
+  });
+});
+
+describe('the set-kanban result list', () => {
+  it('gets one new first item per scan, not per pass', async () => {
+    const { navigator, log, context } = await signedInPhone();
+    const inserted: number[] = [];
+    const firstPass = new ChangeStatus('full', context).exec('Q2001');
+    let heldWhenTold = -1;
+    Settings.setKanbanResultsListKey.current = {
+      insertItem: (index) => {
+        inserted.push(index);
+        heldWhenTold = heldRows(log).length;
+      },
+      removeItem: () => {},
+    };
+    const question = await quantityQuestion(navigator);
+    expect(inserted).toEqual([0]);
+    expect(heldWhenTold).toBe(1); // the row is held by the time the list is told
+    question.submit('1');
+    await firstPass;
+    await finishedRow(log, RequestStatus.success);
+    expect(inserted).toEqual([0]);
+  });
+
+  it.each<[string, AnimatedListHandle | null]>([
+    ['not on screen', null],
+    [
+      'failing',
+      {
+        insertItem: () => {
+          throw new RangeError('index out of range');
+        },
+        removeItem: () => {},
+      },
+    ],
+  ])('never stops the scan when it is %s', async (_, handle) => {
+    const { log, context } = await signedInPhone();
+    Settings.setKanbanResultsListKey.current = handle;
+    await new ChangeStatus('full', context).exec('K1005');
+    expect(storedReply(await finishedRow(log, RequestStatus.success)).newStatus).toBe('full');
+  });
+});
