@@ -1,0 +1,175 @@
+import { useEffect, useRef, useState, type CSSProperties, type ReactNode } from 'react';
+import { useSettings, useUiContext } from '../../app/app-context.tsx';
+import type { UiContext } from '../../app/ui-context.ts';
+import { ScreenContext } from '../../models/screen-context.ts';
+import { createMessengerKey } from '../../navigation/messenger.ts';
+import type { MessengerKey, RouteSpec } from '../../navigation/types.ts';
+import { AddExtraKanbanScreen } from '../../screens/stand-ins/add-extra-kanban-screen.tsx';
+import { DocumentDetailsScreen } from '../../screens/stand-ins/document-details-screen.tsx';
+import { NewDocumentDialog, NewDocumentSnackBar } from '../../screens/stand-ins/new-document-dialog.tsx';
+import { ReadKanbanScreen } from '../../screens/stand-ins/read-kanban-screen.tsx';
+import { SetKanbanScreen } from '../../screens/stand-ins/set-kanban-screen.tsx';
+import { pageWithOwnScanLog } from '../../screens/stand-ins/single-screen-scan-log.tsx';
+import type { Settings } from '../../services/settings.ts';
+import { SorvalindColors } from '../../theme/sorvalind-colors.ts';
+import { SorvalindIcons } from '../../theme/sorvalind-icons.tsx';
+import {
+  blobPictureUrl,
+  loadWorkflowPicture,
+  openWidgetScreen,
+  type TilePicture,
+  type WidgetRoutes,
+} from './widget-actions.ts';
+import {
+  advanceDescription,
+  isSupportedCustomAction,
+  SUPPORTED_CUSTOM_ACTIONS_WIDGETS,
+  SUPPORTED_WIDGETS,
+} from './widget-keys.ts';
+import './home-components.css';
+
+export interface SorvalindWidgetProps {
+  widgetKey: string;
+  /** Called in edit mode with the tile key and the tile's new active flag. */
+  onAddOrDeleteWidget: (widgetKey: string, active: boolean) => void | Promise<void>;
+  /** Whether the tile starts active (opaque) or inactive (half transparent). */
+  active: boolean;
+  isEditMode: boolean;
+  /** A fixed height; absent: the tile's natural height. */
+  height?: number;
+  /** The snack bar host of the screen the tile stands on. */
+  messenger: MessengerKey;
+}
+
+const ICON_SIZE = 40;
+
+function widgetRoutes(ui: UiContext, settings: Settings): WidgetRoutes {
+  return {
+    setKanban: (status, icon): RouteSpec => {
+      const key = createMessengerKey();
+      return { kind: 'page', render: () => <SetKanbanScreen status={status} icon={icon} messengerKey={key} /> };
+    },
+    readKanban: (): RouteSpec => {
+      const key = createMessengerKey();
+      return { kind: 'page', render: () => <ReadKanbanScreen messengerKey={key} /> };
+    },
+    addExtraKanban: (): RouteSpec => {
+      const key = createMessengerKey();
+      return { kind: 'page', render: () => <AddExtraKanbanScreen messengerKey={key} /> };
+    },
+    newDocument: async (type) => {
+      const result = await new NewDocumentDialog(ui, settings).show(type);
+      if (result === undefined) return undefined;
+      if (result instanceof NewDocumentSnackBar) return { failure: result.text };
+      return { route: pageWithOwnScanLog(() => <DocumentDetailsScreen document={result} isNewDocument={true} />) };
+    },
+  };
+}
+
+/**
+ * One dashboard tile: the key's colour, icon and title (and for the advance actions two description
+ * rows). A tap opens the key's screen; in edit mode the tile rocks and a tap switches it on or off.
+ */
+export function SorvalindWidget(props: SorvalindWidgetProps): ReactNode {
+  const { widgetKey, isEditMode, height, messenger } = props;
+  const settings = useSettings();
+  const ui = useUiContext(messenger);
+  const [active, setActive] = useState(props.active);
+  const [customImage, setCustomImage] = useState<TilePicture | undefined>(undefined);
+  const mounted = useRef(true);
+
+  // The picture of a workflow tile, once per tile.
+  useEffect(() => {
+    mounted.current = true;
+    if (!isSupportedCustomAction(widgetKey)) return;
+    let madeUrl: string | null = null;
+    void loadWorkflowPicture(settings, widgetKey, ICON_SIZE, (bytes) => (madeUrl = blobPictureUrl(bytes)))
+      .then((picture) => {
+        if (mounted.current && picture !== null) setCustomImage(picture);
+      })
+      .catch((error: unknown) => console.log('Loading the workflow picture failed', error));
+    return () => {
+      mounted.current = false;
+      if (madeUrl !== null) URL.revokeObjectURL(madeUrl);
+    };
+  }, [settings, widgetKey]);
+
+  const onTap = () => {
+    if (isEditMode) {
+      const next = !active;
+      setActive(next);
+      void Promise.resolve(props.onAddOrDeleteWidget(widgetKey, next));
+      return;
+    }
+    void openWidgetScreen(widgetKey, ui, widgetRoutes(ui, settings)).catch((error: unknown) =>
+      console.error('Opening the tile failed', error),
+    );
+  };
+
+  const title = settings.getWidgetTitle(widgetKey, ScreenContext.homeScreen);
+  const body = (
+    <button
+      type="button"
+      className="sorvalind-widget"
+      data-widget-key={widgetKey}
+      data-active={String(active)}
+      style={{ opacity: active ? 1 : 0.5, height }}
+      onClick={onTap}
+      onContextMenu={isEditMode ? (event) => event.preventDefault() : undefined}
+    >
+      <div
+        className="sorvalind-widget-card"
+        style={{ background: SorvalindColors.toCss(SorvalindColors.getWidgetColor(widgetKey)) }}
+      >
+        <div className="sorvalind-widget-icon">{tileIcon(widgetKey, customImage)}</div>
+        <div className="sorvalind-widget-text">
+          <span className="sorvalind-widget-title">{title}</span>
+          <WidgetDescription settings={settings} widgetKey={widgetKey} />
+        </div>
+      </div>
+    </button>
+  );
+  return isEditMode ? <ShakingContainer>{body}</ShakingContainer> : body;
+}
+
+SorvalindWidget.supportedWidgets = SUPPORTED_WIDGETS;
+SorvalindWidget._supportedCustomActionsWidgets = SUPPORTED_CUSTOM_ACTIONS_WIDGETS;
+SorvalindWidget.isSupportedCustomAction = isSupportedCustomAction;
+
+function tileIcon(widgetKey: string, customImage: TilePicture | undefined): ReactNode {
+  const box: CSSProperties = { width: ICON_SIZE, height: ICON_SIZE };
+  if (typeof customImage === 'string') {
+    return <img src={customImage} alt="" draggable={false} style={{ ...box, objectFit: 'contain' }} />;
+  }
+  if (customImage === false) return <span className="sorvalind-widget-no-icon" style={{ width: ICON_SIZE }} />;
+  return SorvalindIcons.get(isSupportedCustomAction(widgetKey) ? 'pending' : widgetKey, ICON_SIZE);
+}
+
+function WidgetDescription({ settings, widgetKey }: { settings: Settings; widgetKey: string }): ReactNode {
+  const description = advanceDescription(widgetKey);
+  if (description === null) return null;
+  const row = (labelKey: string, status: string) => (
+    <span className="sorvalind-widget-description">
+      <span className="sorvalind-widget-description-label">{`${settings.getTranslation(labelKey)}: `}</span>
+      <span className="sorvalind-widget-description-value">
+        {settings.getWidgetTitle(status, ScreenContext.homeScreen)}
+      </span>
+    </span>
+  );
+  return (
+    <>
+      {row('app_label_menu_advance_kanban_upstream_description', description.from)}
+      {row('app_label_menu_advance_kanban_downstream_description', description.to)}
+    </>
+  );
+}
+
+/** Rocks its child by ±0.001 of a turn, each wrapper with its own period of 200 to 399 ms per swing. */
+export function ShakingContainer({ children }: { children: ReactNode }): ReactNode {
+  const [periodMs] = useState(() => 200 + Math.floor(Math.random() * 200));
+  return (
+    <div className="sorvalind-shaking" style={{ animationDuration: `${periodMs}ms` }} data-period-ms={periodMs}>
+      {children}
+    </div>
+  );
+}

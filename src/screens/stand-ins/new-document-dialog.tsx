@@ -1,0 +1,44 @@
+import type { ReactNode } from 'react';
+import type { UiContext } from '../../app/ui-context.ts';
+import { useRoute } from '../../navigation/navigator-host.tsx';
+import type { Settings } from '../../services/settings.ts';
+import type { DocumentHeader } from './document-header.ts';
+
+export type NewDocumentType = 'inbound_delivery_note' | 'outbound_delivery_note';
+
+/** A failed creation: the text its opener shows in a snack bar. */
+export class NewDocumentSnackBar {
+  constructor(readonly text: string) {}
+}
+
+export type NewDocumentResult = DocumentHeader | NewDocumentSnackBar | undefined;
+
+/** Stand-in: the dialog that creates an inbound or outbound delivery note. */
+export class NewDocumentDialog {
+  constructor(
+    readonly context: UiContext,
+    readonly settings: Settings,
+  ) {}
+
+  /** Shows the dialog (a tap outside does not close it); the stand-in can only be cancelled. */
+  show(documentType: NewDocumentType): Promise<NewDocumentResult> {
+    return this.context.navigator.push<NewDocumentResult>({
+      kind: 'dialog',
+      dismissible: false,
+      closesOnBack: true,
+      render: () => <NewDocumentStandIn documentType={documentType} />,
+    });
+  }
+}
+
+function NewDocumentStandIn({ documentType }: { documentType: NewDocumentType }): ReactNode {
+  const { close } = useRoute();
+  return (
+    <div style={{ background: '#fff', borderRadius: 4, padding: 24 }} data-document-type={documentType}>
+      <h2 style={{ fontSize: 20, margin: 0 }}>New document</h2>
+      <button type="button" onClick={() => close()} style={{ marginTop: 24 }}>
+        Cancel
+      </button>
+    </div>
+  );
+}
