@@ -25,6 +25,24 @@ export function simulatedWearable(): Promise<SimulatedWearable> | null {
   return SIMULATED_WEARABLE_ENABLED && !Capacitor.isNativePlatform() ? loadSimulatedWearable() : null;
 }
 
+/** The page's local-storage entry that makes a development browser build offer the wearable scanner as on Android. */
+export const SIMULATED_ANDROID_SWITCH = 'sorvalind.simulated_wearable_as_android';
+
+/**
+ * True when a development or test browser build was told (local storage entry above = "true") to
+ * act as Android for the wearable scanner, so that start-up and the settings screen offer it. Always
+ * false in a release build and on a phone.
+ */
+export function simulatedAndroidWearable(): boolean {
+  if (!SIMULATED_WEARABLE_ENABLED || Capacitor.isNativePlatform()) return false;
+  try {
+    return globalThis.localStorage?.getItem(SIMULATED_ANDROID_SWITCH) === 'true';
+  } catch {
+    // storage refused (private mode, sandboxed frame): the build acts as what it is
+    return false;
+  }
+}
+
 let channel: NimmstaSdkMethodsPlugin | undefined;
 
 export function nimmstaSdkMethods(): NimmstaSdkMethodsPlugin {

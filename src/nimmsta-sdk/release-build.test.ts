@@ -2,14 +2,20 @@
 import { describe, expect, it } from 'vitest';
 import { build, type Rolldown } from 'vite';
 import { fileURLToPath } from 'node:url';
+import { SIMULATED_ANDROID_SWITCH } from './nimmsta-sdk-methods.ts';
 
 const root = fileURLToPath(new URL('../..', import.meta.url));
 const entry = fileURLToPath(new URL('./nimmsta-sdk.ts', import.meta.url));
+// Where the switch that lets a browser build act as Android is read.
+const platformEntry = fileURLToPath(new URL('../services/nimmsta/wearable-platform.ts', import.meta.url));
 
 // Texts only the simulated device holds.
 const MARKERS = ['__simulatedWearable', 'SIM:00:00:00:00:01', 'simulated-device', 'UNKNOWN_CALL'];
 
-async function bundle(define: Record<string, string>): Promise<{ files: string[]; code: string }> {
+async function bundle(
+  define: Record<string, string>,
+  from: string = entry,
+): Promise<{ files: string[]; code: string }> {
   // Vitest runs with NODE_ENV "test", which keeps import.meta.env.DEV true; a release build has "production".
   const nodeEnv = process.env.NODE_ENV;
   process.env.NODE_ENV = 'production';
@@ -19,7 +25,7 @@ async function bundle(define: Record<string, string>): Promise<{ files: string[]
     mode: 'production',
     root,
     define,
-    build: { write: false, minify: true, lib: { entry, formats: ['es'], fileName: 'nimmsta-sdk' } },
+    build: { write: false, minify: true, lib: { entry: from, formats: ['es'], fileName: 'nimmsta-sdk' } },
   }).finally(() => {
     process.env.NODE_ENV = nodeEnv;
   });
@@ -41,4 +47,20 @@ describe('release build of the wearable bridge', () => {
     expect(files.some((file) => file.startsWith('simulated-device'))).toBe(true);
     for (const marker of MARKERS) expect(code, marker).toContain(marker);
   }, 60_000);
+
+  it.each<{ build: string; define: Record<string, string>; offered: boolean }>([
+    { build: 'a release build', define: {}, offered: false },
+    {
+      build: 'a build with the simulation',
+      define: { 'import.meta.env.VITE_SIMULATED_WEARABLE': '"true"' },
+      offered: true,
+    },
+  ])(
+    'in $build, the switch to act as Android is there: $offered',
+    async ({ define, offered }) => {
+      const { code } = await bundle(define, platformEntry);
+      expect(code.includes(SIMULATED_ANDROID_SWITCH)).toBe(offered);
+    },
+    60_000,
+  );
 });
