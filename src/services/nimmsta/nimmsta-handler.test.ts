@@ -45,6 +45,21 @@ describe('init', () => {
     expect(fx.device.methods()).toEqual(['isConnected']);
   });
 
+  it.each([
+    { report: 'didReconnectAndInit', connected: true },
+    { report: 'didDisconnect', connected: false },
+  ])('a $report that arrives while the device is asked wins over the older answer', async ({ report, connected }) => {
+    fx = await wearableFixture({ withContext: false });
+    fx.device.holdCalls('isConnected');
+    const starting = fx.handler.init((key) => String(key));
+    const question = await fx.device.whenCalled('isConnected');
+    await fx.device.raise(report, ADDRESS);
+    question.answer(!connected);
+    await starting;
+    expect(fx.handler.isConnectedNotifier.value).toBe(connected);
+    expect(layouts(fx.device)).toEqual([]);
+  });
+
   it('reads the nine labels from the translation table, the key itself where the table lacks it', async () => {
     fx = await wearableFixture({ withContext: false });
     expect(fx.handler.labels).toEqual({});

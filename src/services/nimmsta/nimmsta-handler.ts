@@ -180,21 +180,26 @@ export class NimmstaHandler {
   /** The settings handed to setTranslations: forgets the address on disconnect before any home screen. */
   private _settings: Settings | null = null;
   private _unsupportedRouting: UnsupportedRouting | null = null;
+  /** Counts the device's connection reports, so that an older answer never overrides a newer report. */
+  private _connectionReports = 0;
 
   /** `channel` is the process's one channel unless a test hands in a simulated device. */
   constructor(channel?: NimmstaSdkMethodsPlugin) {
     this._nimmstaSdk = new NimmstaSdk(
       {
         didConnectAndInit: (address) => {
+          this._connectionReports++;
           this._connectedWithDeviceAddress(address);
           this.isConnectedNotifier.value = true;
           this.showWelcome();
         },
         didReconnectAndInit: (address) => {
+          this._connectionReports++;
           this._connectedWithDeviceAddress(address);
           this.isConnectedNotifier.value = true;
         },
         didDisconnect: () => {
+          this._connectionReports++;
           this.isConnectedNotifier.value = false;
         },
         didTouch: (touch) => {
@@ -251,12 +256,15 @@ export class NimmstaHandler {
 
   /**
    * Stores the title function, asks the device whether it is connected and shows the welcome
-   * layout when it is. An answer without a value counts as not connected. Fails when the device
-   * call fails (the flag stays false).
+   * layout when it is. An answer without a value counts as not connected. A connection report that
+   * arrives while the question is open is newer than the answer and wins. Fails when the device
+   * call fails (the flag stays as it was).
    */
   async init(getChangeStatusScreenTitle: WidgetTitleFunction): Promise<void> {
     this.getChangeStatusScreenTitle = getChangeStatusScreenTitle;
+    const reportsBefore = this._connectionReports;
     const answer = await this._nimmstaSdk.isConnected();
+    if (this._connectionReports !== reportsBefore) return;
     const connected = answer === true;
     this.isConnectedNotifier.value = connected;
     if (connected) this.showWelcome();
