@@ -31,6 +31,7 @@ import { createMemoryPlatform, type MemoryPlatform } from '../platform/memory.ts
 import { SorvalindApi } from './api/sorvalind-api.ts';
 import { BuildConfig } from './build-config.ts';
 import { ChangeStatus, changeStatusBody, decimalText } from './change-status.ts';
+import { wearableFixture } from './nimmsta/testing.ts';
 import { Settings, type AnimatedListHandle } from './settings.ts';
 import { ERROR_SOUND, OK_SOUND } from './sounds.ts';
 
@@ -496,5 +497,54 @@ describe('the set-kanban result list', () => {
     Settings.setKanbanResultsListKey.current = handle;
     await new ChangeStatus('full', context).exec('K1005');
     expect(storedReply(await finishedRow(log, RequestStatus.success)).newStatus).toBe('full');
+  });
+});
+
+describe('with the wearable scanner connected', () => {
+  const DISPLAY_CALLS = ['setLayout', 'triggerLEDBurst', 'triggerVibrationBurst', 'triggerBeeperBurst'] as const;
+
+  /** A signed-in phone whose connected device fails every display call. */
+  async function brokenWearable() {
+    const fx = await wearableFixture({ service: service.url });
+    await fx.device.raiseConnect('C4:7F:51:0A:11:02');
+    await fx.handler.showChangeStatus('full');
+    for (const method of DISPLAY_CALLS) {
+      fx.device.respond(method, { kind: 'fail', code: 'DEVICE_ERROR', message: 'display broke' });
+    }
+    fx.device.clearCalls();
+    return fx;
+  }
+
+  it('asks for the quantity and finishes the row although the device fails to show the question', async () => {
+    const fx = await brokenWearable();
+    try {
+      const firstPass = new ChangeStatus('full', fx.context).exec('Q2001');
+      const question = await quantityQuestion(fx.navigator);
+      // The device was asked to show the question first, and failed.
+      expect(fx.device.callsOf('triggerLEDBurst').map((call) => call.state)).toContain('failed');
+      question.submit('2,5');
+      await firstPass;
+      const row = await finishedRow(fx.context.scanningLog, RequestStatus.success);
+      expect(storedReply(row).message).toBe('Card Q2001 set to full with quantity 2.5.');
+      expect(fx.platform.sound.played).toEqual([OK_SOUND]);
+    } finally {
+      await fx.dispose();
+    }
+  });
+
+  it.each([
+    ['a reply', 'K1001', null, RequestStatus.success],
+    ['no reply', 'K1002', 'status500', RequestStatus.error],
+  ] as const)('writes the row of %s although the device fails to show it', async (_, code, faultKind, status) => {
+    const fx = await brokenWearable();
+    try {
+      if (faultKind !== null) fault({ path: 'cards.json', kind: faultKind });
+      await new ChangeStatus('full', fx.context).exec(code);
+      const row = await finishedRow(fx.context.scanningLog, status);
+      expect(row).toMatchObject({ string_id: code, requested_status: 'full' });
+      expect(fx.device.calls.some((call) => call.state === 'failed')).toBe(true);
+    } finally {
+      await fx.dispose();
+    }
   });
 });
