@@ -32,15 +32,6 @@ export interface ChangeStatusOptions {
   workflowResults?: WorkflowResults | null;
 }
 
-/**
- * What a status change needs of the wearable scanner handler. The quantity display is optional so
- * that a handler without it still lets the app ask its own question.
- */
-export interface ChangeStatusNimmstaHandler {
-  readonly isConnectedNotifier: { readonly value: boolean };
-  showAskQuantity?(quantity: number | null): Promise<unknown>;
-}
-
 /** A number as the quantity question receives it: at least one digit after the point (5 as "5.0"). */
 export function decimalText(value: number): string {
   const text = String(value);
@@ -140,10 +131,9 @@ export class ChangeStatus {
     }
 
     if (reply.newStatus === QUANTITY_REQUEST) {
-      const handler: ChangeStatusNimmstaHandler = Settings.nimmstaHandler;
-      const showAskQuantity = handler.showAskQuantity?.bind(handler);
-      if (handler.isConnectedNotifier.value && showAskQuantity) {
-        await showOnDevice('quantity question', () => showAskQuantity(reply.expectedQuantity));
+      const handler = Settings.nimmstaHandler;
+      if (handler.isConnectedNotifier.value) {
+        await showOnDevice('quantity question', () => handler.showAskQuantity(reply.expectedQuantity));
       }
       const expected = reply.expectedQuantity === null ? null : decimalText(reply.expectedQuantity);
       const answer = await AskQuantityDialog.show(this.context.navigator, {
