@@ -4,6 +4,7 @@
 import type { Platform, PushMessage, PushOptions } from '../platform/types.ts';
 import { BuildConfig } from './build-config.ts';
 import { PreferenceKindError, type PreferencesStore } from './preferences-store.ts';
+import * as pushRouting from './push-routing.ts';
 import { Settings } from './settings.ts';
 
 export type PushData = Record<string, string>;
@@ -248,10 +249,9 @@ export class FirebaseInstance {
     void Settings.showNotification(message);
   }
 
-  /** Opens the screen a tapped notification names. Routing comes with the push tap routing; for now it only logs. */
-  static handleClickOnNotification(data: PushData): Promise<void> {
-    console.info('Tapped notification, routing not available yet', Object.keys(data));
-    return Promise.resolve();
+  /** Opens the screen a tapped notification names, while a user is signed in; completes once it is chosen. */
+  static handleClickOnNotification(data: pushRouting.NotificationData): Promise<void> {
+    return pushRouting.handleClickOnNotification(data);
   }
 
   private async quietly(what: string, action: () => Promise<void>): Promise<void> {

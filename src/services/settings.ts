@@ -3,8 +3,12 @@
 // of the app share.
 import { isPlainFileName } from '../platform/documents/file-name.ts';
 import type { HttpClient, Platform, ProxyConfig, PushMessage, SecureStore } from '../platform/types.ts';
+import type { UiContext } from '../app/ui-context.ts';
+import type { Account } from '../models/account.ts';
+import type { BoardFilter } from '../models/board-filter.ts';
 import type { ScreenContext } from '../models/screen-context.ts';
-import type { NavigatorKey } from '../navigation/types.ts';
+import type { NavigatorApi, NavigatorKey } from '../navigation/types.ts';
+import * as boardFilters from './board-filters.ts';
 import {
   BroadcastStreamController,
   FirebaseInstance,
@@ -13,7 +17,11 @@ import {
   type StreamSubscription,
 } from './firebase.ts';
 import { NimmstaHandler } from './nimmsta/nimmsta-handler.ts';
+import * as logout from './logout.ts';
+import * as plantAccounts from './plant-accounts.ts';
 import { kindOf, PreferencesStore, type PreferenceValue } from './preferences-store.ts';
+import * as pushRouting from './push-routing.ts';
+import * as settingsRefresh from './settings-refresh.ts';
 import * as vocabulary from './status-vocabulary.ts';
 
 export type TranslationTable = Record<string, unknown>;
@@ -172,6 +180,7 @@ export class Settings {
     const platform = this.platform;
     this.preferences ??= await PreferencesStore.shared(platform.preferences);
     this.secureStorage ??= platform.secureStore;
+    pushRouting.bindPushRouting(this);
 
     try {
       if ((await platform.camera.listCameras()).length === 0) this.hasCamera = false;
@@ -463,19 +472,76 @@ export class Settings {
     return `assets/images/brand_identity_${this.brandIdentityFolderVersion()}/icon.png`;
   }
 
-  // ---- notifications: routing and display come with the push tap routing; these only log ----
+  // ---- settings refresh and logout ----
 
+  /**
+   * Asks the server for the account's settings and stores them; true when the reply was stored.
+   * The flag (or `forceGetApiToken` of the options) switches the push service back on first.
+   */
+  updateSettings(_context?: unknown, options: boolean | settingsRefresh.UpdateSettingsOptions = {}): Promise<boolean> {
+    const given = typeof options === 'boolean' ? { forceGetApiToken: options } : options;
+    return settingsRefresh.updateSettings(this, Settings.nimmstaHandler, given);
+  }
+
+  /** Ends the login on this device and leaves the login screen as the only route. */
+  logoutFromSorvalind(context: UiContext, showLogoutMessage = false): Promise<void> {
+    return logout.logoutFromSorvalind(this, Settings.nimmstaHandler, context, showLogoutMessage);
+  }
+
+  /** Empties the scan log table, the preferences, the translation cache and the encrypted store. */
+  clear(context: Pick<UiContext, 'scanningLog'>): Promise<void> {
+    return logout.clear(this, context);
+  }
+
+  // ---- plant accounts and brand identity version ----
+
+  /** The stored plant accounts; fails when none are stored or the value is not a list of them. */
+  getAccounts(): Promise<Account[]> {
+    return plantAccounts.getAccounts(this);
+  }
+
+  /** Stores the plant accounts with one retry; never rejects. */
+  setAccounts(accounts: readonly Account[] | null | undefined): Promise<void> {
+    return plantAccounts.setAccounts(this, accounts);
+  }
+
+  /** The brand identity version: stored, else the server's, else "v2". */
+  getBrandIdentityVersion(_context?: unknown): Promise<string> {
+    return plantAccounts.getBrandIdentityVersion(this);
+  }
+
+  // ---- saved board filters ----
+
+  getBoardFilters(boardType: string): BoardFilter[] {
+    return boardFilters.getBoardFilters(this, boardType);
+  }
+
+  saveBoardFilter(filter: BoardFilter, boardType: string): void {
+    boardFilters.saveBoardFilter(this, filter, boardType);
+  }
+
+  deleteBoardFilter(filter: BoardFilter, boardType: string): void {
+    boardFilters.deleteBoardFilter(this, filter, boardType);
+  }
+
+  // ---- notifications ----
+
+  /** Shows a push message as a local notification, unless notifications are turned off. */
   static showNotification(message: PushMessage): Promise<void> {
-    console.info('Notification not shown yet', Object.keys(message.data));
-    return Promise.resolve();
+    return pushRouting.showNotification(message);
   }
 
-  static showLocalNotification(id: number, _title: string, _body: string, _payload: string): Promise<void> {
-    console.info('Local notification not shown yet', id);
-    return Promise.resolve();
+  static showLocalNotification(id: number, title: string, body: string, payload: string): Promise<void> {
+    return pushRouting.showLocalNotification(id, title, body, payload);
   }
 
+  /** A tapped local notification routes like the push message it came from. */
   static onSelectNotification(payload: string | null): void {
-    console.info('Local notification tapped, routing not available yet', payload === null ? 0 : payload.length);
+    pushRouting.onSelectNotification(payload);
+  }
+
+  /** The root navigator, waited for up to 30 seconds; null when it did not appear. */
+  static getNavigatorState(): Promise<NavigatorApi | null> {
+    return pushRouting.getNavigatorState();
   }
 }

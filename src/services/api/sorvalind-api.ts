@@ -53,6 +53,9 @@ export class SorvalindApi {
 
   settings!: Settings;
 
+  /** The HTTP status of the last reply this client received; null until one came. */
+  lastResponseStatus: number | null = null;
+
   constructor(settings?: Settings) {
     if (settings) this.settings = settings;
   }
@@ -143,6 +146,7 @@ export class SorvalindApi {
       const kind = error instanceof Error ? error.name : typeof error;
       throw new SorvalindApiError('transport', `${call.crashText ?? 'API call'}: transport failure (${kind})`);
     }
+    this.lastResponseStatus = response.status;
     return call.reply(response);
   }
 

@@ -1,0 +1,136 @@
+// Logout ends the login on this device: it keeps a few device choices, empties every store and
+// leaves the login screen as the only route, handing it what it needs to end the login on the server.
+import { createElement } from 'react';
+import type { UiContext } from '../app/ui-context.ts';
+import { createMessengerKey } from '../navigation/messenger.ts';
+import type { RouteSpec } from '../navigation/types.ts';
+import type { LoginScreenProps } from '../screens/login/login-screen.tsx';
+import { SorvalindApi } from './api/sorvalind-api.ts';
+import { SECURE_KEYS, type Settings } from './settings.ts';
+import { SecretRedactor } from './firebase.ts';
+import type { NimmstaHandler } from './nimmsta/nimmsta-handler.ts';
+import type { PreferenceValue } from './preferences-store.ts';
+
+/** The preferences a logout keeps: the device's own choices, not the account's. */
+export const KEPT_PREFERENCES = [
+  'email',
+  'ssoDomain',
+  'proxy_is_active',
+  'proxy_host',
+  'proxy_port',
+  'proxy_use_credentials',
+  'proxy_username',
+  'firebase_disabled',
+  'google_play_services',
+] as const;
+
+/** The one encrypted value a logout keeps. */
+export const KEPT_SECRET = 'proxy_password';
+
+export const SCAN_LOG_EMPTY_FAILED = 'Emptying the scan log at logout failed';
+
+/** The wearable scanner handler, as far as logout touches it. */
+export type LoggedOutWearable = Pick<NimmstaHandler, 'isConnectedNotifier' | 'disconnect'>;
+
+/** What the login screen gets from a logout, besides its new messenger key. */
+export type LoginHandOver = Omit<LoginScreenProps, 'scaffoldMessengerKey'>;
+
+function describe(error: unknown): string {
+  return SecretRedactor.describe(error);
+}
+
+async function attemptOrNull<T>(what: string, action: () => T | Promise<T>): Promise<T | null> {
+  try {
+    return await action();
+  } catch (error) {
+    console.log(`Logout: ${what} failed, going on without it`, describe(error));
+    return null;
+  }
+}
+
+/** The login screen as the only route, with what the ended login hands over. */
+async function loginRoute(handOver: LoginHandOver): Promise<RouteSpec> {
+  // Loaded when needed: the settings store must not pull every screen in with it.
+  const { LoginScreen } = await import('../screens/login/login-screen.tsx');
+  const props: LoginScreenProps = { scaffoldMessengerKey: createMessengerKey(), ...handOver };
+  return { kind: 'page', render: () => createElement(LoginScreen, props) };
+}
+
+/**
+ * Logs the user out on this device and shows the login screen as the only route. Goes on without a
+ * push token, an API key or a server address when they cannot be had; completes once the login
+ * screen is on the stack. With `showLogoutMessage` the login screen shows the translated
+ * forced-logout message.
+ */
+export async function logoutFromSorvalind(
+  settings: Settings,
+  wearable: LoggedOutWearable,
+  context: Pick<UiContext, 'navigator' | 'scanningLog'>,
+  showLogoutMessage = false,
+): Promise<void> {
+  const kept: Array<[string, PreferenceValue]> = [];
+  for (const key of KEPT_PREFERENCES) {
+    const value = settings.getSetting(key);
+    if (value !== undefined) kept.push([key, value]);
+  }
+  const proxyPassword = await attemptOrNull('reading the proxy password', () =>
+    settings.secureStorage === undefined ? null : settings.secureStorage.get(KEPT_SECRET),
+  );
+  const message = settings.getTranslation('app_forced_logout_message');
+
+  if (wearable.isConnectedNotifier.value) {
+    void wearable
+      .disconnect()
+      .catch((error: unknown) => console.log('Logout: disconnecting the wearable scanner failed', describe(error)));
+  }
+
+  const deviceToken = await attemptOrNull('asking the push token', () => settings.firebaseInstance.getDeviceToken());
+  const apiKey = await attemptOrNull('reading the API key', () => settings.getApiKey());
+  const baseUrl = await attemptOrNull('taking the API address', () => new SorvalindApi(settings).getSiteUrl());
+
+  await clear(settings, context);
+
+  for (const [key, value] of kept) settings.setSetting(key, value);
+  if (proxyPassword !== null) void settings.setSecret(KEPT_SECRET, proxyPassword);
+
+  const handOver: LoginHandOver = {};
+  if (deviceToken !== null) handOver.previousDeviceToken = deviceToken;
+  if (apiKey !== null) handOver.previousApiKey = apiKey;
+  if (baseUrl !== null) handOver.previousBaseUrl = baseUrl;
+  if (showLogoutMessage) handOver.message = message;
+  void context.navigator.replaceAll(await loginRoute(handOver));
+}
+
+/**
+ * Empties the scan log table, the preferences, the translation cache and the encrypted store. A scan
+ * log that cannot be emptied is logged and the other stores are emptied all the same.
+ */
+export async function clear(settings: Settings, context: Pick<UiContext, 'scanningLog'>): Promise<void> {
+  try {
+    await context.scanningLog.emptyDatabase();
+  } catch (error) {
+    console.error(SCAN_LOG_EMPTY_FAILED, describe(error));
+    try {
+      void settings.firebaseInstance.log(SCAN_LOG_EMPTY_FAILED);
+    } catch {
+      // No crash log before the first init.
+    }
+  }
+
+  if (settings.preferences !== undefined) void settings.preferences.clear();
+  if (settings.translationCache !== undefined) settings.translationCache = {};
+
+  const secrets = settings.secureStorage;
+  if (secrets === undefined) return;
+  try {
+    await secrets.clear();
+  } catch (error) {
+    // The keys of the ended login must not stay behind: remove them one by one.
+    console.error('Logout: emptying the encrypted store failed, removing its keys one by one', describe(error));
+    for (const key of SECURE_KEYS) {
+      await secrets
+        .remove(key)
+        .catch((failure: unknown) => console.error(`Logout: removing ${key} failed`, describe(failure)));
+    }
+  }
+}
