@@ -1,9 +1,21 @@
-import type { ReactNode } from 'react';
+import { IonButton, IonContent, IonIcon, IonInput, IonPage, IonSpinner } from '@ionic/react';
+import { globeOutline, lockClosed, person, settingsSharp } from 'ionicons/icons';
+import { useEffect, useLayoutEffect, useState, type ReactNode } from 'react';
 import { useAfterFirstFrame } from '../../app/after-first-frame.ts';
-import { useSettings } from '../../app/app-context.tsx';
-import { removeSplashScreen } from '../../app/splash.ts';
-import type { Messenger } from '../../navigation/messenger.ts';
-import { StandInPage } from '../stand-ins/stand-in-page.tsx';
+import { useLoginUrl, useUiContext } from '../../app/app-context.tsx';
+import type { LoginUrl } from '../../app/login-url.ts';
+import { useListenable } from '../../change-notifiers/listenable.ts';
+import { createMessengerKey, type Messenger } from '../../navigation/messenger.ts';
+import { SnackBarHost } from '../../navigation/snack-bar-host.tsx';
+import type { RouteSpec } from '../../navigation/types.ts';
+import type { Settings } from '../../services/settings.ts';
+import { assetUrl } from '../../theme/assets.ts';
+import { SorvalindColors } from '../../theme/sorvalind-colors.ts';
+import { HomeScreen } from '../home/home-screen.tsx';
+import { PreLoginSettingsPopup } from '../stand-ins/pre-login-settings-popup.tsx';
+import { SsoLoginScreen } from '../sso/sso-login-screen.tsx';
+import { LoginScreenState, type LoginScreenRoutes } from './login-screen-state.ts';
+import './login-screen.css';
 
 export interface LoginScreenProps {
   /** The screen's own snack bar host. */
@@ -17,13 +29,172 @@ export interface LoginScreenProps {
   previousBaseUrl?: string;
 }
 
-/** Stand-in of the login screen: shows its name and removes the splash screen after its first frame. */
-export function LoginScreen({ scaffoldMessengerKey, message }: LoginScreenProps): ReactNode {
-  const settings = useSettings();
-  useAfterFirstFrame(() => removeSplashScreen(settings.platform));
+const SSO_BLUE = '#1e88e5';
+const LINK_GREY = '#bdbdbd';
+
+function loginRoutes(settings: Settings): LoginScreenRoutes {
+  return {
+    home: (): RouteSpec => ({ kind: 'page', name: 'home', render: () => <HomeScreen refreshSettings={false} /> }),
+    ssoLogin: (identifier, userAgent, logo): RouteSpec => {
+      const key = createMessengerKey();
+      return {
+        kind: 'page',
+        render: () => (
+          <SsoLoginScreen scaffoldMessengerKey={key} identifier={identifier} userAgent={userAgent} logo={logo} />
+        ),
+      };
+    },
+    networkSettings: (): RouteSpec => ({ kind: 'dialog', render: () => <PreLoginSettingsPopup settings={settings} /> }),
+  };
+}
+
+function hideKeyboard(): void {
+  const focused = document.activeElement;
+  if (focused instanceof HTMLElement) focused.blur();
+}
+
+/** Sign-in with e-mail and password (or single sign-on); every text here is fixed English. */
+export function LoginScreen(props: LoginScreenProps): ReactNode {
+  const ui = useUiContext(props.scaffoldMessengerKey);
+  const loginUrl = useLoginUrl();
+  const [state] = useState(
+    () => new LoginScreenState(props, { ui, loginUrl, routes: loginRoutes(ui.settings), hideKeyboard }),
+  );
+  useListenable(state);
+  useEffect(() => {
+    state.attach();
+    return () => state.dispose();
+  }, [state]);
+  // The stored e-mail may have changed while the screen was away (a failed settings refresh after a login).
+  useLayoutEffect(() => state.syncStoredEmail());
+  useAfterFirstFrame(() => void state.onAfterFirstBuild());
+
+  const ssoDomain = state.ssoDomain;
+  const brand = SorvalindColors.toCss(SorvalindColors.getSorvalindColor());
   return (
-    <StandInPage title="Login" messenger={scaffoldMessengerKey}>
-      {message !== undefined && <p style={{ color: 'red', fontWeight: 'bold', fontSize: 20 }}>{message}</p>}
-    </StandInPage>
+    <IonPage className="sorvalind-login">
+      <IonContent className="sorvalind-login-content">
+        <div className="sorvalind-login-body">
+          <button
+            type="button"
+            className="sorvalind-login-settings"
+            aria-label="Network settings"
+            onClick={() => void state.openNetworkSettings()}
+          >
+            <IonIcon icon={settingsSharp} aria-hidden="true" />
+          </button>
+          <img
+            className="sorvalind-login-logo"
+            src={assetUrl(state.logo)}
+            alt="Sorvalind"
+            draggable={false}
+            onClick={() => state.onLogoTap()}
+          />
+          {props.message !== undefined && (
+            <p className="sorvalind-login-message" role="alert">
+              {props.message}
+            </p>
+          )}
+          {ssoDomain !== null && (
+            <>
+              <LoginButton color={SSO_BLUE} onClick={() => void state.openSsoLogin(ssoDomain)}>
+                {`Login with ${ssoDomain} SSO`}
+              </LoginButton>
+              <div className="sorvalind-login-or" aria-hidden="true">
+                <span />
+                OR
+                <span />
+              </div>
+            </>
+          )}
+          <IonInput
+            className="sorvalind-login-field"
+            data-testid="input.email"
+            label="Email"
+            labelPlacement="floating"
+            type="email"
+            inputmode="email"
+            autocomplete="username"
+            value={state.email}
+            onIonInput={(event) => state.setEmail(String(event.detail.value ?? ''))}
+          >
+            <IonIcon slot="start" icon={person} aria-hidden="true" />
+          </IonInput>
+          <IonInput
+            className="sorvalind-login-field"
+            data-testid="input.password"
+            label="Password"
+            labelPlacement="floating"
+            type="password"
+            autocomplete="current-password"
+            value={state.password}
+            onIonInput={(event) => state.setPassword(String(event.detail.value ?? ''))}
+            onKeyDown={(event) => {
+              if (event.key === 'Enter') void state.loginButton();
+            }}
+          >
+            <IonIcon slot="start" icon={lockClosed} aria-hidden="true" />
+          </IonInput>
+          <UrlField loginUrl={loginUrl} state={state} />
+          <LoginButton testId="button.login" color={brand} onClick={() => void state.loginButton()}>
+            {state.isFetching ? <IonSpinner name="crescent" aria-label="Signing in" /> : 'Login'}
+          </LoginButton>
+          <LoginButton color={SSO_BLUE} onClick={() => void state.openSsoLogin('')}>
+            Use single sign on
+          </LoginButton>
+          <LoginButton color={LINK_GREY} onClick={() => void state.openWebPage('forgotPassword')}>
+            Forgot password?
+          </LoginButton>
+          <LoginButton color={LINK_GREY} onClick={() => void state.openWebPage('newAccount')}>
+            Create new account
+          </LoginButton>
+        </div>
+      </IonContent>
+      <SnackBarHost messenger={props.scaffoldMessengerKey} />
+    </IonPage>
+  );
+}
+
+/** The server address field; only it follows the logo tap counter, so a revealing tap redraws it alone. */
+function UrlField({ loginUrl, state }: { loginUrl: LoginUrl; state: LoginScreenState }): ReactNode {
+  useListenable(loginUrl);
+  if (!loginUrl.urlFieldVisible) return null;
+  return (
+    <IonInput
+      className="sorvalind-login-field"
+      data-testid="input.url"
+      label="URL"
+      labelPlacement="floating"
+      type="url"
+      inputmode="url"
+      value={state.url}
+      onIonInput={(event) => state.setUrl(String(event.detail.value ?? ''))}
+    >
+      <IonIcon slot="start" icon={globeOutline} aria-hidden="true" />
+    </IonInput>
+  );
+}
+
+function LoginButton({
+  color,
+  testId,
+  onClick,
+  children,
+}: {
+  color: string;
+  testId?: string;
+  onClick: () => void;
+  children: ReactNode;
+}): ReactNode {
+  return (
+    <IonButton
+      className="sorvalind-login-button"
+      data-testid={testId}
+      expand="block"
+      style={{ '--background': color, '--background-activated': color }}
+      onClick={onClick}
+    >
+      {children}
+    </IonButton>
   );
 }

@@ -1,0 +1,205 @@
+// What the home dashboard does, kept apart from drawing it: the tile list and its edit rules, the
+// tile-height rule, the settings refresh and the first-frame work.
+import type { UiContext } from '../../app/ui-context.ts';
+import { Listenable } from '../../change-notifiers/listenable.ts';
+import { SorvalindApi } from '../../services/api/sorvalind-api.ts';
+import { BuildConfig } from '../../services/build-config.ts';
+import { NimmstaScreenType } from '../../services/nimmsta/nimmsta-handler.ts';
+import { Settings } from '../../services/settings.ts';
+import {
+  reorderTiles,
+  savedTiles,
+  tilesFromMenu,
+  toggleTile,
+  widgetHeightFor,
+  withPermittedTiles,
+  type WidgetListItem,
+} from './dashboard-rules.ts';
+
+export interface HomeScreenDependencies {
+  /** The home screen's Settings, navigator, own snack bar host and the app-wide scan log. */
+  ui: UiContext;
+  /** Opens the connection-lost dialog; resolves when it has closed, for whatever reason. */
+  openConnectionLostDialog: () => Promise<unknown>;
+  /** Whether the home screen is still on the navigation stack. */
+  isShown: () => boolean;
+}
+
+export const DEFAULT_TILES_MESSAGE_MS = 4000;
+
+/** The home screen's state. The component draws it and reports the measured tile area. */
+export class HomeScreenState extends Listenable {
+  isEditMode = false;
+  widgetsList: WidgetListItem[] = [];
+  widgetHeight: number | undefined = undefined;
+  toUpdateWidgetHeight = true;
+  private disposed = false;
+
+  constructor(
+    readonly refreshSettings: boolean,
+    private readonly deps: HomeScreenDependencies,
+  ) {
+    super();
+  }
+
+  get settings(): Settings {
+    return this.deps.ui.settings;
+  }
+
+  attach(): void {
+    this.disposed = false;
+  }
+
+  dispose(): void {
+    this.disposed = true;
+  }
+
+  override notifyListeners(): void {
+    if (!this.disposed) super.notifyListeners();
+  }
+
+  /**
+   * Readies the list for a build: filled from "menu_home" when empty, and in edit mode followed by the
+   * permitted tiles. Gives the items to draw.
+   */
+  prepareTiles(): WidgetListItem[] {
+    if (this.widgetsList.length === 0) this.widgetsList = tilesFromMenu(this.settings.getSetting('menu_home'));
+    if (this.isEditMode) {
+      const extended = withPermittedTiles(this.widgetsList, this.settings.getSetting('permitted_widgets'));
+      if (extended.length !== this.widgetsList.length) this.widgetsList = extended;
+    }
+    return this.widgetsList;
+  }
+
+  addOrDeleteWidget(key: string, active: boolean): void {
+    const next = toggleTile(this.widgetsList, key, active);
+    if (next === null) return;
+    this.widgetsList = next;
+    this.notifyListeners();
+  }
+
+  onReorder(oldIndex: number, newIndex: number): void {
+    this.widgetsList = reorderTiles(this.widgetsList, oldIndex, newIndex);
+    this.notifyListeners();
+  }
+
+  /** The app bar action: enter edit mode, or save the edited dashboard and leave it. */
+  handleSaveOrGoToSettings(): void {
+    if (!this.isEditMode) {
+      this.isEditMode = true;
+      this.notifyListeners();
+      return;
+    }
+    const { settings, messenger } = this.deps.ui;
+    const saved = savedTiles(this.widgetsList, settings.getSetting('default_widgets'));
+    if (saved.usedDefaults) {
+      messenger.showSnackBar(settings.getTranslation('app_message_default_home_widgets_has_been_set'), {
+        durationMs: DEFAULT_TILES_MESSAGE_MS,
+      });
+    }
+    const keys = saved.items.map((item) => item.widgetKey);
+    const handler = Settings.nimmstaHandler;
+    if (handler.isConnectedNotifier.value) {
+      try {
+        handler.updateWidgets(keys);
+        if (handler.currentScreen === NimmstaScreenType.menu) handler.showMenu();
+      } catch (error) {
+        console.log('Updating the wearable menu failed', error);
+      }
+    }
+    this.widgetsList = saved.items;
+    this.isEditMode = false;
+    // The new list is measured after its next frame.
+    this.toUpdateWidgetHeight = true;
+    this.notifyListeners();
+    // The server's list comes back with the next settings refresh; the reply is not needed.
+    void new SorvalindApi(settings)
+      .updateWidgets(keys)
+      .catch((error: unknown) =>
+        console.log('Saving the home tiles failed', error instanceof Error ? error.message : error),
+      );
+  }
+
+  /** The height rule, given the laid-out height of the tile area (null while it is not on screen). */
+  updateWidgetHeight(areaHeight: number | null): void {
+    if (areaHeight === null) return;
+    this.widgetHeight = widgetHeightFor(
+      this.widgetsList.map((item) => item.widgetKey),
+      areaHeight,
+    );
+    this.toUpdateWidgetHeight = false;
+    this.notifyListeners();
+  }
+
+  /** The settings refresh (also pull-to-refresh); true once the tile list has been rebuilt. */
+  async handleUpdateSettings(): Promise<boolean> {
+    const { settings } = this.deps.ui;
+    await this.moveLegacyApiKey();
+    await this.resetAddressAfterUpdate();
+    let refreshed = false;
+    try {
+      refreshed = await settings.updateSettings(this.deps.ui);
+    } catch (error) {
+      console.log('Settings refresh failed', error);
+    }
+    if (!refreshed) {
+      this.hideSplash();
+      try {
+        await this.deps.openConnectionLostDialog();
+      } catch (error) {
+        console.error('The connection-lost dialog failed', error);
+      }
+    }
+    if (!this.deps.isShown()) return true;
+    this.widgetsList = tilesFromMenu(settings.getSetting('menu_home'));
+    this.toUpdateWidgetHeight = true;
+    this.notifyListeners();
+    return true;
+  }
+
+  /** After the first frame: the refresh when asked for, the splash screen, a forced logout, the wearable. */
+  async onAfterFirstBuild(): Promise<void> {
+    if (this.refreshSettings) await this.handleUpdateSettings();
+    this.hideSplash();
+    if (this.settings.getSetting('logout') === true) {
+      void this.settings
+        .logoutFromSorvalind(this.deps.ui, true)
+        .catch((error: unknown) => console.error('The forced logout failed', error));
+    }
+    try {
+      await Settings.nimmstaHandler.tryReconnecting();
+    } catch (error) {
+      console.log('Reconnecting the wearable scanner failed', error);
+    }
+  }
+
+  /**
+   * An older installation kept the key as a plain preference. It is removed only once the encrypted
+   * store holds it, and the refresh waits for that, so its request already carries the key.
+   */
+  private async moveLegacyApiKey(): Promise<void> {
+    const legacy = this.settings.getSetting('api_key');
+    if (typeof legacy !== 'string') return;
+    if (await this.settings.setSecret('encrypted_api_key', legacy)) this.settings.clearSetting('api_key');
+  }
+
+  /** After an update of the app, the default server address replaces a typed one. */
+  private async resetAddressAfterUpdate(): Promise<void> {
+    let version: string;
+    try {
+      version = (await this.settings.platform.device.packageInfo()).version;
+    } catch (error) {
+      console.log('Reading the app version failed', error);
+      return;
+    }
+    if (this.settings.getSetting('last_used_app_version') === version) return;
+    this.settings.setSetting('site_url', BuildConfig.defaultServerAddress);
+    this.settings.setSetting('last_used_app_version', version);
+  }
+
+  private hideSplash(): void {
+    this.settings.platform.splash
+      .hide()
+      .catch((error: unknown) => console.error('Splash screen: removing it failed', error));
+  }
+}
