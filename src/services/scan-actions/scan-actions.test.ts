@@ -139,7 +139,7 @@ describe('block', () => {
     await dialogOnTop(phone.navigator);
     // Nothing is logged or sent while the question is open.
     expect(await tableRows(phone.log)).toEqual([]);
-    expect(sent(service, 'set_blocked.json/*')).toEqual([]);
+    expect(sent(service, 'set_blocked.json')).toEqual([]);
     expect(phone.navigator.pop(answer)).toBe(true);
     await scan;
 
@@ -159,7 +159,7 @@ describe('block', () => {
     expect(phone.navigator.pop()).toBe(true);
     await scan;
     expect(await tableRows(phone.log)).toEqual([]);
-    expect(sent(service, 'set_blocked.json/*')).toEqual([]);
+    expect(sent(service, 'set_blocked.json')).toEqual([]);
     expect(phone.platform.sound.played).toEqual([]);
     expect(phone.inserts).toEqual([]);
   });

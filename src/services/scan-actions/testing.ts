@@ -92,6 +92,7 @@ export async function signedInPhone(
   settings.setSetting('workflowWidgetsData', WORKFLOW_TILES);
   settings.setSetting('translations', { ...TRANSLATIONS });
   for (const [key, value] of Object.entries(preferences)) settings.setSetting(key, value);
+  service.state.clearRequests(); // the tests look at the scans' requests only
   const navigator = new Navigator({ kind: 'page', name: 'home', render: () => null });
   const log = new ScanningLogChangeNotifier();
   const messenger = new Messenger();
