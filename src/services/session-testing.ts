@@ -1,0 +1,115 @@
+// Node test fixtures for the session operations (imported by tests only): a real Settings over the
+// in-memory platform, signed in against the demo service the way the login screen does it.
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { vi } from 'vitest';
+import type { DemoService } from '../../demo-service/service.ts';
+import type { UiContext } from '../app/ui-context.ts';
+import { ScanningLogChangeNotifier } from '../change-notifiers/scanning-log-change-notifier.ts';
+import { Messenger } from '../navigation/messenger.ts';
+import { Navigator } from '../navigation/navigator.ts';
+import type { RouteSpec } from '../navigation/types.ts';
+import { sqlJsDatabaseFactory } from '../platform/database/sqljs.ts';
+import type { SqlDatabaseFactory } from '../platform/database/types.ts';
+import { createMemoryPlatform, type MemoryPlatform, type MemoryPlatformOptions } from '../platform/memory.ts';
+import { SorvalindApi } from './api/sorvalind-api.ts';
+import { encodePreference, type PreferenceValue } from './preferences-store.ts';
+import { Settings } from './settings.ts';
+
+export const DEMO_PASSWORD = 'demo1234';
+
+/** Preference values in the form the raw store keeps them. */
+export function stored(values: Record<string, PreferenceValue>): Record<string, string> {
+  return Object.fromEntries(Object.entries(values).map(([key, value]) => [key, encodePreference(value)]));
+}
+
+export interface DeviceOptions extends Omit<MemoryPlatformOptions, 'preferences'> {
+  preferences?: Record<string, PreferenceValue>;
+}
+
+export interface Device {
+  settings: Settings;
+  platform: MemoryPlatform;
+}
+
+/**
+ * A started device. The once-per-process set-up (local notifications, foreground handler, comment
+ * subscription) is made again for this device, as in a new process.
+ */
+export async function newDevice(options: DeviceOptions = {}): Promise<Device> {
+  Settings.newCommentOutOfDetailsScreenStreamSubscription?.cancel();
+  Settings._firebaseAndLocalNotificationsAreConfigured = false;
+  // Not Android unless asked: start-up then leaves the process's wearable handler alone.
+  const platform = createMemoryPlatform({
+    name: 'ios',
+    ...options,
+    preferences: stored(options.preferences ?? {}),
+  });
+  const settings = new Settings(platform);
+  await settings.init();
+  return { settings, platform };
+}
+
+/** Signs the device in against the demo service the way the login screen does; gives the login's key. */
+export async function signIn(service: DemoService, settings: Settings, email: string): Promise<string> {
+  const login = await new SorvalindApi(settings).attemptLogin(email, DEMO_PASSWORD, service.url);
+  if (login?.xApiKey === null || login?.xApiKey === undefined) throw new Error(`demo login of ${email} failed`);
+  settings.setSetting('email', login.email);
+  if (!(await settings.setSecret('encrypted_api_key', login.xApiKey))) throw new Error('key not stored');
+  settings.setSetting('site_url', service.url);
+  return login.xApiKey;
+}
+
+/** A user of its own on the demo service, made like the demo user (or like `like`). */
+export function demoUser(service: DemoService, name: string, like?: string): string {
+  const email = `${name}@session.test`.toLowerCase();
+  if (service.state.findUser(email) === undefined) service.state.addUser({ email, ...(like ? { like } : {}) });
+  return email;
+}
+
+/** The home screen as the first route, named "home". */
+export function homeRoute(): RouteSpec {
+  return { kind: 'page', name: 'home', render: () => null };
+}
+
+/** A screen's context under a root navigator that starts with `first` (the home route unless given). */
+export function screenContext(settings: Settings, first: RouteSpec = homeRoute()): UiContext {
+  const navigator = new Navigator(first);
+  const scanningLog = new ScanningLogChangeNotifier();
+  return { settings, navigator, messenger: new Messenger(), scanningLog };
+}
+
+/** A scan log database in a folder of its own for each test; `wrap` may make it misbehave. */
+export function scanLogDatabase(wrap?: (factory: SqlDatabaseFactory) => SqlDatabaseFactory): {
+  dispose(): Promise<void>;
+} {
+  const folder = mkdtempSync(join(tmpdir(), 'sorvalind-session-'));
+  const factory = sqlJsDatabaseFactory({ folder });
+  ScanningLogChangeNotifier.setDatabaseFactory(wrap ? wrap(factory) : factory);
+  return {
+    dispose: async () => {
+      await ScanningLogChangeNotifier.closeDatabase();
+      ScanningLogChangeNotifier.setDatabaseFactory(null);
+      ScanningLogChangeNotifier.setDevice(null);
+      rmSync(folder, { recursive: true, force: true });
+    },
+  };
+}
+
+/** Every preference the store holds, by key. */
+export function allPreferences(settings: Settings): Record<string, PreferenceValue | undefined> {
+  const store = settings.preferences;
+  if (store === undefined) throw new Error('no preferences');
+  return Object.fromEntries(store.keys().map((key) => [key, store.get(key)]));
+}
+
+/** Keeps the console quiet; the spies are restored by vi.restoreAllMocks. */
+export function quietConsole(): void {
+  for (const level of ['log', 'info', 'warn', 'error'] as const) vi.spyOn(console, level).mockImplementation(() => {});
+}
+
+/** Lets started, not awaited work run. */
+export async function settle(rounds = 20): Promise<void> {
+  for (let i = 0; i < rounds; i++) await new Promise<void>((resolve) => setImmediate(resolve));
+}
