@@ -25,7 +25,7 @@ import {
   stepQuantity,
   type Burst,
 } from './device-feedback.ts';
-import { awaitNavigator, popToHome, topPage } from './root-navigator.ts';
+import { popToHome, topPage } from './root-navigator.ts';
 import { setKanbanScreenRoute } from './set-kanban-route.ts';
 
 /** The layouts the handler puts on the device display. */
@@ -655,6 +655,6 @@ export class NimmstaHandler {
   }
 
   private rootNavigator(): Promise<NavigatorApi | null> {
-    return awaitNavigator(Settings.navigatorKey);
+    return Settings.getNavigatorState();
   }
 }
