@@ -1,0 +1,1 @@
+export { SsoLoginScreen, type SsoLoginScreenProps } from '../sso/sso-login-screen.tsx';
