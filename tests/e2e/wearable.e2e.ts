@@ -63,7 +63,7 @@ async function signIn(page: Page): Promise<void> {
 
 /** Runs on the page's simulated device. */
 function onDevice<T>(page: Page, run: string): Promise<T> {
-  return page.evaluate(`(async (device) => { ${run} })(window.__simulatedWearable)`) as Promise<T>;
+  return page.evaluate<T>(`(async (device) => { ${run} })(window.__simulatedWearable)`);
 }
 
 /** The methods the page's simulated device was called with, in order. */
