@@ -441,11 +441,11 @@ export class NimmstaHandler {
   /** The ready form of the change-status layout for `status`; device scans change cards to it. */
   showChangeStatus(status: string | null): Promise<void> {
     this.subscribeToStandardScanStreamSubscription();
+    this.currentStatus = status;
     this.setLayout(NimmstaScreenType.changeStatus, {
       title: this.statusTitle(status),
       message: this._scanABarcodeMessage,
     });
-    this.currentStatus = status;
     this.startBurst(layoutFlash(ledColorOf(status)));
     return Promise.resolve();
   }
@@ -478,11 +478,11 @@ export class NimmstaHandler {
 
   /** The waiting form of the change-status layout. */
   showWaitingForScanningResponse(status: string | null): Promise<void> {
+    this.currentStatus = status;
     this.setLayout(NimmstaScreenType.changeStatus, {
       title: this.statusTitle(status),
       scan_label: this._appTextFetchingDataMessage,
     });
-    this.currentStatus = status;
     return Promise.resolve();
   }
 
