@@ -109,7 +109,12 @@ export function quietConsole(): void {
   for (const level of ['log', 'info', 'warn', 'error'] as const) vi.spyOn(console, level).mockImplementation(() => {});
 }
 
-/** Lets started, not awaited work run. */
+/** Lets started, not awaited work run, zero-delay timers included (real timers only). */
 export async function settle(rounds = 20): Promise<void> {
-  for (let i = 0; i < rounds; i++) await new Promise<void>((resolve) => setImmediate(resolve));
+  const turns = async () => {
+    for (let i = 0; i < rounds; i++) await new Promise<void>((resolve) => setImmediate(resolve));
+  };
+  await turns();
+  await new Promise<void>((resolve) => setTimeout(resolve, 5));
+  await turns();
 }
