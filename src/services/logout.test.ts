@@ -13,6 +13,7 @@ import { BuildConfig } from './build-config.ts';
 import { clear, logoutFromSorvalind, SCAN_LOG_EMPTY_FAILED } from './logout.ts';
 import { NimmstaHandler } from './nimmsta/nimmsta-handler.ts';
 import type { PreferenceValue } from './preferences-store.ts';
+import { Settings } from './settings.ts';
 import {
   allPreferences,
   demoUser,
@@ -247,6 +248,33 @@ describe('logout', () => {
 
     loginScreenShown(context);
     expect(removed).toBe(3);
+  });
+});
+
+describe('after a logout', () => {
+  it('a card comment that arrives in the foreground still reaches the comment stream and shows', async () => {
+    const { settings, platform, context } = await fullDevice('comments');
+    await settings.logoutFromSorvalind(context);
+    const comment = {
+      screen: 'comments',
+      string_id: 'K1001',
+      comment_id: '9',
+      comment_writer_id: '5',
+      comment_writer_username: 'Bea',
+      comment_writer_license_name: 'Plant North',
+      comment_insert_date: '1700000000',
+      comment_message: 'Card is bent',
+    };
+    const events: unknown[] = [];
+    const listener = Settings.cardCommentsStreamController.listen((event) => events.push(event));
+    platform.push.deliverForeground({ data: comment });
+    await settle();
+    listener.cancel();
+    expect(events).toEqual([comment]);
+    // "notifications_are_active" false went with the logout: notifications show again.
+    expect(platform.localNotifications.shown).toEqual([
+      expect.objectContaining({ title: 'Bea', body: 'Card is bent' }),
+    ]);
   });
 });
 
