@@ -1,8 +1,2 @@
-import type { ReactNode } from 'react';
-import { useMessengerKey, type ScanningScreenProps } from './scanning-screen-props.ts';
-import { StandInPage } from './stand-in-page.tsx';
-
-/** Stand-in: the card reading scanning screen. */
-export function ReadKanbanScreen({ messengerKey }: ScanningScreenProps): ReactNode {
-  return <StandInPage title="Read kanban" messenger={useMessengerKey(messengerKey)} />;
-}
+// Moved to the scanning screens; kept under its old path for the callers that import it from here.
+export { ReadKanbanScreen } from '../scanning/read-kanban-screen.tsx';

@@ -1,7 +1,2 @@
-import type { ReactNode } from 'react';
-import { StandInPage } from './stand-in-page.tsx';
-
-/** Stand-in: the set-kanban menu of status tiles. */
-export function SetKanbanMenu(): ReactNode {
-  return <StandInPage title="Set kanban menu" />;
-}
+// Moved to the scanning screens; kept under its old path for the callers that import it from here.
+export { SetKanbanMenu } from '../scanning/set-kanban-menu.tsx';

@@ -1,0 +1,124 @@
+// The scan header on a set-kanban screen in Chromium, typed into the way a keyboard-wedge scanner
+// types: the code's keys, then Enter or Tab.
+import { afterEach, describe, expect, it } from 'vitest';
+import { page, userEvent } from 'vitest/browser';
+import { SetKanbanScreen } from '../../screens/scanning/set-kanban-screen.tsx';
+import { changed, codeField, shownRows, startScanningApp, unmountAll } from '../../screens/scanning/testing.tsx';
+import type { PreferenceValue } from '../../services/preferences-store.ts';
+import { setBarcodeScannerFor } from './scanner-platform/index.ts';
+import { MemoryBarcodeScannerService } from './scanner-platform/memory.ts';
+
+afterEach(unmountAll);
+
+async function fullScreen(prefs: Record<string, PreferenceValue> = {}, cameras: string[] = []) {
+  const app = await startScanningApp(() => <SetKanbanScreen status="full" />, prefs, { cameras });
+  app.service.answer = (request) => changed(request);
+  await expect.poll(() => codeField() !== null && document.activeElement === codeField()).toBe(true);
+  return app;
+}
+
+const sentCodes = (app: Awaited<ReturnType<typeof fullScreen>>) =>
+  app.service.bodies('cards.json').map((body) => body.string_id);
+
+describe('the scan header', () => {
+  it.each([
+    ['Enter', 'K1001{Enter}'],
+    ['Tab', 'K1001{Tab}'],
+  ])('submits a code ended by %s once, clears the field and keeps the focus', async (_, keys) => {
+    const app = await fullScreen();
+    await userEvent.keyboard(keys);
+    await expect.poll(() => shownRows()).toEqual([['K1001', 'success']]);
+    expect(sentCodes(app)).toEqual(['K1001']);
+    expect(codeField().value).toBe('');
+    expect(document.activeElement).toBe(codeField());
+  });
+
+  it('takes codes typed back to back whole, each once', async () => {
+    const app = await fullScreen();
+    await userEvent.keyboard('K1{Enter}K22{Tab}k 333{Enter}K4444{Enter}');
+    await expect.poll(() => shownRows().length).toBe(4);
+    expect(sentCodes(app)).toEqual(['K1', 'K22', 'k 333', 'K4444']);
+    expect(shownRows().map(([code]) => code)).toEqual(['K4444', 'k 333', 'K22', 'K1']);
+  });
+
+  it('does not submit again when the field loses the focus after Enter', async () => {
+    const app = await fullScreen();
+    await userEvent.keyboard('K1001{Enter}');
+    codeField().blur();
+    await userEvent.click(page.getByTestId('scan-result-list'));
+    await expect.poll(() => shownRows()).toEqual([['K1001', 'success']]);
+    await new Promise((resolve) => setTimeout(resolve, 100));
+    expect(sentCodes(app)).toEqual(['K1001']);
+  });
+
+  it('sends a code typed and confirmed with the send button', async () => {
+    const app = await fullScreen();
+    await userEvent.keyboard('K77');
+    await userEvent.click(page.getByTestId('scan-send-button'));
+    await expect.poll(() => sentCodes(app)).toEqual(['K77']);
+    expect(document.activeElement).toBe(codeField());
+  });
+
+  it('ignores an empty code', async () => {
+    const app = await fullScreen();
+    await userEvent.keyboard('{Enter}{Tab}');
+    await userEvent.click(page.getByTestId('scan-send-button'));
+    await new Promise((resolve) => setTimeout(resolve, 100));
+    expect(app.service.requests).toEqual([]);
+    expect(shownRows()).toEqual([]);
+  });
+
+  it.each([
+    ['a line end', 'K1001\r\n', 'K1001'],
+    ['a tab inside', 'K10\t01', 'K1001'],
+  ])('submits a paste holding %s at once, without it', async (_, text, code) => {
+    const app = await fullScreen();
+    const data = new DataTransfer();
+    data.setData('text/plain', text);
+    codeField().dispatchEvent(new ClipboardEvent('paste', { clipboardData: data, bubbles: true, cancelable: true }));
+    await expect.poll(() => sentCodes(app)).toEqual([code]);
+    expect(codeField().value).toBe('');
+  });
+
+  it('sends keys typed while the focus was elsewhere to the field', async () => {
+    const app = await fullScreen();
+    await userEvent.click(page.getByTestId('scan-result-list'));
+    expect(document.activeElement).not.toBe(codeField());
+    await userEvent.keyboard('K5{Enter}');
+    await expect.poll(() => sentCodes(app)).toEqual(['K5']);
+    expect(document.activeElement).toBe(codeField());
+  });
+
+  it.each([
+    ['no camera', [], {}, 70],
+    ['a camera with the button turned off', ['back'], { show_scan_button: false }, 70],
+    ['a camera', ['back'], {}, 150],
+  ] as const)('with %s: the input block is as high as the camera button asks', async (_, cameras, prefs, height) => {
+    await fullScreen(prefs, [...cameras]);
+    const block = document.querySelector<HTMLElement>('.sorvalind-scan-header-block')!;
+    expect(block.getBoundingClientRect().height).toBe(height);
+    expect(document.querySelector('.sorvalind-scan-header-camera') !== null).toBe(height === 150);
+  });
+
+  it('says plainly that a browser has no camera scanner, and scans with one that has', async () => {
+    const app = await fullScreen({}, ['back']);
+    await userEvent.click(page.getByRole('button', { name: 'SCAN BAR CODE' }));
+    await expect.element(page.getByText('The camera scanner is not available here.')).toBeVisible();
+    expect(app.service.requests).toEqual([]);
+
+    setBarcodeScannerFor(app.settings.platform, new MemoryBarcodeScannerService(['K9001']));
+    await userEvent.click(page.getByRole('button', { name: 'SCAN BAR CODE' }));
+    await expect.poll(() => sentCodes(app)).toEqual(['K9001']);
+  });
+
+  it("is drawn in its status colour, with the workflow tile's button text on a workflow screen", async () => {
+    await fullScreen();
+    expect(getComputedStyle(page.getByTestId('scan-send-button').element()).backgroundColor).toBe('rgb(79, 187, 86)');
+    unmountAll();
+    await startScanningApp(() => <SetKanbanScreen status="execute_workflow_1" />, {
+      workflowWidgetsData: JSON.stringify({ execute_workflow_1: { acti_button_text: 'Check it', workflow_id: '1' } }),
+    });
+    await expect.element(page.getByTestId('scan-send-button')).toHaveTextContent('Check it');
+    expect(getComputedStyle(page.getByTestId('scan-send-button').element()).backgroundColor).toBe('rgb(196, 196, 196)');
+  });
+});

@@ -1,0 +1,188 @@
+// The live part of a result list, apart from its drawing so that paging and insertion are tested in
+// Node: which rows it shows, how many positions it has, which rows are entering, and its page loads.
+import { Listenable } from '../../change-notifiers/listenable.ts';
+import type { ScanningLogChangeNotifier } from '../../change-notifiers/scanning-log-change-notifier.ts';
+import { ScanRequest } from '../../models/scan-request.ts';
+import type { AnimatedListHandle } from '../../services/settings.ts';
+import { ActionType } from '../barcode-reader/scan-dispatch.ts';
+
+export interface ResultListConfig {
+  actionType: string;
+  license: number | null | undefined;
+  requestedStatus?: string | null;
+}
+
+/** Scroll position from which the next page is loaded, as a share of the scroll extent. */
+export const LOAD_MORE_AT = 0.8;
+
+/** A row's key in the list: its id, or (a row not yet written) its place in the log. */
+export function rowKey(row: ScanRequest, index: number): string {
+  return row.id === null ? `at-${index}` : `id-${row.id}`;
+}
+
+export class ScanKanbanResultListState extends Listenable implements AnimatedListHandle {
+  /** A page load started by scrolling (or by a list too short to scroll) is under way. */
+  isLoading = false;
+  /** A page load brought no row: no further page is asked for. */
+  endReached = false;
+  /** The animated list's number of positions: the rows held at the first drawing, then only insertions. */
+  private positions: number | null = null;
+  private readonly entering = new Set<string>();
+  private firstLoadRunning = false;
+  private disposed = false;
+  /** Told after the first load and after every page that brought rows (the view checks its height then). */
+  onRowsLoaded: (() => void) | null = null;
+
+  constructor(
+    readonly config: ResultListConfig,
+    private readonly log: ScanningLogChangeNotifier,
+    private readonly loadingSnackBar: { show(): void; hide(): void } | null,
+  ) {
+    super();
+  }
+
+  needToLoadPreviousData(): boolean {
+    return this.config.actionType !== ActionType.setCardDetails;
+  }
+
+  /** The log's rows of this list, newest first. */
+  rows(): ScanRequest[] {
+    const { actionType, requestedStatus } = this.config;
+    const byStatus = actionType === ActionType.setKanban && requestedStatus != null;
+    const rows: ScanRequest[] = [];
+    const items = this.log.items;
+    for (let i = items.length - 1; i >= 0; i--) {
+      const item = items[i];
+      if (!(item instanceof ScanRequest) || item.actionType !== actionType) continue;
+      if (byStatus && item.requestedStatus !== requestedStatus) continue;
+      rows.push(item);
+    }
+    return rows;
+  }
+
+  /** The rows at the list's positions: position i shows the i-th row of the latest sequence. */
+  shownRows(): ScanRequest[] {
+    const rows = this.rows();
+    return rows.slice(0, this.positionsFor(rows));
+  }
+
+  /**
+   * The positions, fixed at the first call to the rows held then. Rows the log dropped (a plant
+   * switch, a logout) take their positions with them, so the next scan shows again.
+   */
+  private positionsFor(rows: readonly ScanRequest[]): number {
+    this.positions = Math.min(this.positions ?? rows.length, rows.length);
+    return this.positions;
+  }
+
+  isEntering(key: string): boolean {
+    return this.entering.has(key);
+  }
+
+  /** The entry animation of a row ended. */
+  entered(key: string): void {
+    this.entering.delete(key);
+  }
+
+  /**
+   * A new row at `index` (a scan inserts at 0 once the log holds its row). Only a row the log really
+   * holds beyond the positions shown is taken, so an insert meant for another list of the same key
+   * shows nothing twice.
+   */
+  insertItem(index: number): void {
+    this.insertItems(index, 1);
+  }
+
+  removeItem(index: number): void {
+    const positions = this.positionsFor(this.rows());
+    if (index < 0 || index >= positions) return;
+    this.positions = positions - 1;
+    this.notifyListeners();
+  }
+
+  private insertItems(index: number, count: number): void {
+    if (this.disposed) return;
+    const rows = this.rows();
+    const positions = this.positionsFor(rows);
+    const taken = Math.min(count, rows.length - positions);
+    if (taken <= 0) return;
+    const at = Math.max(0, Math.min(index, positions));
+    for (let i = at; i < at + taken; i++) this.entering.add(rowKey(rows[i], i));
+    this.positions = positions + taken;
+    this.notifyListeners();
+  }
+
+  /** When the list is made: the first page below the rows already held, with no snack bar. */
+  async firstLoad(): Promise<number> {
+    this.shownRows(); // fixes the first number of positions
+    if (!this.needToLoadPreviousData()) return 0;
+    this.firstLoadRunning = true;
+    try {
+      const count = await this.load();
+      this.insertAtEnd(count);
+      return count;
+    } catch (error) {
+      console.error('The first page of the result list did not load', error);
+      return 0;
+    } finally {
+      this.firstLoadRunning = false;
+      if (!this.disposed) this.onRowsLoaded?.();
+    }
+  }
+
+  /** The scroll position changed: from 80 % of the extent on, the next page. */
+  onScroll(position: number, maxScrollExtent: number): void {
+    if (maxScrollExtent > 0 && position >= LOAD_MORE_AT * maxScrollExtent) void this.getMoreData();
+  }
+
+  /** The list does not fill its screen, so no scroll can ask for the next page: ask now. */
+  onTooShortToScroll(): void {
+    if (this.firstLoadRunning) return;
+    void this.getMoreData();
+  }
+
+  /** The next page, animated in after the rows shown. Resolves with the rows it brought (0 when none was asked). */
+  async getMoreData(): Promise<number> {
+    if (this.isLoading || this.endReached || this.disposed || !this.needToLoadPreviousData()) return 0;
+    this.loadingSnackBar?.show();
+    this.isLoading = true;
+    this.notifyListeners();
+    let count = 0;
+    let failed = false;
+    try {
+      count = await this.load();
+    } catch (error) {
+      // The query is not expected to fail; should it, a later scroll asks again.
+      console.error('A page of the result list did not load', error);
+      failed = true;
+    }
+    if (this.disposed) return count;
+    this.insertAtEnd(count);
+    this.loadingSnackBar?.hide();
+    this.isLoading = false;
+    if (!failed && count === 0) this.endReached = true;
+    this.notifyListeners();
+    if (count > 0) this.onRowsLoaded?.();
+    return count;
+  }
+
+  /** True while the last page load may still bring rows: the list may ask again. */
+  get canLoadMore(): boolean {
+    return this.needToLoadPreviousData() && !this.endReached && !this.disposed;
+  }
+
+  dispose(): void {
+    this.disposed = true;
+  }
+
+  private load(): Promise<number> {
+    const { actionType, license, requestedStatus } = this.config;
+    return this.log.loadMoreScanRequests(actionType, license, requestedStatus ?? null);
+  }
+
+  /** The page's rows go after every row shown, in their order. */
+  private insertAtEnd(count: number): void {
+    if (count <= 0) return;
+    this.insertItems(this.positionsFor(this.rows()), count);
+  }
+}
