@@ -60,9 +60,9 @@ export async function signIn(page: Page, email: string, password = DEMO_PASSWORD
   await expect(dashboardTiles(page).first()).toBeVisible();
 }
 
-/** The tiles of the dashboard on show, in order. */
+/** The tiles of the dashboard on top, in order (screens below the top one stay mounted, hidden). */
 export function dashboardTiles(page: Page) {
-  return page.locator('.sorvalind-home-tiles [data-widget-key]');
+  return page.locator('.sorvalind-route-page').last().locator('.sorvalind-home-tiles [data-widget-key]');
 }
 
 export async function tileKeys(page: Page): Promise<string[]> {
