@@ -1,5 +1,5 @@
 import { IonToggle } from '@ionic/react';
-import type { CSSProperties, ReactNode } from 'react';
+import { useLayoutEffect, useRef, type CSSProperties, type ReactNode } from 'react';
 import { SorvalindColors } from '../../theme/sorvalind-colors.ts';
 import './network-settings.css';
 
@@ -13,7 +13,11 @@ export interface SwitchRowProps {
   testId?: string;
 }
 
-/** A black title with a switch at its end; the whole row toggles. */
+/**
+ * A black title with a switch at its end; the whole row toggles. The switch always shows `checked`:
+ * a tap only asks for a change, so a switch whose owner keeps the old value (a device that has not
+ * connected yet) flips back.
+ */
 export function SwitchRow({
   title,
   checked,
@@ -23,8 +27,15 @@ export function SwitchRow({
   testId,
 }: SwitchRowProps): ReactNode {
   const color = activeColor ?? SorvalindColors.toCss(SorvalindColors.getSorvalindColor());
+  const toggle = useRef<HTMLIonToggleElement>(null);
+  const shown = useRef(checked);
+  useLayoutEffect(() => {
+    shown.current = checked;
+    if (toggle.current && toggle.current.checked !== checked) toggle.current.checked = checked;
+  });
   return (
     <IonToggle
+      ref={toggle}
       className="sorvalind-switch-row"
       data-testid={testId}
       checked={checked}
@@ -37,7 +48,13 @@ export function SwitchRow({
           '--handle-background-checked': '#ffffff',
         } as CSSProperties
       }
-      onIonChange={(event) => onChange(event.detail.checked)}
+      onIonChange={(event) => {
+        onChange(event.detail.checked);
+        // After the owner has answered (and React has drawn), show the owner's value.
+        requestAnimationFrame(() => {
+          if (toggle.current && toggle.current.checked !== shown.current) toggle.current.checked = shown.current;
+        });
+      }}
     >
       <span className="sorvalind-switch-row-title">{title}</span>
     </IonToggle>

@@ -62,7 +62,12 @@ export class InAppBrowserWebViewService implements EmbeddedWebViewService {
         ended = true;
         release();
         await opening.catch(() => undefined);
-        if (wasOpen || shown) await InAppBrowser.close().catch(() => undefined);
+        if (!wasOpen && !shown) return;
+        try {
+          await InAppBrowser.close();
+        } catch {
+          // closed already (by the user, or it never opened)
+        }
       },
     };
   }

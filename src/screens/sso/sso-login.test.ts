@@ -227,7 +227,8 @@ describe('the identifier screen', () => {
 
 describe('the web view', () => {
   const resultPage = () => `${webApp()}/auth/app_login_with_sso_result`;
-  const good = () => `${resultPage()}?result=${encodeURIComponent('{"api_key":"a+b","is_error":0}').replace(/%2B/g, '+')}`;
+  const good = () =>
+    `${resultPage()}?result=${encodeURIComponent('{"api_key":"a+b","is_error":0}').replace(/%2B/g, '+')}`;
 
   async function openView() {
     const r = await rig();
@@ -259,7 +260,9 @@ describe('the web view', () => {
 
   it('stays open on a page elsewhere that merely holds the marker', async () => {
     const { r, route, state } = await openView();
-    state.onUrlChanged(`https://evil.example/auth/app_login_with_sso_result?result=${encodeURIComponent('{"api_key":"x"}')}`);
+    state.onUrlChanged(
+      `https://evil.example/auth/app_login_with_sso_result?result=${encodeURIComponent('{"api_key":"x"}')}`,
+    );
     state.onUrlChanged(`${webApp()}/auth/elsewhere?app_login_with_sso_result=1`);
     await settle();
     expect(state.stopListening).toBe(false);

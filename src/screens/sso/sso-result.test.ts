@@ -30,7 +30,11 @@ function summary(reading: SsoAddressReading): Expected {
 
 describe('reading the sign-on result from a web view address', () => {
   it.each<[string, string, Expected, string?]>([
-    ['a "+" in the key stays a "+"', `${RESULT_PAGE}?result=${ok}`, { apiKey: 'k+y/9=', isError: 0, errorMessage: null }],
+    [
+      'a "+" in the key stays a "+"',
+      `${RESULT_PAGE}?result=${ok}`,
+      { apiKey: 'k+y/9=', isError: 0, errorMessage: null },
+    ],
     [
       'a failed sign-on with its message',
       `${RESULT_PAGE}?result=${encoded('{"domain":"x","api_key":null,"is_error":1,"error_message":"No SSO for ÄB"}')}`,
@@ -59,14 +63,26 @@ describe('reading the sign-on result from a web view address', () => {
       `https://app.sorvalind.example@evil.example/auth/app_login_with_sso_result?result=${ok}`,
       'ignore',
     ],
-    ['a user part on our host', `https://someone@app.sorvalind.example/auth/app_login_with_sso_result?result=${ok}`, 'ignore'],
+    [
+      'a user part on our host',
+      `https://someone@app.sorvalind.example/auth/app_login_with_sso_result?result=${ok}`,
+      'ignore',
+    ],
     [
       'the marker in a redirect parameter of another page of ours',
       `${BASE}/auth/login?next=/auth/app_login_with_sso_result?result=${ok}`,
       'ignore',
     ],
-    ['plain http to our host name', `http://app.sorvalind.example/auth/app_login_with_sso_result?result=${ok}`, 'ignore'],
-    ['another port of our host', `https://app.sorvalind.example:8443/auth/app_login_with_sso_result?result=${ok}`, 'ignore'],
+    [
+      'plain http to our host name',
+      `http://app.sorvalind.example/auth/app_login_with_sso_result?result=${ok}`,
+      'ignore',
+    ],
+    [
+      'another port of our host',
+      `https://app.sorvalind.example:8443/auth/app_login_with_sso_result?result=${ok}`,
+      'ignore',
+    ],
     ['a longer path', `${RESULT_PAGE}/more?result=${ok}`, 'ignore'],
     ['not an address', `app_login_with_sso_result?result=${ok}`, 'ignore'],
   ])('%s', (_what, address, expected) => {
@@ -74,11 +90,31 @@ describe('reading the sign-on result from a web view address', () => {
   });
 
   it.each<[string, string, string, 'result' | 'ignore']>([
-    ['http on a loopback address', 'http://127.0.0.1:4599', 'http://127.0.0.1:4599/auth/app_login_with_sso_result', 'result'],
+    [
+      'http on a loopback address',
+      'http://127.0.0.1:4599',
+      'http://127.0.0.1:4599/auth/app_login_with_sso_result',
+      'result',
+    ],
     ['http on localhost', 'http://localhost:8080/', 'http://localhost:8080/auth/app_login_with_sso_result', 'result'],
-    ['plain http to another machine', 'http://intranet.example', 'http://intranet.example/auth/app_login_with_sso_result', 'ignore'],
-    ['a base address with a path', 'https://host.example/web', 'https://host.example/web/auth/app_login_with_sso_result', 'result'],
-    ['the root path under a base with a path', 'https://host.example/web', 'https://host.example/auth/app_login_with_sso_result', 'ignore'],
+    [
+      'plain http to another machine',
+      'http://intranet.example',
+      'http://intranet.example/auth/app_login_with_sso_result',
+      'ignore',
+    ],
+    [
+      'a base address with a path',
+      'https://host.example/web',
+      'https://host.example/web/auth/app_login_with_sso_result',
+      'result',
+    ],
+    [
+      'the root path under a base with a path',
+      'https://host.example/web',
+      'https://host.example/auth/app_login_with_sso_result',
+      'ignore',
+    ],
   ])('with %s as the web application', (_what, base, page, kind) => {
     expect(readSsoAddress(`${page}?result=${ok}`, 'acme corp', base).kind).toBe(kind);
   });

@@ -1,7 +1,1 @@
-import type { ReactNode } from 'react';
-import { StandInPage } from './stand-in-page.tsx';
-
-/** Stand-in: the info screen. */
-export function InfoScreen(): ReactNode {
-  return <StandInPage title="Info" />;
-}
+export { InfoScreen } from '../info/info-screen.tsx';

@@ -1,8 +1,1 @@
-import type { ReactNode } from 'react';
-import { useMessengerKey, type ScanningScreenProps } from './scanning-screen-props.ts';
-import { StandInPage } from './stand-in-page.tsx';
-
-/** Stand-in: the app's settings screen, with its own snack bar host. */
-export function SettingsScreen({ messengerKey }: ScanningScreenProps): ReactNode {
-  return <StandInPage title="Settings" messenger={useMessengerKey(messengerKey)} />;
-}
+export { SettingsScreen, type SettingsScreenProps } from '../settings/settings-screen.tsx';

@@ -1,0 +1,129 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { page, userEvent } from 'vitest/browser';
+import { unmountAll } from '../../app/test-mount.tsx';
+import { MemoryWebViewService } from '../../components/web-view/memory.ts';
+import type { SsoLoginResponse } from '../../models/sso-login-response.ts';
+import { createMessengerKey } from '../../navigation/messenger.ts';
+import type { PlatformName } from '../../platform/types.ts';
+import { BuildConfig } from '../../services/build-config.ts';
+import { mountScreen } from '../settings/screen-test-host.tsx';
+import { SsoLoginScreen } from './sso-login-screen.tsx';
+import { SsoLoginWebView } from './sso-login-web-view.tsx';
+
+beforeEach(() => {
+  vi.spyOn(console, 'log').mockImplementation(() => {});
+});
+afterEach(async () => {
+  await unmountAll();
+  vi.restoreAllMocks();
+});
+
+const resultPage = `${BuildConfig.webAppBaseAddress}/auth/app_login_with_sso_result`;
+
+describe('the sign-on web view page', () => {
+  async function openWebView() {
+    const web = new MemoryWebViewService();
+    const host = await mountScreen({ kind: 'page', render: () => <h1>Identifier</h1> });
+    const outcome: { value: SsoLoginResponse | undefined | 'pending' } = { value: 'pending' };
+    void host.navigator
+      .push<SsoLoginResponse>({
+        kind: 'page',
+        render: () => <SsoLoginWebView identifier="acme" userAgent="Sorvalind-web/1 UA" webViewService={web} />,
+      })
+      .then((result) => (outcome.value = result));
+    await expect.poll(() => web.sessions.length).toBe(1);
+    return { ...host, web, outcome };
+  }
+
+  it('opens the page of the identifier with the app user agent, covered by the logo until it has loaded', async () => {
+    const { web } = await openWebView();
+    expect(web.current.options).toEqual({
+      initialUrl: `${BuildConfig.webAppBaseAddress}/auth/app_login_with_sso/acme`,
+      userAgent: 'Sorvalind-web/1 UA',
+    });
+    await expect.element(page.getByTestId('sso-cover')).toBeVisible();
+    await expect.element(page.getByTestId('rotating-logo')).toBeVisible();
+    web.current.callbacks.onProgress?.(40);
+    await new Promise((resolve) => requestAnimationFrame(resolve));
+    expect(document.querySelector('[data-testid="sso-cover"]')).not.toBeNull();
+    web.load(`${BuildConfig.webAppBaseAddress}/auth/app_login_with_sso/acme`);
+    await expect.poll(() => document.querySelector('[data-testid="sso-cover"]')).toBeNull();
+    const bar = document.querySelector<HTMLElement>('.sorvalind-app-bar-toolbar')!;
+    expect(bar.style.background).toBe('rgb(30, 136, 229)');
+  });
+
+  it('closes with the result read from the result page and closes its web view', async () => {
+    const { web, outcome, navigator } = await openWebView();
+    web.load(`${resultPage}?result=${encodeURIComponent('{"api_key":"k+1","is_error":0}').replace(/%2B/g, '+')}`);
+    await expect.poll(() => outcome.value).not.toBe('pending');
+    expect(outcome.value).toMatchObject({ apiKey: 'k+1', domain: 'acme' });
+    await expect.poll(() => web.current.closed).toBe(true);
+    expect(navigator.routeNames).toHaveLength(2);
+  });
+
+  it.each<[string, (web: MemoryWebViewService) => Promise<void>]>([
+    ['its back arrow', () => userEvent.click(page.getByRole('button', { name: 'Back' }))],
+    [
+      'the web view closed by the user',
+      (web) => {
+        web.current.callbacks.onClosedByUser?.();
+        return Promise.resolve();
+      },
+    ],
+  ])('closes with nothing by %s', async (_what, leave) => {
+    const { web, outcome } = await openWebView();
+    await leave(web);
+    await expect.poll(() => outcome.value).toBeUndefined();
+    await expect.poll(() => web.current.closed).toBe(true);
+  });
+
+  it('stays open on a page elsewhere holding the marker', async () => {
+    const { web, outcome } = await openWebView();
+    web.load(`https://evil.example/auth/app_login_with_sso_result?result=${encodeURIComponent('{"api_key":"x"}')}`);
+    await new Promise((resolve) => setTimeout(resolve, 50));
+    expect(outcome.value).toBe('pending');
+    expect(web.current.closed).toBe(false);
+  });
+});
+
+describe('the identifier screen', () => {
+  async function openScreen(identifier: string, name: PlatformName = 'web') {
+    const messenger = createMessengerKey();
+    const host = await mountScreen(
+      {
+        kind: 'page',
+        render: () => (
+          <SsoLoginScreen
+            scaffoldMessengerKey={messenger}
+            identifier={identifier}
+            userAgent="UA"
+            logo="assets/images/brand_identity_v2/logo.png"
+          />
+        ),
+      },
+      { name },
+    );
+    await expect.element(page.getByRole('button', { name: 'Enter' })).toBeVisible();
+    return host;
+  }
+
+  it('has the empty field focused, and refuses to go on without an identifier', async () => {
+    const { navigator } = await openScreen('');
+    await expect.poll(() => document.activeElement?.closest('[data-testid="input.sso_identifier"]')).not.toBeNull();
+    await userEvent.click(page.getByRole('button', { name: 'Enter' }));
+    await expect.element(page.getByText('Please enter the single sing on identier.')).toBeVisible();
+    expect(navigator.routeNames).toHaveLength(2);
+  });
+
+  it('goes on at once with the identifier handed over, and back to the login with "Use standard login"', async () => {
+    // The device's web view cannot open in a test browser: the sign-on ends with the connection error.
+    const { navigator } = await openScreen('demo company', 'android');
+    await expect.element(page.getByText('Connection Error, please retry')).toBeVisible();
+    expect(document.querySelector<HTMLIonInputElement>('[data-testid="input.sso_identifier"]')?.value).toBe(
+      'demo company',
+    );
+    expect(navigator.routeNames).toHaveLength(2);
+    await userEvent.click(page.getByRole('button', { name: 'Use standard login' }));
+    await expect.poll(() => navigator.routeNames).toEqual(['home']);
+  });
+});
