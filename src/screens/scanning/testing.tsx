@@ -96,16 +96,17 @@ export interface ScanningApp {
 }
 
 /**
- * Empties the scan log, stores the preferences and starts the app on `route` in a container of the
- * given height (a phone's by default).
+ * Empties the scan log (then seeds it when asked), stores the preferences and starts the app on
+ * `route` in a container of the given height (a phone's by default).
  */
 export async function startScanningApp(
   route: RouteSpec | (() => ReactNode),
   prefs: Record<string, PreferenceValue> = {},
-  options: MemoryPlatformOptions & { height?: number } = {},
+  options: MemoryPlatformOptions & { height?: number; seed?: () => Promise<void> } = {},
 ): Promise<ScanningApp> {
   setupIonic({ animated: false });
   await new ScanningLogChangeNotifier().emptyDatabase();
+  await options.seed?.();
   const service = new ScriptedService();
   const stored = Object.fromEntries(
     Object.entries({

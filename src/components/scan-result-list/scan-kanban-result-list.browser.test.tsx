@@ -1,0 +1,170 @@
+// The result list on a set-kanban screen in Chromium, over the browser's own scan log database.
+import { afterEach, describe, expect, it } from 'vitest';
+import { page, userEvent } from 'vitest/browser';
+import { useNavigator } from '../../navigation/navigator-host.tsx';
+import { SetKanbanScreen } from '../../screens/scanning/set-kanban-screen.tsx';
+import {
+  changed,
+  codeField,
+  seedRows,
+  shownRows,
+  startScanningApp,
+  unmountAll,
+} from '../../screens/scanning/testing.tsx';
+
+afterEach(unmountAll);
+
+const scroller = () => document.querySelector<HTMLElement>('.sorvalind-scanning-body')!;
+const list = () => page.getByTestId('scan-result-list').element() as HTMLElement;
+
+async function focused(): Promise<void> {
+  await expect.poll(() => codeField() !== null && document.activeElement === codeField()).toBe(true);
+}
+
+describe('the result list', () => {
+  it('shows a new scan at the top as pending, animated in, and finishes it in place', async () => {
+    const app = await startScanningApp(
+      () => <SetKanbanScreen status="full" />,
+      {},
+      {
+        seed: async () => {
+          await seedRows(2, 'full');
+          await seedRows(3, 'empty');
+        },
+      },
+    );
+    await expect
+      .poll(() => shownRows())
+      .toEqual([
+        ['full-2', 'success'],
+        ['full-1', 'success'],
+      ]);
+    let reply: (() => void) | undefined;
+    app.service.answer = (request) => new Promise((resolve) => (reply = () => resolve(changed(request))));
+    await focused();
+    await userEvent.keyboard('K1001{Enter}');
+    await expect
+      .poll(() => shownRows())
+      .toEqual([
+        ['K1001', 'pending'],
+        ['full-2', 'success'],
+        ['full-1', 'success'],
+      ]);
+    const first = list().firstElementChild!;
+    expect(first.classList.contains('sorvalind-result-row-entering')).toBe(true);
+    expect(first.textContent).toContain('Loading');
+    await expect.poll(() => reply).toBeDefined();
+    reply!();
+    await expect.poll(() => shownRows()[0]).toEqual(['K1001', 'success']);
+    // the same element, turned into its outcome
+    expect(list().firstElementChild).toBe(first);
+    expect(first.textContent).toContain('K1001 done');
+    expect(shownRows()).toHaveLength(3);
+  });
+
+  it('pages back through the log as the list is scrolled to its end, and stops at a page with no row', async () => {
+    await startScanningApp(
+      () => <SetKanbanScreen status="full" />,
+      {},
+      {
+        seed: async () => {
+          await seedRows(45, 'full');
+          await seedRows(30, 'empty');
+        },
+      },
+    );
+    await expect.poll(() => shownRows().length).toBe(20);
+    expect(shownRows()[0]).toEqual(['full-45', 'success']);
+    // The user keeps scrolling to the end (rows still growing in make the end move).
+    const scrolledToEnd = (check: () => unknown) => () => {
+      scroller().scrollTo({ top: scroller().scrollHeight });
+      return check();
+    };
+    await expect.poll(scrolledToEnd(() => shownRows().length)).toBe(40);
+    await expect.poll(scrolledToEnd(() => shownRows().length)).toBe(45);
+    await expect.poll(scrolledToEnd(() => list().dataset.endReached)).toBe('true');
+    expect(shownRows().map(([code]) => code)).toEqual(Array.from({ length: 45 }, (_, i) => `full-${45 - i}`));
+  });
+
+  it('loads the next page by itself while the list is too short to scroll, and no further', async () => {
+    await startScanningApp(
+      () => <SetKanbanScreen status="full" />,
+      {},
+      { height: 2400, seed: () => seedRows(45, 'full') },
+    );
+    await expect.poll(() => shownRows().length).toBe(40);
+    await new Promise((resolve) => setTimeout(resolve, 800));
+    expect(shownRows().length).toBe(40);
+    expect(scroller().scrollHeight).toBeGreaterThan(scroller().clientHeight);
+    expect(list().dataset.endReached).toBe('false');
+  });
+
+  it('shows the rows of an earlier visit at once when the screen opens again', async () => {
+    let open: (() => void) | undefined;
+    let back: (() => void) | undefined;
+    function Home() {
+      const navigator = useNavigator();
+      open = () => void navigator.push({ kind: 'page', render: () => <SetKanbanScreen status="full" /> });
+      back = () => navigator.pop();
+      return <p>home</p>;
+    }
+    const app = await startScanningApp(() => <Home />);
+    app.service.answer = (request) => changed(request);
+    open!();
+    await focused();
+    await userEvent.keyboard('K1{Enter}');
+    await expect.poll(() => shownRows()).toEqual([['K1', 'success']]);
+    back!();
+    await expect.poll(() => document.querySelector('[data-testid="set-kanban-screen"]')).toBeNull();
+    open!();
+    await expect.poll(() => shownRows()).toEqual([['K1', 'success']]);
+    expect(list().firstElementChild!.classList.contains('sorvalind-result-row-entering')).toBe(false);
+  });
+
+  it("draws an advance with its pair of cards and renders its message without the server's scripts", async () => {
+    const app = await startScanningApp(() => <SetKanbanScreen status="advance_kanban_empty_full" />);
+    app.service.answer = () => ({
+      upstream_new_status: 'empty',
+      downstream_original_string_id: 'K1002',
+      downstream_string_id: 'K1002',
+      message:
+        '<b>K1001</b> advanced <img src="x" onerror="window.__scanListHit=1"><script>window.__scanListHit=2</script>',
+    });
+    await focused();
+    await userEvent.keyboard('K1001{Enter}');
+    await expect.poll(() => shownRows()).toEqual([['K1001', 'success']]);
+    const row = list().firstElementChild as HTMLElement;
+    expect(row.dataset.rowKind).toBe('advance');
+    expect(row.querySelector('[data-icon-key="check"]')).not.toBeNull();
+    expect(row.querySelector('.sorvalind-result-title')!.textContent).toBe('K1002K1002');
+    expect(row.querySelector('.sorvalind-result-message b')!.textContent).toBe('K1001');
+    expect(row.querySelector('img, script')).toBeNull();
+    await new Promise((resolve) => setTimeout(resolve, 50));
+    expect((window as { __scanListHit?: number }).__scanListHit).toBeUndefined();
+  });
+
+  it('shows the translated reason of a refused block, and no row when the reason question is closed', async () => {
+    const app = await startScanningApp(() => <SetKanbanScreen status="set_blocked" />, {
+      ask_reason_on_card_block: 1,
+      translations: JSON.stringify({
+        app_message_blocked: 'The card is blocked.',
+        app_label_button_cancel: 'Cancel',
+        app_label_button_ok: 'OK',
+      }),
+    });
+    app.service.answer = () => ({ error_number: 15, message: 'server text' });
+    await focused();
+    await userEvent.keyboard('E4001{Enter}');
+    await userEvent.click(page.getByRole('button', { name: 'Cancel' }));
+    await new Promise((resolve) => setTimeout(resolve, 100));
+    expect(shownRows()).toEqual([]);
+    expect(app.service.requests).toEqual([]);
+
+    await focused();
+    await userEvent.keyboard('E4001{Enter}');
+    await userEvent.click(page.getByRole('button', { name: 'OK' }));
+    await expect.poll(() => shownRows()).toEqual([['E4001', 'success']]);
+    expect(list().firstElementChild!.textContent).toContain('The card is blocked.');
+    expect(list().firstElementChild!.querySelector('[data-icon-key="warning"]')).not.toBeNull();
+  });
+});
