@@ -6,7 +6,7 @@ import type { RouteSpec } from '../../navigation/types.ts';
 
 /** A page route of the set-kanban screen for `status`, with a messenger of its own and no icon. */
 export async function setKanbanScreenRoute(status: string): Promise<RouteSpec> {
-  const { SetKanbanScreen } = await import('../../screens/stand-ins/set-kanban-screen.tsx');
+  const { SetKanbanScreen } = await import('../../screens/scanning/set-kanban-screen.tsx');
   const messengerKey = createMessengerKey();
   return { kind: 'page', render: () => createElement(SetKanbanScreen, { status, icon: false, messengerKey }) };
 }
