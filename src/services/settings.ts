@@ -17,6 +17,7 @@ import {
   type StreamSubscription,
 } from './firebase.ts';
 import { NimmstaHandler } from './nimmsta/nimmsta-handler.ts';
+import { offersWearableScanner } from './nimmsta/wearable-platform.ts';
 import * as logout from './logout.ts';
 import * as plantAccounts from './plant-accounts.ts';
 import { kindOf, PreferencesStore, type PreferenceValue } from './preferences-store.ts';
@@ -222,7 +223,7 @@ export class Settings {
       Settings._firebaseAndLocalNotificationsAreConfigured = true;
     }
 
-    if (platform.name === 'android') this.readyWearableScanner();
+    if (offersWearableScanner(platform.name)) this.readyWearableScanner();
   }
 
   private readyWearableScanner(): void {
