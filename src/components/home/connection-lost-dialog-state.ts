@@ -63,8 +63,20 @@ export class ConnectionLostDialogState extends Listenable {
     });
   }
 
+  /**
+   * Logout. Attempts still running must not store settings while the logout empties the stores, so
+   * the dialog stops counting as open first; should the logout fail, it is open again with Retry.
+   */
   async logout(): Promise<void> {
-    await this.deps.logout();
+    this.closed();
+    try {
+      await this.deps.logout();
+    } catch (error) {
+      console.error('Logout from the connection-lost dialog failed', error);
+      this.open = true;
+      this.stillRetrying = false;
+      this.notifyListeners();
+    }
   }
 
   /** The dialog's route has left the stack (success, a tap outside, back, or the logout). */
