@@ -14,6 +14,7 @@ import { assetUrl } from '../../theme/assets.ts';
 import { showSetPartnersToFollowDialog } from './set-partners-to-follow-dialog.tsx';
 import { SettingsScreenState } from './settings-screen-state.ts';
 import './settings-screen.css';
+import { offersWearableScanner } from '../../services/nimmsta/wearable-platform.ts';
 
 export interface SettingsScreenProps {
   /** The screen's own snack bar host; a new one when not given. */
@@ -36,7 +37,7 @@ export function SettingsScreen({ messengerKey }: SettingsScreenProps): ReactNode
             showSetPartnersToFollowDialog(ui.navigator, settings, type, reply),
           proxySettings: (settings) => showSetProxySettings(ui.navigator, settings),
         },
-        wearable: ui.settings.platform.name === 'android' ? Settings.nimmstaHandler : undefined,
+        wearable: offersWearableScanner(ui.settings.platform.name) ? Settings.nimmstaHandler : undefined,
       }),
   );
   useListenable(state);
