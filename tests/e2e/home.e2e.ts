@@ -83,7 +83,7 @@ test.describe('the home dashboard', () => {
   test('a tile opens its scanning screen', async ({ page, request }) => {
     await signIn(page, await newUser(request));
     await tile(page, 'full').click();
-    await expect(page.getByRole('heading', { name: 'Set kanban', exact: true })).toBeVisible();
+    await expect(page.getByTestId('set-kanban-screen')).toBeVisible();
     await expect(page.locator('[data-status="full"]')).toHaveCount(1);
   });
 

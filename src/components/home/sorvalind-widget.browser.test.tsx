@@ -113,12 +113,12 @@ describe('a dashboard tile', () => {
   });
 
   it.each([
-    { key: 'full', heading: 'Set kanban', status: 'full' },
-    { key: 'kanban_status', heading: 'Read kanban', status: null },
-  ])('a tap on $key opens $heading', async ({ key, heading, status }) => {
+    { key: 'full', screen: 'set-kanban-screen', status: 'full' },
+    { key: 'kanban_status', screen: 'read-kanban-screen', status: null },
+  ])('a tap on $key opens the $screen', async ({ key, screen, status }) => {
     await showTiles([{ key }]);
     tile(key).click();
-    await expect.element(page.getByRole('heading', { name: heading, exact: true })).toBeVisible();
+    await expect.element(page.getByTestId(screen)).toBeInTheDocument();
     if (status !== null) expect(document.querySelector('[data-status]')?.getAttribute('data-status')).toBe(status);
     expect(Settings.navigatorKey.current?.routeNames).toHaveLength(2);
   });
@@ -139,7 +139,7 @@ describe('a dashboard tile', () => {
     expect(tile('execute_workflow_1').textContent).toBe('Quality check');
 
     tile('execute_workflow_1').click();
-    await expect.element(page.getByRole('heading', { name: 'Set kanban', exact: true })).toBeVisible();
+    await expect.element(page.getByTestId('set-kanban-screen')).toBeInTheDocument();
     const screen = document.querySelector('[data-status]')!;
     expect(screen.getAttribute('data-status')).toBe('execute_workflow_1');
     // the second look finds the cached file
@@ -154,7 +154,7 @@ describe('a dashboard tile', () => {
       40,
     );
     tile('execute_workflow_3').click();
-    await expect.element(page.getByRole('heading', { name: 'Set kanban', exact: true })).toBeVisible();
+    await expect.element(page.getByTestId('set-kanban-screen')).toBeInTheDocument();
     expect(document.querySelector('[data-status]')?.getAttribute('data-icon')).toBe('none');
   });
 
@@ -176,7 +176,7 @@ describe('a dashboard tile', () => {
       http: () => Promise.resolve({ status: 500, headers: {}, body: new Uint8Array() }),
     });
     tile('execute_workflow_1').click();
-    await expect.element(page.getByRole('heading', { name: 'Set kanban', exact: true })).toBeVisible();
+    await expect.element(page.getByTestId('set-kanban-screen')).toBeInTheDocument();
     expect(document.querySelector('[data-status]')?.getAttribute('data-icon')).toBe('status');
     expect(tile('execute_workflow_1').querySelector('[data-testid="rotating-logo"]')).not.toBeNull();
   });

@@ -12,7 +12,7 @@ import type { Settings } from '../../services/settings.ts';
 import { assetUrl } from '../../theme/assets.ts';
 import { SorvalindColors } from '../../theme/sorvalind-colors.ts';
 import { HomeScreen } from '../home/home-screen.tsx';
-import { PreLoginSettingsPopup } from '../stand-ins/pre-login-settings-popup.tsx';
+import { PreLoginSettingsPopup } from '../../components/network-settings/pre-login-settings-popup.tsx';
 import { SsoLoginScreen } from '../sso/sso-login-screen.tsx';
 import { LoginScreenState, type LoginScreenRoutes } from './login-screen-state.ts';
 import './login-screen.css';
