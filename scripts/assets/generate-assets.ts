@@ -23,6 +23,7 @@ import {
   type Rgba,
   type Shape,
 } from './raster.ts';
+import { MENU_PICTURES } from './menu-pictures.ts';
 
 const root = join(dirname(fileURLToPath(import.meta.url)), '../../public');
 
@@ -353,6 +354,10 @@ const LETTER_WIDTH: Record<string, number> = { I: 0, L: 7 };
   if (x > W) throw new Error(`logo text is ${x} px wide`);
   save('assets/images/brand_identity_v2/logo.png', canvas.png());
 }
+
+// --- drawer, settings and info pictures (drawn in menu-pictures.ts) ------------------------------
+
+for (const picture of MENU_PICTURES) save(picture.path, picture.draw());
 
 // --- sounds ------------------------------------------------------------------------------------
 

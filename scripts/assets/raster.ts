@@ -162,6 +162,17 @@ export const minus =
   (x, y) =>
     a(x, y) && !b(x, y);
 
+export const intersect =
+  (...shapes: Shape[]): Shape =>
+  (x, y) =>
+    shapes.every((s) => s(x, y));
+
+/** Scales a shape drawn in one grid about the origin, e.g. a 128-unit design onto a 144-pixel canvas. */
+export const scale =
+  (shape: Shape, factor: number): Shape =>
+  (x, y) =>
+    shape(x / factor, y / factor);
+
 export const rotate =
   (shape: Shape, cx: number, cy: number, angle: number): Shape =>
   (x, y) => {
