@@ -1,10 +1,14 @@
 import { describe, expect, it } from 'vitest';
 import { encodeJson, JsonDecodeError, parseJson } from './codec.ts';
 import { CardDetailsActionResponse } from './card-details-action-response.ts';
+import { Document } from './document.ts';
 import { DocumentData } from './document-data.ts';
 import { DocumentDetailsResponse } from './document-details-response.ts';
 import { DocumentRow } from './document-row.ts';
 import { DocumentRowActionResponse } from './document-row-action-response.ts';
+import { DocumentsResponse } from './documents-response.ts';
+import { DocumentSummary } from './document-summary.ts';
+import { DocumentSummaryResponse } from './document-summary-response.ts';
 import { expectAllNullRecord, expectFixedOrderRoundTrip, withValue, type ModelCase } from './testing.ts';
 
 const row =
@@ -21,6 +25,13 @@ const rowAction =
   `{"string_id":"K1","message_type":"workflow_step","message":"Next","error_message":"","expected_quantity":"3",` +
   `"row":${row},"added_cards":{"9":${row},"1":${row}},"step_type":"ask_text_input","workflow_params":{"b":1,"a":"x"},` +
   `"previous_fields":"any text","popup_title":"Sure?","popup_text":"Really"}`;
+const header =
+  '{"document_id":"77","document_type":"outbound_delivery_note","document_custom_type":"std","document_date":"01/02/2030",' +
+  '"document_number":"N-1","document_customer_id":"c","document_supplier_id":"s","document_status":"to_receive",' +
+  '"document_creation_date":"2030-01-01","document_last_modify":"2030-01-02","username":"Ann","partner_name":"Acme"}';
+const documents = `{"worklist":3,"ptma_part_number":"P-1","message":"","error_message":"","document_id":12,"documents":[${header},${header}]}`;
+const summaryLine =
+  '{"document_row_id_part_number":"9","document_row_part_number":"P-1","quantity_summary":"7.5","kanban_summary":"3"}';
 const flag = '{"result":true,"new_priority":1,"new_out_of_stock":0,"new_blocked":null,"stringId":"K1"}';
 
 const cases: ModelCase[] = [
@@ -29,6 +40,14 @@ const cases: ModelCase[] = [
   { name: 'DocumentDetailsResponse', fromJson: DocumentDetailsResponse.fromJson, full: details },
   { name: 'DocumentRowActionResponse', fromJson: DocumentRowActionResponse.fromJson, full: rowAction },
   { name: 'CardDetailsActionResponse', fromJson: CardDetailsActionResponse.fromJson, full: flag },
+  { name: 'Document', fromJson: Document.fromJson, full: header },
+  { name: 'DocumentsResponse', fromJson: DocumentsResponse.fromJson, full: documents },
+  { name: 'DocumentSummary', fromJson: DocumentSummary.fromJson, full: summaryLine },
+  {
+    name: 'DocumentSummaryResponse',
+    fromJson: DocumentSummaryResponse.fromJson,
+    full: `{"summary_data":[${summaryLine},${summaryLine}]}`,
+  },
 ];
 
 describe.each(cases)('$name', (modelCase) => {
@@ -54,6 +73,14 @@ describe('strict decoding', () => {
     [CardDetailsActionResponse.fromJson, flag, 'result', '1'],
     [CardDetailsActionResponse.fromJson, flag, 'new_priority', '"1"'],
     [CardDetailsActionResponse.fromJson, flag, 'new_blocked', '1.0'],
+    // Headers carry ids as texts, the new document's id is a number.
+    [Document.fromJson, header, 'document_id', '12'],
+    [Document.fromJson, header, 'partner_name', '{}'],
+    [DocumentsResponse.fromJson, documents, 'document_id', '"12"'],
+    [DocumentsResponse.fromJson, documents, 'worklist', '3.0'],
+    [DocumentsResponse.fromJson, documents, 'documents', `[${header},7]`],
+    [DocumentSummary.fromJson, summaryLine, 'kanban_summary', '3'],
+    [DocumentSummaryResponse.fromJson, '{"summary_data":[]}', 'summary_data', summaryLine],
   ])('%#: "%s"... %s = %s fails', (fromJson, full, key, valueText) => {
     expect(() => fromJson(withValue(full, key, valueText))).toThrow(JsonDecodeError);
   });
@@ -79,5 +106,22 @@ describe('DocumentDetailsResponse', () => {
       expect(reply.documentData).toBeNull();
       expect(reply.errorMessage).toBe('No document');
     }
+  });
+});
+
+describe('document lists', () => {
+  it('keep the order of the reply and decode a missing list as none', () => {
+    const text = documents.replace(`[${header},${header}]`, `[${header.replace('"77"', '"78"')},${header}]`);
+    expect(DocumentsResponse.fromJson(parseJson(text)).documents?.map((d) => d.id)).toEqual(['78', '77']);
+    expect(DocumentSummaryResponse.fromJson(parseJson('{}')).summaryData).toBeNull();
+    expect(DocumentSummaryResponse.fromJson(parseJson('{"summary_data":[]}')).summaryData).toEqual([]);
+  });
+});
+
+describe('encoding nested records', () => {
+  it('writes a missing row as null and a header as an object of its thirteen keys', () => {
+    expect(encodeJson(new DocumentRowActionResponse({ stringId: 'K1' }).toJson())).toContain('"row":null,');
+    const encoded = DocumentDetailsResponse.fromJson(parseJson(details)).toJson().get('document_data');
+    expect(encoded instanceof Map ? [...encoded.keys()] : null).toHaveLength(13);
   });
 });
