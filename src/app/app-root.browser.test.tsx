@@ -1,6 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { page } from 'vitest/browser';
-import { createMemoryPlatform, type MemoryPlatform } from '../platform/memory.ts';
+import { createMemoryPlatform, type HttpHandler, type MemoryPlatform } from '../platform/memory.ts';
+import type { HttpResponse } from '../platform/types.ts';
 import { encodePreference } from '../services/preferences-store.ts';
 import { Settings } from '../services/settings.ts';
 import { AppObjects } from './app-context.tsx';
@@ -11,6 +12,52 @@ import { prepareStart } from './start-up.tsx';
 import { handleBackButton } from './back-button.ts';
 
 setupIonic({ animated: false });
+
+const TRANSLATIONS = { app_label_menu_full: 'Full', app_label_menu_void: 'Empty' };
+
+function jsonReply(body: unknown): HttpResponse {
+  return {
+    status: 200,
+    headers: { 'content-type': 'application/json; charset=utf-8' },
+    body: new TextEncoder().encode(JSON.stringify(body)),
+  };
+}
+
+/** What a signed-in user's phone keeps: the stored login, the cached settings and the API key. */
+const signedIn = {
+  preferences: {
+    username: encodePreference('a@b.example'),
+    site_url: encodePreference('https://service.example/'),
+    last_used_app_version: encodePreference('1.0.0'),
+    translations: encodePreference(JSON.stringify(TRANSLATIONS)),
+    menu_home: encodePreference(['full']),
+  },
+  secrets: { encrypted_api_key: 'key-1' },
+};
+
+const offline: HttpHandler = () => Promise.reject(new TypeError('offline'));
+
+/** The service as far as the settings refresh goes (two tiles, in its order); every other request fails. */
+function settingsService(asked: string[]): HttpHandler {
+  return (request) => {
+    asked.push(request.url);
+    if (!new URL(request.url).pathname.endsWith('/app_settings')) return offline(request);
+    return jsonReply({
+      status: true,
+      username: 'a@b.example',
+      license_name: 'Plant',
+      menu_home: ['empty', 'full'],
+      translations: TRANSLATIONS,
+      accounts: [{ license_name: 'Plant', license_id: '11', 'X-API-KEY': 'key-1' }],
+    });
+  };
+}
+
+const loginButton = () => page.getByTestId('button.login');
+const tileKeys = () =>
+  [...document.querySelectorAll('[data-testid="home-tiles"] [data-widget-key]')].map((tile) =>
+    tile.getAttribute('data-widget-key'),
+  );
 
 async function startApp(platform: MemoryPlatform): Promise<void> {
   const { settings, firstRoute } = await prepareStart(platform);
@@ -27,14 +74,27 @@ describe('the app root at start-up', () => {
     consoleError.mockRestore();
   });
 
-  it.each<{ what: string; preferences: Record<string, string>; heading: string }>([
-    { what: 'without a stored login', preferences: {}, heading: 'Login' },
-    { what: 'with a stored "username"', preferences: { username: encodePreference('a@b.example') }, heading: 'Home' },
-  ])('$what shows the $heading screen and removes the splash screen once', async ({ preferences, heading }) => {
-    const platform = createMemoryPlatform({ name: 'web', preferences });
+  it('without a stored login shows the login screen and removes the splash screen once', async () => {
+    const asked: string[] = [];
+    const platform = createMemoryPlatform({ name: 'web', http: { handler: settingsService(asked) } });
     await startApp(platform);
-    await expect.element(page.getByRole('heading', { name: heading, exact: true })).toBeVisible();
+    await expect.element(loginButton()).toBeVisible();
     await expect.poll(() => platform.splash.hideCount).toBe(1);
+    expect(document.querySelector('[data-testid="home-tiles"]')).toBeNull();
+    expect(asked.some((url) => url.includes('/app_settings'))).toBe(false);
+    expect(document.title).toBe('Sorvalind');
+    expect(Settings.navigatorKey.current?.routeNames).toHaveLength(1);
+  });
+
+  it('with a stored "username" shows the home screen, which refreshes the settings, and removes the splash screen once', async () => {
+    const asked: string[] = [];
+    const platform = createMemoryPlatform({ name: 'web', ...signedIn, http: { handler: settingsService(asked) } });
+    await startApp(platform);
+    // the refreshed menu replaces the stored one: the dashboard drawn is the one the service sent
+    await expect.poll(tileKeys).toEqual(['empty', 'full']);
+    await expect.poll(() => platform.splash.hideCount).toBe(1);
+    expect(asked).toContain('https://service.example/rest/flutter_v2/app_settings?device_token=memory-device-token');
+    expect(loginButton().elements()).toHaveLength(0);
     expect(document.title).toBe('Sorvalind');
     expect(Settings.navigatorKey.current?.routeNames).toHaveLength(1);
   });
@@ -47,22 +107,28 @@ describe('the app root at start-up', () => {
       },
     });
     await startApp(platform);
-    await expect.element(page.getByRole('heading', { name: 'Login', exact: true })).toBeVisible();
+    await expect.element(loginButton()).toBeVisible();
+    expect(document.querySelector('[role="alert"]')).toBeNull();
     await expect.poll(() => platform.splash.hideCount).toBeGreaterThan(0);
   });
 
   it('draws the brand colour as the primary colour', async () => {
-    await startApp(createMemoryPlatform({ name: 'web' }));
-    await expect.element(page.getByRole('heading', { name: 'Login', exact: true })).toBeVisible();
+    await startApp(createMemoryPlatform({ name: 'web', http: { handler: offline } }));
+    await expect.element(loginButton()).toBeVisible();
     const primary = getComputedStyle(document.documentElement).getPropertyValue('--ion-color-primary').trim();
     expect(primary.toLowerCase()).toBe('#ec2f39');
-    const toolbar = document.querySelector('ion-toolbar')!;
-    const background = () => toolbar.shadowRoot?.querySelector('.toolbar-background');
-    await expect.poll(() => background() && getComputedStyle(background()!).backgroundColor).toBe('rgb(236, 47, 57)');
+    const brand = 'rgb(236, 47, 57)';
+    const button = loginButton().element();
+    const buttonFace = () => button.shadowRoot?.querySelector('.button-native');
+    await expect.poll(() => buttonFace() && getComputedStyle(buttonFace()!).backgroundColor).toBe(brand);
+    // a focused field underlines itself in Ionic's primary colour
+    await page.getByLabelText('Email').click();
+    const highlight = () => document.querySelector('[data-testid="input.email"] .input-highlight');
+    await expect.poll(() => highlight() && getComputedStyle(highlight()!).backgroundColor).toBe(brand);
   });
 
   it('answers the hardware back button through the root navigator', async () => {
-    await startApp(createMemoryPlatform({ name: 'android' }));
+    await startApp(createMemoryPlatform({ name: 'android', http: { handler: offline } }));
     const navigator = Settings.navigatorKey.current!;
     const progress = { kind: 'dialog' as const, dismissible: false, render: () => <p>Please wait</p> };
     await change(() => {
@@ -86,6 +152,6 @@ describe('the app root at start-up', () => {
 
     await change(() => void navigator.pop());
     expect(handleBackButton()).toBe(false);
-    await expect.element(page.getByRole('heading', { name: 'Login', exact: true })).toBeVisible();
+    await expect.element(loginButton()).toBeVisible();
   });
 });

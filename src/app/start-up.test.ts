@@ -64,6 +64,8 @@ describe('prepareStart', () => {
     expect(start.initFailed).toBe(true);
     expect(start.firstScreen).toBe('login');
     expect(p.playServices.checks).toBe(1);
+    // the login screen reads preferences while it draws: they read as empty rather than throwing
+    expect(start.settings.getSetting('email')).toBeUndefined();
   });
 
   it.each([

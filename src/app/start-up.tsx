@@ -1,9 +1,10 @@
-import type { Platform } from '../platform/types.ts';
+import type { Platform, RawKeyValueStore } from '../platform/types.ts';
 import { createMessengerKey } from '../navigation/messenger.ts';
 import type { RouteSpec } from '../navigation/types.ts';
 import { HomeScreen } from '../screens/home/home-screen.tsx';
 import { LoginScreen } from '../screens/login/login-screen.tsx';
 import { appAuth } from '../services/auth-service.ts';
+import { PreferencesStore } from '../services/preferences-store.ts';
 import { Settings } from '../services/settings.ts';
 
 export interface StartUpResult {
@@ -28,6 +29,8 @@ export async function prepareStart(platform: Platform): Promise<StartUpResult> {
   } catch (error) {
     initFailed = true;
     console.error('Start-up: readying the settings failed', error);
+    // Every screen reads preferences while it draws: without any, the login screen could not stand.
+    settings.preferences ??= PreferencesStore.empty(unavailablePreferences);
   }
 
   let signedIn = false;
@@ -47,6 +50,14 @@ export async function prepareStart(platform: Platform): Promise<StartUpResult> {
 
   return { settings, firstRoute, firstScreen: signedIn ? 'home' : 'login', initFailed };
 }
+
+/** Preferences that could not be opened at all: nothing is read, and every write is refused (and logged). */
+const unavailablePreferences: RawKeyValueStore = {
+  entries: () => Promise.resolve([]),
+  set: () => Promise.reject(new Error('the preferences are unavailable')),
+  remove: () => Promise.reject(new Error('the preferences are unavailable')),
+  clear: () => Promise.reject(new Error('the preferences are unavailable')),
+};
 
 /**
  * Stores "google_play_services" = false on any answer but success, and on a failed check; success
