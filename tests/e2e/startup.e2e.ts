@@ -1,15 +1,5 @@
-import { expect, test, type Page } from '@playwright/test';
-import { encodePreference } from '../../src/services/preferences-store.ts';
-
-// The browser build keeps each preference in localStorage under this prefix, in the typed stored form.
-const preferencePrefix = 'sorvalind.preferences.';
-
-async function storePreferences(page: Page, entries: Record<string, string | boolean>): Promise<void> {
-  const raw = Object.entries(entries).map(([key, value]) => [preferencePrefix + key, encodePreference(value)]);
-  await page.addInitScript((items) => {
-    for (const [key, value] of items) localStorage.setItem(key, value);
-  }, raw);
-}
+import { expect, test } from '@playwright/test';
+import { dashboardTiles, newUser, requestsOf, signIn, storedPreference } from './sign-in-support.ts';
 
 test.describe('start-up', () => {
   // The browser build's splash screen is the page's element #splash, which the first screen removes.
@@ -24,17 +14,28 @@ test.describe('start-up', () => {
 
   test('without a stored login it opens the login screen and removes the splash screen', async ({ page }) => {
     await page.goto('/');
-    await expect(page.getByRole('heading', { name: 'Login', exact: true })).toBeVisible();
+    await expect(page.getByTestId('button.login')).toBeVisible();
+    await expect(page.locator('.sorvalind-home-tiles')).toHaveCount(0);
     await expect(page.locator('#splash')).toHaveCount(0);
     await expect(page).toHaveTitle('Sorvalind');
     expect(page.viewportSize()).toEqual({ width: 390, height: 844 });
   });
 
-  test('with a stored "username" it opens the home screen and removes the splash screen', async ({ page }) => {
-    await storePreferences(page, { username: 'worker@plant.example', email: 'worker@plant.example' });
-    await page.goto('/');
-    await expect(page.getByRole('heading', { name: 'Home', exact: true })).toBeVisible();
-    await expect(page.getByRole('heading', { name: 'Login', exact: true })).toHaveCount(0);
+  test('with a stored "username" it opens the home screen, which refreshes the settings, and removes the splash screen', async ({
+    page,
+    request,
+  }) => {
+    const email = await newUser(request);
+    await signIn(page, email);
+    expect(await storedPreference(page, 'username')).toBeDefined();
+    const refreshesBefore = (await requestsOf(request, email, 'app_settings')).length;
+
+    // a fresh start of the app over what the sign-in stored
+    await page.reload();
+    await expect(dashboardTiles(page).first()).toBeVisible();
+    await expect(page.getByTestId('button.login')).toHaveCount(0);
     await expect(page.locator('#splash')).toHaveCount(0);
+    await expect.poll(async () => (await requestsOf(request, email, 'app_settings')).length).toBe(refreshesBefore + 1);
+    await expect(page.getByTestId('connection-lost-dialog')).toHaveCount(0);
   });
 });
