@@ -1,6 +1,14 @@
 /** Why a server call failed before or instead of a reply. The message never holds a secret. */
 export type SorvalindApiErrorKind =
-  'noApiKey' | 'noSiteUrl' | 'noHttpClient' | 'unsafeAddress' | 'noQuantity' | 'transport';
+  | 'noApiKey'
+  | 'noSiteUrl'
+  | 'noHttpClient'
+  | 'unsafeAddress'
+  | 'noQuantity'
+  | 'noDateFormat'
+  | 'invalidFilter'
+  | 'unreadableFile'
+  | 'transport';
 
 export class SorvalindApiError extends Error {
   constructor(

@@ -1,6 +1,31 @@
 import { isPlainFileName } from '../../platform/documents/file-name.ts';
-import type { AppPackageInfo, HttpClient, HttpRequest, HttpResponse, Platform } from '../../platform/types.ts';
-import { encodeJson, jsonObject, parseJson, type JsonObject, type JsonValue } from '../../models/codec.ts';
+import type {
+  AppPackageInfo,
+  HttpClient,
+  HttpRequest,
+  HttpResponse,
+  MultipartBody,
+  Platform,
+} from '../../platform/types.ts';
+import {
+  asList,
+  asObject,
+  encodeJson,
+  jsonObject,
+  parseJson,
+  type JsonObject,
+  type JsonValue,
+} from '../../models/codec.ts';
+import { AddCommentResponse } from '../../models/add-comment-response.ts';
+import type { BoardFilter } from '../../models/board-filter.ts';
+import { CardDetailsActionResponse } from '../../models/card-details-action-response.ts';
+import { DocumentsResponse } from '../../models/documents-response.ts';
+import { DocumentSummaryResponse } from '../../models/document-summary-response.ts';
+import { filterSuggestionsFromText, type FilterSuggestions } from '../../models/filter-suggestions.ts';
+import { Loop } from '../../models/loop.ts';
+import { LoopDetails } from '../../models/loop-details.ts';
+import { Part } from '../../models/part.ts';
+import { PartsResponse } from '../../models/parts-response.ts';
 import { AddExtraKanbanResponse } from '../../models/add-extra-kanban-response.ts';
 import { BrandIdentityVersion } from '../../models/brand-identity-version.ts';
 import { CardDetails } from '../../models/card-details.ts';
@@ -39,6 +64,8 @@ interface RoadCall<T> {
   /** Built after the headers; may throw (no "site_url", an unsafe value). */
   address: () => string | Promise<string>;
   body?: JsonValue;
+  /** A multipart form instead of a JSON body; the client then sets the Content-Type with its boundary. */
+  form?: MultipartBody;
   /** The operation's crash-log line; null for calls that write none. */
   crashText: string | null;
   /** The HTTP client to send through; the shared one of `settings` when absent. */
@@ -121,7 +148,8 @@ export class SorvalindApi {
       headers.push(['x-api-key', key]);
     }
     const userAgent = await SorvalindApi.getUserAgent(this.settings.platform);
-    headers.push(['Content-Type', 'application/json'], ['User-Agent', userAgent]);
+    if (call.form === undefined) headers.push(['Content-Type', 'application/json']);
+    headers.push(['User-Agent', userAgent]);
 
     let url: string;
     try {
@@ -132,7 +160,7 @@ export class SorvalindApi {
       this._crashLog(call.crashText);
       throw new SorvalindApiError('unsafeAddress', `${call.crashText ?? 'API call'}: ${error.message}`);
     }
-    const body = call.body === undefined ? undefined : encodeJson(call.body);
+    const body = call.form ?? (call.body === undefined ? undefined : encodeJson(call.body));
 
     const client = call.client === undefined ? this.settings.httpClient : call.client();
     if (!client) throw new SorvalindApiError('noHttpClient', 'no HTTP client');
@@ -515,7 +543,219 @@ export class SorvalindApi {
     );
   }
 
-  // ---- document scans ----
+  // ---- card flags and comments ----
+
+  /** The one request behind the three flag toggles: PUT page/card code with the body (JSON null without one). */
+  private _setUnsetCardFlag(
+    cardCode: string | null,
+    page: string,
+    { bodyParams }: { bodyParams?: JsonObject } = {},
+  ): Promise<CardDetailsActionResponse | null> {
+    return this._keyed(
+      'PUT',
+      () => `${page}/${encodePathSegment(cardCode)}`,
+      `${page} API failed`,
+      CardDetailsActionResponse.fromJson,
+      bodyParams ?? null,
+    );
+  }
+
+  /** Toggles the priority flag of a card. */
+  setUnsetPriority(cardCode: string | null): Promise<CardDetailsActionResponse | null> {
+    return this._setUnsetCardFlag(cardCode, 'set_unset_priority.json');
+  }
+
+  /** Toggles the out-of-stock flag of a card. */
+  setUnsetOutOfStock(cardCode: string | null): Promise<CardDetailsActionResponse | null> {
+    return this._setUnsetCardFlag(cardCode, 'set_unset_out_of_stock.json');
+  }
+
+  /** Toggles the block flag of a card; a reason goes along when the settings ask for one. */
+  setUnsetBlocked(
+    cardCode: string | null,
+    { reason }: { reason?: string | null } = {},
+  ): Promise<CardDetailsActionResponse | null> {
+    const bodyParams = reason === undefined || reason === null ? undefined : jsonObject([['reason', reason]]);
+    return this._setUnsetCardFlag(cardCode, 'set_unset_block.json', bodyParams ? { bodyParams } : {});
+  }
+
+  /** Adds a comment to a card. */
+  addComment(comment: string | null, cardCode: string | null): Promise<AddCommentResponse | null> {
+    return this._keyed(
+      'POST',
+      () => 'comment_on_card.json',
+      'add comment API failed',
+      AddCommentResponse.fromJson,
+      jsonObject([
+        ['ekanban_string', cardCode],
+        ['message', comment],
+      ]),
+    );
+  }
+
+  /** Marks a comment "read" or "unread". */
+  readUnreadComment(commentId: string | null, change: string | null): Promise<SimpleResponse | null> {
+    return this._keyed(
+      'PUT',
+      () => 'comment_on_card.json',
+      'read unread comment API failed',
+      SimpleResponse.fromJson,
+      jsonObject([
+        ['comment_id', commentId],
+        ['change_to', change],
+      ]),
+    );
+  }
+
+  // ---- loops and boards ----
+
+  /**
+   * One page of 20 loops of a board from `offset` on, narrowed by the saved filters (each sends its
+   * key when it has one, else its value). An empty list means no more loops follow.
+   */
+  getBoard(boardType: string | null, offset: number, filters?: readonly BoardFilter[] | null): Promise<Loop[] | null> {
+    const crashText = 'get board API failed';
+    return this._road({
+      method: 'GET',
+      key: { stored: true },
+      address: () => {
+        let query = `?limit=${BOARD_PAGE_SIZE}&offset=${decimal(offset)}`;
+        for (const filter of filters ?? []) {
+          const text = filter.key ?? filter.value;
+          if (filter.field === null || text === null)
+            throw new SorvalindApiError('invalidFilter', 'a board filter without field, or without key and value');
+          query += `&${encodeQueryComponent(filter.field)}=${encodeQueryComponent(text)}`;
+        }
+        return this.getSiteUrl(`board/${boardFileName(boardType)}${query}`);
+      },
+      crashText,
+      reply: this._jsonReply(crashText, (json) =>
+        asList(json, 'board').map((element, i) => Loop.fromJson(asObject(element, `board[${i}]`))),
+      ),
+    });
+  }
+
+  /**
+   * The distinct values of one board field, narrowed by the saved filters of the other fields (each
+   * sends its value, even when it has a key): a list of values, or the service's keys with their values.
+   */
+  getFilterSuggestion(
+    boardType: string | null,
+    field: string | null,
+    filters: readonly BoardFilter[],
+  ): Promise<FilterSuggestions | null> {
+    const crashText = 'get filter suggestion API failed';
+    return this._road({
+      method: 'GET',
+      key: { stored: true },
+      address: () => {
+        if (field === null) throw new SorvalindApiError('invalidFilter', 'no field to suggest values for');
+        let query = `?field=${encodeQueryComponent(field)}`;
+        for (const filter of filters) {
+          if (filter.field === field) continue;
+          if (filter.field === null || filter.value === null)
+            throw new SorvalindApiError('invalidFilter', 'a board filter without field or value');
+          query += `&${encodeQueryComponent(filter.field)}=${encodeQueryComponent(filter.value)}`;
+        }
+        return this.getSiteUrl(`board_distinct_field/${boardFileName(boardType)}${query}`);
+      },
+      crashText,
+      reply: (response) => {
+        if (!this.checkStatusCode(response.status)) {
+          this._crashLog(crashText);
+          return null;
+        }
+        return filterSuggestionsFromText(utf8.decode(response.body));
+      },
+    });
+  }
+
+  /** The details of one loop with its card counts by status. */
+  getLoopDetails(loopId: number): Promise<LoopDetails | null> {
+    const crashText = 'get loop details API failed';
+    return this._road({
+      method: 'GET',
+      key: { stored: true },
+      address: () => this.getMobileApiUrl(`loop_details/${decimal(loopId)}?fields=all`),
+      crashText,
+      reply: this._jsonReply(crashText, LoopDetails.fromJson),
+    });
+  }
+
+  /** The address of a card's print preview picture (mobile API, "site_url" not cut). Sends nothing. */
+  getPrintTemplateImageApiUrl(cardCode: string | null): Promise<URL> {
+    return addressOnly(() => this.getMobileApiUrl(`preview_card/${encodePathSegment(cardCode)}`));
+  }
+
+  // ---- documents ----
+
+  /** The plant's documents: the first 500, dates in the stored date format. */
+  getDocuments(): Promise<DocumentsResponse | null> {
+    return this._keyed(
+      'GET',
+      () => `documents.json?limit=500&offset=0&date_format=${encodeQueryComponent(this._dateFormat())}`,
+      'get documents API failed',
+      DocumentsResponse.fromJson,
+    );
+  }
+
+  /** Creates a document of a type ("inbound_delivery_note" or "outbound_delivery_note"). */
+  addDocument(
+    documentType: string | null,
+    customType: string | null,
+    date: string | null,
+    documentNumber: string | null,
+  ): Promise<DocumentsResponse | null> {
+    const dateFormat = this.settings.getSetting('date_format');
+    return this._keyed(
+      'POST',
+      () => 'documents.json',
+      'add document API failed',
+      DocumentsResponse.fromJson,
+      jsonObject([
+        ['type', documentType],
+        ['document_type', customType],
+        ['date', date],
+        ['date_format', typeof dateFormat === 'string' ? dateFormat : null],
+        ['document_number', documentNumber],
+      ]),
+    );
+  }
+
+  /** Closes a document. */
+  closeDocument(documentId: string | null): Promise<SimpleResponse | null> {
+    return this._documentAction(documentId, 'close', 'close document API failed');
+  }
+
+  /** Deletes a document. */
+  deleteDocument(documentId: string | null): Promise<SimpleResponse | null> {
+    return this._documentAction(documentId, 'delete', 'delete document API failed');
+  }
+
+  private _documentAction(documentId: string | null, action: string, crashText: string) {
+    return this._keyed(
+      'PUT',
+      () => 'documents.json',
+      crashText,
+      SimpleResponse.fromJson,
+      jsonObject([
+        ['document_id', documentId],
+        ['action', action],
+      ]),
+    );
+  }
+
+  /** A document's header and rows, dates in the stored date format. */
+  getDocumentDetails(documentId: string | null): Promise<DocumentDetailsResponse | null> {
+    return this._keyed(
+      'GET',
+      () =>
+        `document_rows.json?document_id=${encodeQueryComponent(documentId)}` +
+        `&date_format=${encodeQueryComponent(this._dateFormat())}`,
+      'get document rows API failed',
+      DocumentDetailsResponse.fromJson,
+    );
+  }
 
   /** Finds the document that holds a scanned card. */
   searchDocument(cardCode: string | null): Promise<DocumentDetailsResponse | null> {
@@ -524,6 +764,16 @@ export class SorvalindApi {
       () => `document_rows.json?string_id=${encodeQueryComponent(cardCode)}`,
       'search document API failed',
       DocumentDetailsResponse.fromJson,
+    );
+  }
+
+  /** A document's summary by part. */
+  getDocumentSummary(documentId: string | null): Promise<DocumentSummaryResponse | null> {
+    return this._keyed(
+      'GET',
+      () => `document_summary.json?document_id=${encodeQueryComponent(documentId)}`,
+      'get document summary API failed',
+      DocumentSummaryResponse.fromJson,
     );
   }
 
@@ -549,6 +799,173 @@ export class SorvalindApi {
       withEntries(body, workflowResults),
     );
   }
+
+  /** Receives a row, with the quantity the service asked for when there is one. */
+  receiveDocumentRow(cardCode: string | null, quantity?: string | null): Promise<DocumentRowActionResponse | null> {
+    const body = jsonObject([
+      ['string_id', cardCode],
+      ['action', 'receive_row'],
+    ]);
+    if (quantity !== undefined && quantity !== null) body.set('quantity', quantity.replaceAll(',', '.'));
+    return this._rowAction(body, 'receive document rows API failed');
+  }
+
+  /** Rejects a row. */
+  rejectDocumentRow(cardCode: string | null): Promise<DocumentRowActionResponse | null> {
+    return this._rowAction(
+      jsonObject([
+        ['string_id', cardCode],
+        ['action', 'reject_row'],
+      ]),
+      'reject document rows API failed',
+    );
+  }
+
+  /** Deletes a row. */
+  deleteDocumentRow(cardCode: string | null): Promise<DocumentRowActionResponse | null> {
+    return this._rowAction(
+      jsonObject([
+        ['string_id', cardCode],
+        ['action', 'delete_row'],
+      ]),
+      'delete document rows API failed',
+    );
+  }
+
+  private _rowAction(body: JsonObject, crashText: string): Promise<DocumentRowActionResponse | null> {
+    return this._keyed('PUT', () => 'app_document_rows.json', crashText, DocumentRowActionResponse.fromJson, body);
+  }
+
+  /** The stored date format; its absence fails the call before anything is sent. */
+  private _dateFormat(): string {
+    const format = this.settings.getSetting('date_format');
+    if (typeof format !== 'string') throw new SorvalindApiError('noDateFormat', 'no "date_format" stored');
+    return format;
+  }
+
+  // ---- parts master and part images ----
+
+  /** The whole parts master (at most 5000 parts, by part number), dates in the stored date format. */
+  getParts(): Promise<PartsResponse | null> {
+    return this._keyed(
+      'GET',
+      () => `parts.json?fields=all&sort=part_number&limit=5000&date_format=${encodeQueryComponent(this._dateFormat())}`,
+      'get parts API failed',
+      PartsResponse.fromJson,
+    );
+  }
+
+  /** Creates a part; a new part has no id, so it is posted to "parts.json/null". */
+  addPart(part: Part): Promise<SimpleResponse | null> {
+    return this._keyed(
+      'POST',
+      () => `parts.json/${encodePathSegment(part.partId)}`,
+      'add part API failed',
+      SimpleResponse.fromJson,
+      part.toBodyJson(),
+    );
+  }
+
+  /** Saves a changed part. */
+  updatePart(part: Part): Promise<SimpleResponse | null> {
+    return this._keyed(
+      'PUT',
+      () => `parts.json/${encodePathSegment(part.partId)}`,
+      'update part API failed',
+      SimpleResponse.fromJson,
+      part.toBodyJson(),
+    );
+  }
+
+  /** Removes the picture of a part. */
+  deletePartImage(partId: number): Promise<SimpleResponse | null> {
+    return this._keyed(
+      'DELETE',
+      () => `part_images.json/${decimal(partId)}`,
+      'delete part image API failed',
+      SimpleResponse.fromJson,
+    );
+  }
+
+  /** The address of a part's picture. Sends nothing. */
+  getPartImageApiUrl(partId: string | null): Promise<URL> {
+    return addressOnly(() => this.getSiteUrl(`part_images.json?part_id=${encodeQueryComponent(partId)}`));
+  }
+
+  /**
+   * Uploads a part's picture as a multipart form through a fresh default client (the user's proxy
+   * does not apply), with only the key and user-agent headers. Only status 500 writes a crash-log
+   * line; every other failure fails the call silently.
+   */
+  async addPartImage(part: Part, imagePath: string, readFile: ReadPictureFile): Promise<SimpleResponse | null> {
+    const crashText = 'add part image API failed';
+    const url = this.getSiteUrl('part_images.json');
+    let bytes: Uint8Array | null;
+    try {
+      bytes = await readFile(imagePath);
+    } catch {
+      bytes = null;
+    }
+    if (bytes === null) throw new SorvalindApiError('unreadableFile', 'the picture file cannot be read');
+    const form: MultipartBody = {
+      kind: 'multipart',
+      fields: [['part_id', part.partId ?? 'null']],
+      files: [
+        {
+          field: 'part_image',
+          fileName: imagePath.slice(imagePath.lastIndexOf('/') + 1),
+          contentType: 'application/octet-stream',
+          bytes,
+        },
+      ],
+    };
+    let client: HttpClient | undefined;
+    try {
+      return await this._road({
+        method: 'POST',
+        key: { stored: true },
+        address: () => url,
+        form,
+        crashText: null,
+        client: () => (client = this.settings.platform.http.createClient(null)),
+        reply: this._jsonReply(crashText, SimpleResponse.fromJson),
+      });
+    } finally {
+      client?.close();
+    }
+  }
+}
+
+/** Reads the bytes of a picture file at a path; null (or a failure) when it cannot be read. */
+export type ReadPictureFile = (path: string) => Promise<Uint8Array | null>;
+
+const BOARD_PAGE_SIZE = 20;
+
+/** "supplier.json", "customer.json", and "planner.json" for every other board type. */
+function boardFileName(boardType: string | null): string {
+  if (boardType === 'supplier') return 'supplier.json';
+  if (boardType === 'customer') return 'customer.json';
+  return 'planner.json';
+}
+
+/** A whole number in decimal digits for an address; anything else would change the address. */
+function decimal(value: number): string {
+  if (!Number.isSafeInteger(value)) throw new UnsafeAddressError('refused a number that is not whole');
+  return String(value);
+}
+
+/** Builds an address that is handed out, not requested: parsed, and refused like a request would be. */
+function addressOnly(build: () => string): Promise<URL> {
+  return new Promise((resolve) => {
+    let address: string;
+    try {
+      address = build();
+    } catch (error) {
+      if (!(error instanceof UnsafeAddressError)) throw error;
+      throw new SorvalindApiError('unsafeAddress', error.message);
+    }
+    resolve(new URL(address));
+  });
 }
 
 /** Credentials travel in the clear only to this device: https anywhere, http for loopback hosts. */
