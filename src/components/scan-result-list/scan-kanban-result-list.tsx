@@ -5,6 +5,7 @@ import { IonIcon } from '@ionic/react';
 import { arrowForward, checkmarkCircle } from 'ionicons/icons';
 import {
   createContext,
+  memo,
   useContext,
   useEffect,
   useLayoutEffect,
@@ -108,6 +109,7 @@ function ResultListView(props: ScanKanbanResultListProps & { log: ScanningLogCha
   );
   useListenable(log);
   useListenable(state);
+  const [onEntered] = useState(() => (key: string) => state.entered(key));
 
   const scroller = (): HTMLElement | null => (scrollable ? (host?.scrollElement.current ?? ownScroller.current) : null);
 
@@ -161,12 +163,13 @@ function ResultListView(props: ScanKanbanResultListProps & { log: ScanningLogCha
         return (
           <ScanKanbanResultListItem
             key={key}
+            rowKey={key}
             row={row}
             actionType={actionType}
             settings={settings}
             scaffoldKey={scaffoldKey}
             entering={state.isEntering(key)}
-            onEntered={() => state.entered(key)}
+            onEntered={onEntered}
           />
         );
       })}
@@ -187,13 +190,20 @@ function hideSoftKeyboard(): void {
 }
 
 export interface ScanKanbanResultListItemProps extends ResultRowProps {
+  /** The row's key in its list, handed back when its entry animation ends. */
+  rowKey: string;
   entering: boolean;
-  onEntered: () => void;
+  onEntered: (rowKey: string) => void;
 }
 
-/** One row in its raised frame, which fades and grows in when the row was inserted. */
-export function ScanKanbanResultListItem(props: ScanKanbanResultListItemProps): ReactNode {
-  const { row, actionType, settings, entering, onEntered } = props;
+/**
+ * One row in its raised frame, which fades and grows in when the row was inserted. Drawn again only
+ * when its row changes: the log replaces a row's object when it changes and keeps the others.
+ */
+export const ScanKanbanResultListItem = memo(function ScanKanbanResultListItem(
+  props: ScanKanbanResultListItemProps,
+): ReactNode {
+  const { row, actionType, settings, entering, onEntered, rowKey: key } = props;
   const kind = rowKindOf(actionType, row.requestedStatus);
   const content = rowContentOf(kind, row, settings);
   const Other = content === null ? rowKinds.get(kind) : undefined;
@@ -204,7 +214,7 @@ export function ScanKanbanResultListItem(props: ScanKanbanResultListItemProps): 
       data-row-status={row.status ?? RequestStatus.error}
       data-row-kind={kind}
       data-code={row.stringId ?? ''}
-      onAnimationEnd={entering ? onEntered : undefined}
+      onAnimationEnd={entering ? () => onEntered(key) : undefined}
     >
       <div className="sorvalind-result-row-clip">
         <div className="sorvalind-result-card">
@@ -219,7 +229,7 @@ export function ScanKanbanResultListItem(props: ScanKanbanResultListItemProps): 
       </div>
     </div>
   );
-}
+});
 
 /** A row of a kind whose own drawing is not there: its state and the code, nothing read from the reply. */
 function plainRowContent(row: ScanRequest, settings: Settings): RowContent {
