@@ -5,7 +5,9 @@ import { startDemoService, type DemoService } from '../../../demo-service/servic
 import type { FaultSpec } from '../../../demo-service/state.ts';
 import { createMemoryPlatform, type MemoryPlatform } from '../../platform/memory.ts';
 import { encodeJson, jsonObject, parseJson } from '../../models/codec.ts';
+import { BoardFilter } from '../../models/board-filter.ts';
 import { NotificationSetting } from '../../models/notification-setting.ts';
+import { Part } from '../../models/part.ts';
 import { SettingsResponse } from '../../models/settings-response.ts';
 import { BuildConfig } from '../build-config.ts';
 import { Settings } from '../settings.ts';
@@ -41,6 +43,8 @@ async function signedIn(): Promise<{ api: SorvalindApi; settings: Settings; plat
   expect(login?.email).toBe(EMAIL);
   expect(await signedInDevice.settings.setSecret('encrypted_api_key', login?.xApiKey ?? '')).toBe(true);
   signedInDevice.settings.setSetting('site_url', service.url);
+  // Stored by the settings refresh in the app; the document and parts requests need it.
+  signedInDevice.settings.setSetting('date_format', 'd/m/Y');
   return signedInDevice;
 }
 
@@ -204,5 +208,186 @@ describe('failures on the wire', () => {
       path: '/rest/flutter_v2/card_history/K1%2F%3F%23%26x.json',
       query: 'fields=all&smart_app_group=1',
     });
+  });
+});
+
+/** Fetches an address the way the image views do: standard headers, a fresh default client. */
+async function fetchImage(platform: MemoryPlatform, api: SorvalindApi, url: URL) {
+  const client = platform.http.createClient(null);
+  try {
+    return await client.send({
+      method: 'GET',
+      url: url.href,
+      headers: [
+        ['x-api-key', (await api.settings.getApiKey()) ?? ''],
+        ['Content-Type', 'application/json'],
+        ['User-Agent', await SorvalindApi.getUserAgent(platform)],
+      ],
+    });
+  } finally {
+    client.close();
+  }
+}
+
+describe('card flags and comments', () => {
+  it('toggles a flag on and off with the same request, and blocks with a reason', async () => {
+    const { api } = await signedIn();
+    expect(await api.setUnsetPriority('K1001')).toMatchObject({ result: true, newPriority: 1 });
+    expect(await api.setUnsetPriority('K1001')).toMatchObject({ result: true, newPriority: 0 });
+    expect(await api.setUnsetOutOfStock('K1001')).toMatchObject({ result: true, newOutOfStock: 1 });
+    expect(await api.setUnsetBlocked('K1002', { reason: 'damaged' })).toMatchObject({ result: true, newBlocked: 1 });
+    expect(service.state.data.cards.get('K1002')).toMatchObject({ blocked: '1', blockReason: 'damaged' });
+    expect(await api.setUnsetBlocked('K1002')).toMatchObject({ result: true, newBlocked: 0 });
+  });
+
+  it('adds a comment and marks it unread and read again', async () => {
+    const { api } = await signedIn();
+    const added = await api.addComment('Lot 7 looks short', 'K1001');
+    expect(added).toMatchObject({ messageType: 'ok' });
+    const id = String(added?.commentId);
+    expect((await api.readUnreadComment(id, 'unread'))?.messageType).toBe('ok');
+    const details = await api.getCardDetails('K1001');
+    expect(details?.comments?.find((c) => c.id === id)?.commentReadByCurrentUser).toBe('0');
+    expect((await api.readUnreadComment(id, 'read'))?.messageType).toBe('ok');
+    const again = await api.getCardDetails('K1001');
+    expect(again?.comments?.find((c) => c.id === id)?.commentReadByCurrentUser).toBe('1');
+  });
+});
+
+describe('boards and loops', () => {
+  it('pages through a board until an empty page', async () => {
+    const { api } = await signedIn();
+    const pages: number[] = [];
+    for (let offset = 0; pages.at(-1) !== 0; offset += 20)
+      pages.push((await api.getBoard('planner', offset))?.length ?? -1);
+    expect(pages).toEqual([20, 20, 9, 0]);
+  });
+
+  it('narrows a board by a suggestion of the service, kept in its order', async () => {
+    const { api } = await signedIn();
+    const suggestions = await api.getFilterSuggestion('planner', 'cust_name', []);
+    expect(suggestions).toBeInstanceOf(Map);
+    const entries = [...(suggestions as Map<string, string>)];
+    // The service sorts by name, so the ids stand in no numeric order: the order is the server's.
+    expect(entries.map(([, name]) => name)).toEqual(entries.map(([, name]) => name).sort((a, b) => a.localeCompare(b)));
+    const [key, value] = entries[0];
+    const loops = await api.getBoard('planner', 0, [new BoardFilter({ field: 'cust_name', value, key })]);
+    expect(loops?.length).toBeGreaterThan(0);
+    expect(loops?.every((l) => l.custName === value)).toBe(true);
+
+    const parts = await api.getFilterSuggestion('planner', 'ptma_part_number', [
+      new BoardFilter({ field: 'cust_name', value, key }),
+    ]);
+    expect(Array.isArray(parts)).toBe(true);
+    expect(new Set(parts as string[])).toEqual(new Set(loops?.map((l) => l.partNumber)));
+  });
+
+  it('reads the details of a loop from the board and its card preview picture', async () => {
+    const { api, platform } = await signedIn();
+    const [loop] = (await api.getBoard('customer', 0)) ?? [];
+    const details = await api.getLoopDetails(Number.parseInt(loop.id ?? '', 10));
+    expect(details?.partNumber).toBe(loop.partNumber);
+    expect(details?.numberOfKanbanCards).toBe(loop.cards?.length);
+    const preview = await fetchImage(
+      platform,
+      api,
+      await api.getPrintTemplateImageApiUrl(loop.cards?.[0].stringId ?? ''),
+    );
+    expect(preview.status).toBe(200);
+    expect([...preview.body.slice(1, 4)]).toEqual([0x50, 0x4e, 0x47]);
+  });
+
+  it('a suggestion request that fails on the wire writes its crash-log line', async () => {
+    const { api, platform } = await signedIn();
+    fault({ path: 'board_distinct_field/*', kind: 'status500', times: 1 });
+    expect(await api.getFilterSuggestion('planner', 'supp_name', [])).toBeNull();
+    expect(platform.crash.lines).toEqual(['get filter suggestion API failed']);
+  });
+});
+
+describe('documents', () => {
+  it('creates a document, fills it by scanning, reads it and its summary, and closes it', async () => {
+    const { api } = await signedIn();
+    const created = await api.addDocument('inbound_delivery_note', 'std', '31/12/2030', 'DN-77');
+    expect(created?.errorMessage).toBeNull();
+    const id = String(created?.documentId);
+    const listed = await api.getDocuments();
+    expect(listed?.documents?.find((d) => d.id === id)).toMatchObject({ status: 'open', documentDate: '31/12/2030' });
+
+    const question = await api.addDocumentRow('Q2001', id, jsonObject([]), false);
+    expect(question?.messageType).toBe('ask_quantity');
+    const added = await api.addDocumentRow('Q2001', id, jsonObject([]), false, '4,5');
+    expect(added?.messageType).toBe('ok');
+    expect(added?.row?.quantity).toBe('4.5');
+    expect((await api.addDocumentRow('K1004', id, jsonObject([]), false))?.addedCards?.size).toBe(1);
+
+    const details = await api.getDocumentDetails(id);
+    expect(details?.documentData).toMatchObject({ id, type: 'inbound_delivery_note', status: 'open' });
+    expect(details?.rows?.map((r) => r.stringId)).toEqual(['K1004', 'Q2001']);
+    expect((await api.searchDocument('K1004'))?.documentData?.id).toBe(id);
+    const summary = await api.getDocumentSummary(id);
+    expect(summary?.summaryData?.map((l) => l.kanbanSummary)).toEqual(['1', '1']);
+
+    expect((await api.deleteDocumentRow('K1004'))?.row?.status).toBe('deleted');
+    expect((await api.closeDocument(id))?.messageType).toBe('ok');
+  });
+
+  it('an empty document is offered for deletion instead of closing, and deleted', async () => {
+    const { api } = await signedIn();
+    expect(await api.closeDocument('705')).toMatchObject({ newStatus: 'ask_confirmation' });
+    expect((await api.deleteDocument('705'))?.messageType).toBe('ok');
+  });
+
+  it('receives a row with the quantity asked for, and rejects another', async () => {
+    const { api } = await signedIn();
+    expect((await api.receiveDocumentRow('Q2001'))?.messageType).toBe('ask_quantity');
+    expect((await api.receiveDocumentRow('Q2001', '2,5'))?.row).toMatchObject({ status: 'received', quantity: '2.5' });
+    expect((await api.rejectDocumentRow('K1020'))?.row?.status).toBe('rejected');
+    expect((await api.getDocumentDetails('703'))?.documentData?.status).toBe('in_reception');
+  });
+});
+
+describe('parts master and part pictures', () => {
+  const jpeg = new Uint8Array([0xff, 0xd8, 0xff, 0xe0, 0, 16, 0x4a, 0x46, 0x49, 0x46]);
+
+  it('adds a part, changes it, and reads it back in the parts master', async () => {
+    const { api } = await signedIn();
+    const added = await api.addPart(new Part({ partNumber: 'ZZ-NEW', partDescription: 'Washer', partCost: '0,10' }));
+    expect(added?.messageType).toBe('ok');
+    const created = (await api.getParts())?.data?.find((p) => p.partNumber === 'ZZ-NEW');
+    expect(created).toMatchObject({ partDescription: 'Washer', partCost: '0,10' });
+    created!.partDescription = 'Spring washer';
+    expect((await api.updatePart(created!))?.messageType).toBe('ok');
+    expect((await api.getParts())?.data?.find((p) => p.partId === created!.partId)?.partDescription).toBe(
+      'Spring washer',
+    );
+  });
+
+  it('uploads a picture through its own client, shows it at its address, and deletes it', async () => {
+    const { api, platform } = await signedIn();
+    const part = (await api.getParts())?.data?.find((p) => !p.partImage);
+    expect(part).toBeDefined();
+    const uploaded = await api.addPartImage(part!, '/cache/picked/photo 1.jpg', () => Promise.resolve(jpeg));
+    expect(uploaded?.messageType).toBe('ok');
+    const logged = service.state.requests.at(-1);
+    expect(logged?.headers['content-type']).toMatch(/^multipart\/form-data; boundary=/);
+    expect(logged?.bodyText).toContain('filename="photo 1.jpg"');
+
+    const shown = await fetchImage(platform, api, await api.getPartImageApiUrl(part!.partId));
+    expect(shown.body).toEqual(jpeg);
+    expect((await api.deletePartImage(Number(part!.partId)))?.messageType).toBe('ok');
+    expect((await fetchImage(platform, api, await api.getPartImageApiUrl(part!.partId))).status).toBe(404);
+  });
+
+  it('an upload answered with status 500 gives null and one crash-log line; a dropped one fails without', async () => {
+    const { api, platform } = await signedIn();
+    const part = new Part({ partId: '4' });
+    fault({ path: 'part_images.json', kind: 'status500', times: 1 });
+    expect(await api.addPartImage(part, 'a.jpg', () => Promise.resolve(jpeg))).toBeNull();
+    fault({ path: 'part_images.json', kind: 'drop', times: 1 });
+    await expect(api.addPartImage(part, 'a.jpg', () => Promise.resolve(jpeg))).rejects.toMatchObject({
+      kind: 'transport',
+    });
+    expect(platform.crash.lines).toEqual(['add part image API failed']);
   });
 });
