@@ -24,7 +24,7 @@ import { DocumentSummaryResponse } from '../../models/document-summary-response.
 import { filterSuggestionsFromText, type FilterSuggestions } from '../../models/filter-suggestions.ts';
 import { Loop } from '../../models/loop.ts';
 import { LoopDetails } from '../../models/loop-details.ts';
-import { Part } from '../../models/part.ts';
+import type { Part } from '../../models/part.ts';
 import { PartsResponse } from '../../models/parts-response.ts';
 import { AddExtraKanbanResponse } from '../../models/add-extra-kanban-response.ts';
 import { BrandIdentityVersion } from '../../models/brand-identity-version.ts';
