@@ -110,6 +110,7 @@ describe('the result list', () => {
     }
     const app = await startScanningApp(() => <Home />);
     app.service.answer = (request) => changed(request);
+    await expect.poll(() => open).toBeDefined();
     open!();
     await focused();
     await userEvent.keyboard('K1{Enter}');
