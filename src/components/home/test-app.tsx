@@ -1,5 +1,5 @@
 // Browser tests of the dashboard parts: the real app root over a real Settings on the in-memory platform.
-import type { ReactNode } from 'react';
+import { useEffect, type ReactNode } from 'react';
 import { createRoot, type Root } from 'react-dom/client';
 import { AppObjects } from '../../app/app-context.tsx';
 import { SorvalindApp } from '../../app/app-root.tsx';
@@ -12,14 +12,24 @@ import { Settings } from '../../services/settings.ts';
 
 const mounted: Array<{ root: Root; container: HTMLElement }> = [];
 
-/** Renders into a fresh full-window container; the tests wait for what the user would see. */
+/** Tells once React has put the tree below it on the page (its children's effects have run too). */
+function Committed({ onCommit, children }: { onCommit: () => void; children: ReactNode }): ReactNode {
+  useEffect(onCommit, [onCommit]);
+  return children;
+}
+
+/**
+ * Renders into a fresh full-window container and resolves once the first route is on the page: React
+ * renders in a task of its own, which a waited animation frame can come before. Anything later (a
+ * reply, a redraw) the tests wait for as the user would.
+ */
 async function mount(node: ReactNode): Promise<void> {
   const container = document.createElement('div');
   container.style.cssText = 'position:fixed;inset:0';
   document.body.append(container);
   const root = createRoot(container);
   mounted.push({ root, container });
-  root.render(node);
+  await new Promise<void>((resolve) => root.render(<Committed onCommit={resolve}>{node}</Committed>));
   await new Promise((resolve) => requestAnimationFrame(resolve));
 }
 
