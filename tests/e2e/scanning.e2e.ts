@@ -144,6 +144,7 @@ test.describe('scanning', () => {
     await wedge(page, 'K1030');
     await expect.poll(() => shown(page)).toEqual([['K1030', 'success']]);
     await expect(rows(page).first().locator('[data-icon-key="check"]')).toHaveCount(1);
+    await page.screenshot({ path: test.info().outputPath('advance.png'), animations: 'disabled' });
     expect(await sentCodes(request, email, 'advances.json', 'POST')).toEqual([
       { ekanban_string: 'K1030', new_status_upstream: 'released', new_status_downstream: 'full' },
     ]);
@@ -156,6 +157,7 @@ test.describe('scanning', () => {
     const question = page.getByTestId('block-reason-dialog');
     await expect(question).toBeVisible();
     await page.keyboard.type('Torn card', { delay: 8 });
+    await page.screenshot({ path: test.info().outputPath('block-reason.png'), animations: 'disabled' });
     await question.getByRole('button', { name: 'OK' }).click();
     await expect.poll(() => shown(page)).toEqual([['K1040', 'success']]);
     await expect(field(page)).toBeFocused();
