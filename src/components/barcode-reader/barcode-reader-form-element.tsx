@@ -116,7 +116,7 @@ export function BarcodeReaderFormElement(props: BarcodeReaderFormElementProps): 
   useAfterFirstFrame(() => state.opened());
   useEffect(() => () => state.closedDown(), [state]);
 
-  const submitFromField = () => void state.submit().catch(logFailure);
+  const [submitFromField] = useState(() => () => void state.submit().catch(logFailure));
 
   // Keys typed while nothing editable has the focus (after a tap on the list, say) still reach the
   // field: a wedge scanner types into whatever has the focus.
@@ -137,7 +137,8 @@ export function BarcodeReaderFormElement(props: BarcodeReaderFormElementProps): 
     };
     document.addEventListener('keydown', onKeyDown, true);
     return () => document.removeEventListener('keydown', onKeyDown, true);
-  });
+    // field, buffer and state are made once per header
+  }, [field, buffer, state]);
 
   const onKeyDown = (event: KeyboardEvent<HTMLInputElement>) => {
     if (!WedgeBuffer.isTerminator(event.nativeEvent)) return;
