@@ -1,45 +1,39 @@
 // Status changes end to end in Node: the real settings store over the in-memory platform with a
 // fetch transport to the demo service on loopback, the scan log on sql.js, and the follow-up
 // questions answered on the real navigator the way the dialogs answer them.
-import { mkdtempSync, rmSync } from 'node:fs';
-import { tmpdir } from 'node:os';
-import { join } from 'node:path';
-import type { ReactElement } from 'react';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { startDemoService, type DemoService } from '../../demo-service/service.ts';
-import type { FaultSpec, LoggedRequest } from '../../demo-service/state.ts';
+import type { FaultSpec } from '../../demo-service/state.ts';
 import type { UiContext } from '../app/ui-context.ts';
 import { ScanningLogChangeNotifier } from '../change-notifiers/scanning-log-change-notifier.ts';
 import { AskQuantityDialog, type AskQuantityHandle } from '../components/dialogs/ask-quantity-dialog.tsx';
-import type { WorkflowStepArgs } from '../components/dialogs/workflow-step-dialog.tsx';
-import {
-  answerErrors,
-  answersWith,
-  freeTextAnswer,
-  paramText,
-  validationRules,
-  workflowButtons,
-} from '../components/dialogs/workflow-step.ts';
-import { jsonObject, parseJson, type JsonValue } from '../models/codec.ts';
-import { RequestStatus, ScanRequest } from '../models/scan-request.ts';
-import { ScanResponse } from '../models/scan-response.ts';
+import { jsonObject, type JsonValue } from '../models/codec.ts';
+import { RequestStatus } from '../models/scan-request.ts';
 import { createMessengerKey } from '../navigation/messenger.ts';
 import { Navigator } from '../navigation/navigator.ts';
-import type { RouteSpec } from '../navigation/types.ts';
-import { sqlJsDatabaseFactory } from '../platform/database/sqljs.ts';
 import { createMemoryPlatform, type MemoryPlatform } from '../platform/memory.ts';
 import { SorvalindApi } from './api/sorvalind-api.ts';
 import { BuildConfig } from './build-config.ts';
 import { ChangeStatus, changeStatusBody, decimalText } from './change-status.ts';
 import { wearableFixture } from './nimmsta/testing.ts';
+import {
+  backHome,
+  bodyOf,
+  dialogOnTop,
+  EMAIL,
+  heldRows,
+  PLANT,
+  scanLogOnSqlJs,
+  sent,
+  storedReply,
+  tableRows,
+  workflowStep,
+} from './scan-actions/testing.ts';
 import { Settings, type AnimatedListHandle } from './settings.ts';
 import { ERROR_SOUND, OK_SOUND } from './sounds.ts';
 
-const EMAIL = 'demo@sorvalind.test';
-const PLANT = 11;
-
 let service: DemoService;
-let folder: string;
+let takeDownScanLog: () => Promise<void>;
 
 beforeAll(async () => {
   service = await startDemoService({ port: 0, applicationKey: BuildConfig.applicationKey });
@@ -49,16 +43,13 @@ afterAll(() => service.close());
 beforeEach(() => {
   service.state.reset();
   SorvalindApi.packageInfo = null;
-  folder = mkdtempSync(join(tmpdir(), 'sorvalind-change-status-'));
-  ScanningLogChangeNotifier.setDatabaseFactory(sqlJsDatabaseFactory({ folder }));
+  takeDownScanLog = scanLogOnSqlJs();
   for (const level of ['log', 'info', 'warn', 'error'] as const) vi.spyOn(console, level).mockImplementation(() => {});
 });
 
 afterEach(async () => {
   Settings.setKanbanResultsListKey.current = null;
-  await ScanningLogChangeNotifier.closeDatabase();
-  ScanningLogChangeNotifier.setDatabaseFactory(null);
-  rmSync(folder, { recursive: true, force: true });
+  await takeDownScanLog();
   vi.restoreAllMocks();
 });
 
@@ -93,25 +84,13 @@ async function signedInPhone(): Promise<Phone> {
 const fault = (spec: FaultSpec) => service.state.addFault(spec);
 
 /** The status changes the service received, oldest first. */
-function sentChanges(): LoggedRequest[] {
-  return service.state.listRequests({ path: '/rest/flutter_v2/cards.json', method: 'PUT' });
+function sentChanges() {
+  return sent(service, 'cards.json', 'PUT');
 }
 
 /** The body of each status change as sent, keys in their order. */
-function sentBodies(): Array<Array<[string, JsonValue]>> {
-  return sentChanges().map((request) => {
-    const body = parseJson(request.bodyText);
-    if (!(body instanceof Map)) throw new Error(`not an object: ${request.bodyText}`);
-    return [...body];
-  });
-}
-
-async function tableRows(log: ScanningLogChangeNotifier) {
-  return (await log.database).query('SELECT * FROM requests ORDER BY id');
-}
-
-function heldRows(log: ScanningLogChangeNotifier): ScanRequest[] {
-  return log.items.filter((item): item is ScanRequest => item instanceof ScanRequest);
+function sentBodies() {
+  return sentChanges().map(bodyOf);
 }
 
 /** Waits until the scan's one row has left "pending", and gives it as the table holds it. */
@@ -124,50 +103,11 @@ async function finishedRow(log: ScanningLogChangeNotifier, status: RequestStatus
   });
 }
 
-/** The route on top once a dialog has opened over the home screen. */
-async function dialogOnTop(navigator: Navigator): Promise<RouteSpec> {
-  return vi.waitFor(() => {
-    const top = navigator.topRoute;
-    expect(top?.kind).toBe('dialog');
-    return top!;
-  });
-}
-
 async function quantityQuestion(navigator: Navigator): Promise<AskQuantityHandle> {
   await dialogOnTop(navigator);
   const handle = AskQuantityDialog.current(navigator);
   expect(handle?.isTopRoute).toBe(true);
   return handle!;
-}
-
-/** The open workflow step, answered as its buttons and its free-text field answer. */
-async function workflowStep(navigator: Navigator) {
-  const route = await dialogOnTop(navigator);
-  const { args } = (route.render() as ReactElement<{ args: WorkflowStepArgs }>).props;
-  const field = paramText(args.workflowParams, 'field');
-  return {
-    args,
-    field,
-    press(buttonText: string): void {
-      const button = workflowButtons(args.workflowParams).find((b) => b.text === buttonText);
-      expect(button, `button ${buttonText}`).toBeDefined();
-      expect(navigator.pop(answersWith(args.previousFields, field, button!.value))).toBe(true);
-    },
-    type(fieldText: string): void {
-      const answer = freeTextAnswer(fieldText);
-      expect(answerErrors(answer, validationRules(args.workflowParams))).toEqual([]);
-      expect(navigator.pop(answersWith(args.previousFields, field, answer))).toBe(true);
-    },
-  };
-}
-
-/** Waits until the navigator is back on the home screen. */
-async function backHome(navigator: Navigator): Promise<void> {
-  await vi.waitFor(() => expect(navigator.routeNames).toEqual(['home']));
-}
-
-function storedReply(row: Record<string, unknown>): ScanResponse {
-  return ScanResponse.fromJson(parseJson(String(row.response)));
 }
 
 describe('request body', () => {
