@@ -1,5 +1,5 @@
 import { IonButton, IonInput } from '@ionic/react';
-import { useEffect, useState, type ReactNode } from 'react';
+import { useEffect, useState, type ComponentProps, type ReactNode } from 'react';
 import { useListenable } from '../../change-notifiers/listenable.ts';
 import { useRoute } from '../../navigation/navigator-host.tsx';
 import type { Settings } from '../../services/settings.ts';
@@ -67,32 +67,22 @@ export function NetworkSettingsDialog({ settings, kind, texts }: NetworkSettings
         />
         {proxyOn && (
           <>
-            <label className="sorvalind-network-label">
-              {t.host}
-              <IonInput
-                className="sorvalind-network-field"
-                data-testid="input.proxy_host"
-                aria-label={t.host}
-                autocomplete="off"
-                autocapitalize="off"
-                spellcheck={false}
-                value={state.host}
-                onIonInput={(event) => state.setHost(String(event.detail.value ?? ''))}
-              />
-            </label>
+            <NetworkField
+              label={t.host}
+              testId="input.proxy_host"
+              autocapitalize="off"
+              spellcheck={false}
+              value={state.host}
+              onText={(text) => state.setHost(text)}
+            />
             <div className="sorvalind-network-gap" />
-            <label className="sorvalind-network-label">
-              {t.port}
-              <IonInput
-                className="sorvalind-network-field"
-                data-testid="input.proxy_port"
-                aria-label={t.port}
-                inputmode="numeric"
-                autocomplete="off"
-                value={state.port}
-                onIonInput={(event) => state.setPort(String(event.detail.value ?? ''))}
-              />
-            </label>
+            <NetworkField
+              label={t.port}
+              testId="input.proxy_port"
+              inputmode="numeric"
+              value={state.port}
+              onText={(text) => state.setPort(text)}
+            />
             <div className="sorvalind-network-gap" />
             <SwitchRow
               testId="switch.proxy_credentials"
@@ -103,37 +93,27 @@ export function NetworkSettingsDialog({ settings, kind, texts }: NetworkSettings
             {credentialsOn && (
               <>
                 <div className="sorvalind-network-gap" />
-                <label className="sorvalind-network-label">
-                  {t.username}
-                  <IonInput
-                    className="sorvalind-network-field"
-                    data-testid="input.proxy_username"
-                    aria-label={t.username}
-                    autocomplete="off"
-                    autocapitalize="off"
-                    spellcheck={false}
-                    value={state.username}
-                    onIonInput={(event) => state.setUsername(String(event.detail.value ?? ''))}
-                  />
-                </label>
+                <NetworkField
+                  label={t.username}
+                  testId="input.proxy_username"
+                  autocapitalize="off"
+                  spellcheck={false}
+                  value={state.username}
+                  onText={(text) => state.setUsername(text)}
+                />
                 <div className="sorvalind-network-gap" />
-                <label className="sorvalind-network-label">
-                  {t.password}
-                  <IonInput
-                    className="sorvalind-network-field"
-                    data-testid="input.proxy_password"
-                    aria-label={t.password}
-                    type="password"
-                    autocomplete="off"
-                    autocapitalize="off"
-                    autocorrect={false}
-                    spellcheck={false}
-                    value={state.password}
-                    onIonInput={(event) => state.setPassword(String(event.detail.value ?? ''))}
-                    onCopy={(event) => event.preventDefault()}
-                    onCut={(event) => event.preventDefault()}
-                  />
-                </label>
+                <NetworkField
+                  label={t.password}
+                  testId="input.proxy_password"
+                  type="password"
+                  autocapitalize="off"
+                  autocorrect={false}
+                  spellcheck={false}
+                  value={state.password}
+                  onText={(text) => state.setPassword(text)}
+                  onCopy={(event) => event.preventDefault()}
+                  onCut={(event) => event.preventDefault()}
+                />
               </>
             )}
           </>
@@ -157,5 +137,33 @@ export function NetworkSettingsDialog({ settings, kind, texts }: NetworkSettings
         </IonButton>
       </div>
     </div>
+  );
+}
+
+type NetworkFieldProps = Pick<
+  ComponentProps<typeof IonInput>,
+  'type' | 'inputmode' | 'autocapitalize' | 'autocorrect' | 'spellcheck' | 'onCopy' | 'onCut'
+> & {
+  label: string;
+  testId: string;
+  value: string;
+  onText: (text: string) => void;
+};
+
+/** One labelled text field of the proxy settings; never filled in by the browser's autocomplete. */
+function NetworkField({ label, testId, value, onText, ...input }: NetworkFieldProps): ReactNode {
+  return (
+    <label className="sorvalind-network-label">
+      {label}
+      <IonInput
+        className="sorvalind-network-field"
+        data-testid={testId}
+        aria-label={label}
+        autocomplete="off"
+        {...input}
+        value={value}
+        onIonInput={(event) => onText(String(event.detail.value ?? ''))}
+      />
+    </label>
   );
 }
