@@ -1,10 +1,12 @@
 // SQLite in a browser: the plugin's web side runs jeep-sqlite (sql.js in wasm) and keeps each
 // database in IndexedDB. The <jeep-sqlite> element must be in the page, its wasm served from
 // /assets (scripts/copy-wasm.mjs copies it there), and the web store initialised once before the
-// first connection.
+// first connection. Changes are written to IndexedDB a moment after they commit (one save for a run
+// of changes), and at once when the page is hidden or goes away.
 import { CapacitorSQLite, SQLiteConnection } from '@capacitor-community/sqlite';
-import { openPluginDatabase } from './capacitor-sqlite.ts';
-import type { SqlDatabaseFactory } from './types.ts';
+import { openPluginDatabase, type StoredSqlDatabase } from './capacitor-sqlite.ts';
+import { DEFAULT_SAVE_SCHEDULE, type SaveSchedule } from './coalesced-saves.ts';
+import type { SqlDatabase, SqlDatabaseFactory } from './types.ts';
 
 /** Where sql-wasm.wasm is served. */
 export const WASM_PATH = '/assets';
@@ -28,11 +30,47 @@ async function prepareWebStore(): Promise<SQLiteConnection> {
   return sqlite;
 }
 
-export const webDatabaseFactory: SqlDatabaseFactory = async (fileName) => {
+const open = new Set<StoredSqlDatabase>();
+let watchingPage = false;
+
+function saveAllNow(): void {
+  for (const db of open) void db.flush().catch(() => undefined); // still unsaved: tried again later
+}
+
+/** A hidden page may be killed without another event, and a closing one has no time to wait. */
+function watchPage(): void {
+  if (watchingPage) return;
+  watchingPage = true;
+  document.addEventListener('visibilitychange', () => {
+    if (document.visibilityState === 'hidden') saveAllNow();
+  });
+  window.addEventListener('pagehide', saveAllNow);
+}
+
+/** Opens a database file of the web store; its saves follow the schedule. */
+export async function openWebDatabase(
+  fileName: string,
+  schedule: SaveSchedule = DEFAULT_SAVE_SCHEDULE,
+): Promise<SqlDatabase> {
   ready ??= prepareWebStore().catch((error: unknown) => {
     ready = null; // a later open may try again
     throw error;
   });
   const sqlite = await ready;
-  return openPluginDatabase(sqlite, fileName, { saveToWebStore: true });
-};
+  const db = await openPluginDatabase(sqlite, fileName, { saveToWebStore: true, schedule });
+  watchPage();
+  open.add(db);
+  return {
+    execute: (sql, params) => db.execute(sql, params),
+    query: (sql, params) => db.query(sql, params),
+    getUserVersion: () => db.getUserVersion(),
+    setUserVersion: (version) => db.setUserVersion(version),
+    transaction: (work) => db.transaction(work),
+    close: async () => {
+      await db.close();
+      open.delete(db);
+    },
+  };
+}
+
+export const webDatabaseFactory: SqlDatabaseFactory = (fileName) => openWebDatabase(fileName);
