@@ -20,12 +20,27 @@ const UPGRADE_1_TO_2 = 'AlTER TABLE ' + SCAN_LOG_TABLE + ' ADD COLUMN license IN
 
 // A page filters on the action type (and the requested status) and walks the ids newest first;
 // these keep that walk on an index however long the log grows. The plant filter (license = ? OR
-// license IS NULL) is checked on the rows the walk reaches.
-const INDEXES = [
-  'CREATE INDEX IF NOT EXISTS requests_by_action_type ON ' + SCAN_LOG_TABLE + ' (action_type, id)',
-  'CREATE INDEX IF NOT EXISTS requests_by_requested_status ON ' +
-    SCAN_LOG_TABLE +
-    ' (action_type, requested_status, id)',
+// license IS NULL) is checked on the rows the walk reaches. The pending rows are few at any time:
+// a partial index holds only them, so the first open finds them without reading the table and
+// the file grows by next to nothing.
+const PENDING = RequestStatus.pending;
+const INDEXES: ReadonlyArray<{ name: string; create: string }> = [
+  {
+    name: 'requests_by_action_type',
+    create: 'CREATE INDEX IF NOT EXISTS requests_by_action_type ON ' + SCAN_LOG_TABLE + ' (action_type, id)',
+  },
+  {
+    name: 'requests_by_requested_status',
+    create:
+      'CREATE INDEX IF NOT EXISTS requests_by_requested_status ON ' +
+      SCAN_LOG_TABLE +
+      ' (action_type, requested_status, id)',
+  },
+  {
+    name: 'requests_pending',
+    create:
+      'CREATE INDEX IF NOT EXISTS requests_pending ON ' + SCAN_LOG_TABLE + " (status) WHERE status = '" + PENDING + "'",
+  },
 ];
 
 /** One page of a list, newest first: binds plant, action type, [requested status,] limit, offset. */
@@ -39,13 +54,18 @@ export function pageStatement(tableName: string, byRequestedStatus: boolean): st
   );
 }
 
-const FAIL_ABANDONED = 'UPDATE ' + SCAN_LOG_TABLE + ' SET status = ?, response_timestamp = ? WHERE status = ?';
+// The status is written as the partial index's own literal (our constant), so the index serves these.
+const ANY_PENDING = 'SELECT 1 AS found FROM ' + SCAN_LOG_TABLE + " WHERE status = '" + PENDING + "' LIMIT 1";
+const FAIL_ABANDONED =
+  'UPDATE ' + SCAN_LOG_TABLE + " SET status = ?, response_timestamp = ? WHERE status = '" + PENDING + "'";
+const INDEX_NAMES = "SELECT name FROM sqlite_master WHERE type = 'index' AND tbl_name = ?";
 
 /**
  * Brings the file to schema version 2 (creating the table in a new file, adding the plant column
- * to a version 1 file) and gives every row an earlier process left pending the status error: the
- * reply of that scan can no longer arrive. One transaction, so a crash half-way leaves the file as
- * it was.
+ * to a version 1 file), adds the indexes it lacks, and gives every row an earlier process left
+ * pending the status error: the reply of that scan can no longer arrive. One transaction, so a
+ * crash half-way leaves the file as it was; a file already up to date with no pending row is only
+ * read, so nothing has to be saved.
  */
 export async function prepareScanLog(db: SqlDatabase, now: Date): Promise<void> {
   await db.transaction(async (tx: SqlExecutor) => {
@@ -57,8 +77,11 @@ export async function prepareScanLog(db: SqlDatabase, now: Date): Promise<void> 
       await tx.execute(UPGRADE_1_TO_2);
       await tx.setUserVersion(SCAN_LOG_VERSION);
     }
-    for (const index of INDEXES) await tx.execute(index);
-    await tx.execute(FAIL_ABANDONED, [RequestStatus.error, String(now.getTime()), RequestStatus.pending]);
+    const present = new Set((await tx.query(INDEX_NAMES, [SCAN_LOG_TABLE])).map((row) => row.name));
+    for (const index of INDEXES) if (!present.has(index.name)) await tx.execute(index.create);
+    if ((await tx.query(ANY_PENDING)).length > 0) {
+      await tx.execute(FAIL_ABANDONED, [RequestStatus.error, String(now.getTime())]);
+    }
   });
 }
 
