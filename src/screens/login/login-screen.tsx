@@ -1,4 +1,4 @@
-import { IonButton, IonContent, IonIcon, IonInput, IonPage, IonSpinner } from '@ionic/react';
+import { IonContent, IonIcon, IonInput, IonPage, IonSpinner } from '@ionic/react';
 import { globeOutline, lockClosed, person, settingsSharp } from 'ionicons/icons';
 import { useEffect, useLayoutEffect, useState, type ReactNode } from 'react';
 import { useAfterFirstFrame } from '../../app/after-first-frame.ts';
@@ -16,6 +16,7 @@ import { PreLoginSettingsPopup } from '../../components/network-settings/pre-log
 import { SsoLoginScreen } from '../sso/sso-login-screen.tsx';
 import { LoginScreenState, type LoginScreenRoutes } from './login-screen-state.ts';
 import './login-screen.css';
+import { SIGN_IN_FIELD_CLASS, SignInButton, SSO_BLUE } from './sign-in-form.tsx';
 
 export interface LoginScreenProps {
   /** The screen's own snack bar host. */
@@ -29,7 +30,6 @@ export interface LoginScreenProps {
   previousBaseUrl?: string;
 }
 
-const SSO_BLUE = '#1e88e5';
 const LINK_GREY = '#bdbdbd';
 
 function loginRoutes(settings: Settings): LoginScreenRoutes {
@@ -97,9 +97,9 @@ export function LoginScreen(props: LoginScreenProps): ReactNode {
           )}
           {ssoDomain !== null && (
             <>
-              <LoginButton color={SSO_BLUE} onClick={() => void state.openSsoLogin(ssoDomain)}>
+              <SignInButton color={SSO_BLUE} onClick={() => void state.openSsoLogin(ssoDomain)}>
                 {`Login with ${ssoDomain} SSO`}
-              </LoginButton>
+              </SignInButton>
               <div className="sorvalind-login-or" aria-hidden="true">
                 <span />
                 OR
@@ -108,7 +108,7 @@ export function LoginScreen(props: LoginScreenProps): ReactNode {
             </>
           )}
           <IonInput
-            className="sorvalind-login-field"
+            className={SIGN_IN_FIELD_CLASS}
             data-testid="input.email"
             label="Email"
             labelPlacement="floating"
@@ -121,7 +121,7 @@ export function LoginScreen(props: LoginScreenProps): ReactNode {
             <IonIcon slot="start" icon={person} aria-hidden="true" />
           </IonInput>
           <IonInput
-            className="sorvalind-login-field"
+            className={SIGN_IN_FIELD_CLASS}
             data-testid="input.password"
             label="Password"
             labelPlacement="floating"
@@ -136,18 +136,18 @@ export function LoginScreen(props: LoginScreenProps): ReactNode {
             <IonIcon slot="start" icon={lockClosed} aria-hidden="true" />
           </IonInput>
           <UrlField loginUrl={loginUrl} state={state} />
-          <LoginButton testId="button.login" color={brand} onClick={() => void state.loginButton()}>
+          <SignInButton testId="button.login" color={brand} onClick={() => void state.loginButton()}>
             {state.isFetching ? <IonSpinner name="crescent" aria-label="Signing in" /> : 'Login'}
-          </LoginButton>
-          <LoginButton color={SSO_BLUE} onClick={() => void state.openSsoLogin('')}>
+          </SignInButton>
+          <SignInButton color={SSO_BLUE} onClick={() => void state.openSsoLogin('')}>
             Use single sign on
-          </LoginButton>
-          <LoginButton color={LINK_GREY} onClick={() => void state.openWebPage('forgotPassword')}>
+          </SignInButton>
+          <SignInButton color={LINK_GREY} onClick={() => void state.openWebPage('forgotPassword')}>
             Forgot password?
-          </LoginButton>
-          <LoginButton color={LINK_GREY} onClick={() => void state.openWebPage('newAccount')}>
+          </SignInButton>
+          <SignInButton color={LINK_GREY} onClick={() => void state.openWebPage('newAccount')}>
             Create new account
-          </LoginButton>
+          </SignInButton>
         </div>
       </IonContent>
       <SnackBarHost messenger={props.scaffoldMessengerKey} />
@@ -161,7 +161,7 @@ function UrlField({ loginUrl, state }: { loginUrl: LoginUrl; state: LoginScreenS
   if (!loginUrl.urlFieldVisible) return null;
   return (
     <IonInput
-      className="sorvalind-login-field"
+      className={SIGN_IN_FIELD_CLASS}
       data-testid="input.url"
       label="URL"
       labelPlacement="floating"
@@ -172,29 +172,5 @@ function UrlField({ loginUrl, state }: { loginUrl: LoginUrl; state: LoginScreenS
     >
       <IonIcon slot="start" icon={globeOutline} aria-hidden="true" />
     </IonInput>
-  );
-}
-
-function LoginButton({
-  color,
-  testId,
-  onClick,
-  children,
-}: {
-  color: string;
-  testId?: string;
-  onClick: () => void;
-  children: ReactNode;
-}): ReactNode {
-  return (
-    <IonButton
-      className="sorvalind-login-button"
-      data-testid={testId}
-      expand="block"
-      style={{ '--background': color, '--background-activated': color }}
-      onClick={onClick}
-    >
-      {children}
-    </IonButton>
   );
 }

@@ -1,4 +1,4 @@
-import { IonButton, IonContent, IonIcon, IonInput, IonPage } from '@ionic/react';
+import { IonContent, IonIcon, IonInput, IonPage } from '@ionic/react';
 import { key as keyIcon } from 'ionicons/icons';
 import { useEffect, useRef, useState, type ReactNode } from 'react';
 import { useAfterFirstFrame } from '../../app/after-first-frame.ts';
@@ -11,6 +11,7 @@ import type { RouteSpec } from '../../navigation/types.ts';
 import { assetUrl } from '../../theme/assets.ts';
 import { SorvalindColors } from '../../theme/sorvalind-colors.ts';
 import { HomeScreen } from '../home/home-screen.tsx';
+import { SIGN_IN_FIELD_CLASS, SignInButton, SSO_BLUE } from '../login/sign-in-form.tsx';
 import { SsoLoginScreenState, type SsoLoginRoutes } from './sso-login-screen-state.ts';
 import { SsoLoginWebView } from './sso-login-web-view.tsx';
 import './sso.css';
@@ -24,8 +25,6 @@ export interface SsoLoginScreenProps {
   /** The login screen's current brand logo (asset path). */
   logo: string;
 }
-
-export const SSO_BLUE = '#1e88e5';
 
 const ssoRoutes: SsoLoginRoutes = {
   webView: (identifier, userAgent): RouteSpec => ({
@@ -82,7 +81,7 @@ export function SsoLoginScreen({ scaffoldMessengerKey, identifier, userAgent, lo
           <img className="sorvalind-sso-logo" src={assetUrl(logo)} alt="Sorvalind" draggable={false} />
           <IonInput
             ref={field}
-            className="sorvalind-sso-field"
+            className={SIGN_IN_FIELD_CLASS}
             data-testid="input.sso_identifier"
             label="Single sign on IDENTIFIER"
             labelPlacement="floating"
@@ -100,28 +99,15 @@ export function SsoLoginScreen({ scaffoldMessengerKey, identifier, userAgent, lo
           >
             <IonIcon slot="start" icon={keyIcon} aria-hidden="true" />
           </IonInput>
-          <SsoButton color={SSO_BLUE} onClick={() => void state.submit()}>
+          <SignInButton color={SSO_BLUE} onClick={() => void state.submit()}>
             Enter
-          </SsoButton>
-          <SsoButton color={brand} onClick={() => close()}>
+          </SignInButton>
+          <SignInButton color={brand} onClick={() => close()}>
             Use standard login
-          </SsoButton>
+          </SignInButton>
         </div>
       </IonContent>
       <SnackBarHost messenger={scaffoldMessengerKey} />
     </IonPage>
-  );
-}
-
-function SsoButton({ color, onClick, children }: { color: string; onClick: () => void; children: ReactNode }) {
-  return (
-    <IonButton
-      className="sorvalind-sso-button"
-      expand="block"
-      style={{ '--background': color, '--background-activated': color }}
-      onClick={onClick}
-    >
-      {children}
-    </IonButton>
   );
 }
