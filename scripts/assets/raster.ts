@@ -1,6 +1,6 @@
 // A tiny rasteriser and PNG writer for the app's own pictures: shapes are inside-tests, drawn
 // with the painter's algorithm on a supersampled canvas and box-filtered down for smooth edges.
-import { deflateSync } from 'node:zlib';
+import { constants as zlib, deflateSync } from 'node:zlib';
 
 export type Rgba = [number, number, number, number];
 /** A shape: true when the point (in output pixels) lies inside. */
@@ -253,6 +253,19 @@ export function encodePng(width: number, height: number, rgba: Uint8Array): Buff
     raw[o] = best;
     raw.set(candidates[best], o + 1);
   }
+  return pngFile(width, height, raw, 9);
+}
+
+/**
+ * A whole PNG file, colour type 6 (RGBA, 8 bits), no interlace, around rows already filtered: each
+ * row of `filteredRows` starts with its filter byte.
+ */
+export function pngFile(
+  width: number,
+  height: number,
+  filteredRows: Uint8Array,
+  level: number = zlib.Z_DEFAULT_COMPRESSION,
+): Buffer {
   const ihdr = Buffer.alloc(13);
   ihdr.writeUInt32BE(width, 0);
   ihdr.writeUInt32BE(height, 4);
@@ -261,7 +274,7 @@ export function encodePng(width: number, height: number, rgba: Uint8Array): Buff
   return Buffer.concat([
     Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]),
     chunk('IHDR', ihdr),
-    chunk('IDAT', deflateSync(raw, { level: 9 })),
+    chunk('IDAT', deflateSync(filteredRows, { level })),
     chunk('IEND', new Uint8Array(0)),
   ]);
 }
