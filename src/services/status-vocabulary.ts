@@ -6,6 +6,20 @@ export interface VocabularySettings {
   getTranslation(key: string): string;
 }
 
+/** The tiles that set a card to a status, in the order the menus offer them. */
+export const STATUS_CHANGE_KEYS: readonly string[] = [
+  'empty',
+  'released',
+  'process',
+  'done',
+  'transit',
+  'full',
+  'closed',
+  'remove_from_all_worklists_and_mark_as_out_of_stock',
+  'remove_from_all_worklists_and_mark_as_blocked',
+  'remove_from_all_worklists_and_mark_as_priority',
+];
+
 /** The eight advance actions the app knows; other "advance_kanban" keys get a name but no title. */
 export const ADVANCE_KANBAN_KEYS: readonly string[] = [
   'advance_kanban_released_process',

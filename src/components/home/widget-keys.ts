@@ -1,20 +1,11 @@
 // The dashboard's vocabulary: which tile keys it shows, what the advance tiles describe, and which
 // screen a tile key opens. Plain data, so the tables are tested without drawing a tile.
-import { ADVANCE_KANBAN_KEYS, WORKFLOW_KEY_MARKER } from '../../services/status-vocabulary.ts';
+import { ADVANCE_KANBAN_KEYS, STATUS_CHANGE_KEYS, WORKFLOW_KEY_MARKER } from '../../services/status-vocabulary.ts';
 
 /** The tile keys the dashboard supports, in this order. */
 export const SUPPORTED_WIDGETS: readonly string[] = [
   'kanban_status',
-  'empty',
-  'released',
-  'process',
-  'done',
-  'transit',
-  'full',
-  'closed',
-  'remove_from_all_worklists_and_mark_as_out_of_stock',
-  'remove_from_all_worklists_and_mark_as_blocked',
-  'remove_from_all_worklists_and_mark_as_priority',
+  ...STATUS_CHANGE_KEYS,
   'add_extra_kanban',
   ...ADVANCE_KANBAN_KEYS,
   'set_blocked',

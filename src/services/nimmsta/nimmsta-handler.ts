@@ -14,6 +14,7 @@ import { NimmstaLayoutResource, type NimmstaTouch } from '../../nimmsta-sdk/mode
 import { NimmstaSdk } from '../../nimmsta-sdk/nimmsta-sdk.ts';
 import { BroadcastStreamController, type StreamSubscription } from '../firebase.ts';
 import { Settings } from '../settings.ts';
+import { STATUS_CHANGE_KEYS } from '../status-vocabulary.ts';
 import {
   ERROR_FEEDBACK,
   LedColor,
@@ -91,19 +92,8 @@ export const NIMMSTA_LABEL_KEYS = [
 ] as const;
 export type NimmstaLabelKey = (typeof NIMMSTA_LABEL_KEYS)[number];
 
-/** The tile keys the device menu can offer, in this order. */
-export const NIMMSTA_MENU_KEYS: readonly string[] = [
-  'empty',
-  'released',
-  'process',
-  'done',
-  'transit',
-  'full',
-  'closed',
-  'remove_from_all_worklists_and_mark_as_out_of_stock',
-  'remove_from_all_worklists_and_mark_as_blocked',
-  'remove_from_all_worklists_and_mark_as_priority',
-];
+/** The tile keys the device menu can offer: the status changes alone. */
+export const NIMMSTA_MENU_KEYS: readonly string[] = STATUS_CHANGE_KEYS;
 
 export const NIMMSTA_DEVICE_ADDRESS_KEY = 'nimmsta_device_address';
 export const RECONNECTING_MESSAGE = 'Attempting reconnection with Nimmsta device...';
