@@ -1,5 +1,5 @@
-import { IonButton } from '@ionic/react';
 import type { NavigatorApi } from '../../navigation/types.ts';
+import { CancelOkActions } from './cancel-ok-actions.tsx';
 import { DialogHandle, type TranslationSource } from './dialog-route.ts';
 import { ServerHtml } from './server-html.tsx';
 import './dialogs.css';
@@ -24,7 +24,6 @@ export class AskConfirmationDialog {
 }
 
 function AskConfirmationView({ args, handle }: { args: AskConfirmationArgs; handle: DialogHandle<string> }) {
-  const tr = (key: string) => args.settings.getTranslation(key);
   return (
     <div className="sorvalind-followup" data-testid="ask-confirmation-dialog">
       <div className="sorvalind-followup__content">
@@ -35,14 +34,11 @@ function AskConfirmationView({ args, handle }: { args: AskConfirmationArgs; hand
         <ServerHtml className="sorvalind-followup__message" html={args.message} />
         <div className="sorvalind-followup__gap" />
       </div>
-      <div className="sorvalind-followup__actions">
-        <IonButton fill="clear" onClick={() => handle.close(undefined)}>
-          {tr('app_label_button_cancel')}
-        </IonButton>
-        <IonButton fill="clear" onClick={() => handle.close('')}>
-          {tr('app_label_button_ok')}
-        </IonButton>
-      </div>
+      <CancelOkActions
+        settings={args.settings}
+        onCancel={() => handle.close(undefined)}
+        onOk={() => handle.close('')}
+      />
     </div>
   );
 }

@@ -1,8 +1,9 @@
-import { IonButton, IonInput } from '@ionic/react';
+import { IonInput } from '@ionic/react';
 import { useEffect, useRef, useState, type FormEvent, type KeyboardEvent } from 'react';
 import type { NavigatorApi } from '../../navigation/types.ts';
 import { currentText, focusAndSelect, selectAll, terminatorOf } from './answer-field.ts';
 import { EnsureVisibleWhenFocused } from '../shared/ensure-visible-when-focused.tsx';
+import { CancelOkActions } from './cancel-ok-actions.tsx';
 import { DialogHandle } from './dialog-route.ts';
 import {
   hasLineEndOrTab,
@@ -133,14 +134,11 @@ function AskQuantityView({ args, handle }: { args: AskQuantityArgs; handle: AskQ
           </EnsureVisibleWhenFocused>
         </form>
       </div>
-      <div className="sorvalind-followup__actions">
-        <IonButton fill="clear" onClick={() => handle.close(undefined)}>
-          {tr('app_label_button_cancel')}
-        </IonButton>
-        <IonButton fill="clear" onClick={() => confirm(field.current?.value?.toString() ?? text)}>
-          {tr('app_label_button_ok')}
-        </IonButton>
-      </div>
+      <CancelOkActions
+        settings={args.settings}
+        onCancel={() => handle.close(undefined)}
+        onOk={() => confirm(field.current?.value?.toString() ?? text)}
+      />
     </div>
   );
 }

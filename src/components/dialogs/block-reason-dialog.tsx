@@ -1,8 +1,9 @@
-import { IonButton, IonInput } from '@ionic/react';
+import { IonInput } from '@ionic/react';
 import { useEffect, useRef, useState } from 'react';
 import type { NavigatorApi } from '../../navigation/types.ts';
 import { focusAndSelect } from './answer-field.ts';
 import { EnsureVisibleWhenFocused } from '../shared/ensure-visible-when-focused.tsx';
+import { CancelOkActions } from './cancel-ok-actions.tsx';
 import { DialogHandle, type TranslationSource } from './dialog-route.ts';
 import './dialogs.css';
 
@@ -44,14 +45,11 @@ function BlockReasonView({ args, handle }: { args: BlockReasonArgs; handle: Dial
         </EnsureVisibleWhenFocused>
         <div className="sorvalind-followup__gap" />
       </div>
-      <div className="sorvalind-followup__actions">
-        <IonButton fill="clear" onClick={() => handle.close(undefined)}>
-          {tr('app_label_button_cancel')}
-        </IonButton>
-        <IonButton fill="clear" onClick={() => handle.close(field.current?.value?.toString() ?? text)}>
-          {tr('app_label_button_ok')}
-        </IonButton>
-      </div>
+      <CancelOkActions
+        settings={args.settings}
+        onCancel={() => handle.close(undefined)}
+        onOk={() => handle.close(field.current?.value?.toString() ?? text)}
+      />
     </div>
   );
 }

@@ -5,6 +5,7 @@ import type { JsonObject, JsonValue } from '../../models/codec.ts';
 import type { NavigatorApi } from '../../navigation/types.ts';
 import { currentText, focusAndSelect, selectAll, terminatorOf } from './answer-field.ts';
 import { EnsureVisibleWhenFocused } from '../shared/ensure-visible-when-focused.tsx';
+import { CancelOkActions } from './cancel-ok-actions.tsx';
 import { DialogHandle, type TranslationSource } from './dialog-route.ts';
 import { hasLineEndOrTab } from './quantity-prompt.ts';
 import { ServerHtml } from './server-html.tsx';
@@ -86,7 +87,6 @@ function ButtonsStep({ args, handle }: ViewProps) {
 }
 
 function FreeTextStep({ args, handle }: ViewProps) {
-  const tr = (key: string) => args.settings.getTranslation(key);
   const params = args.workflowParams;
   const [text, setText] = useState('');
   const [messageError, setMessageError] = useState<string[]>([]);
@@ -176,14 +176,11 @@ function FreeTextStep({ args, handle }: ViewProps) {
           ))}
         </div>
       </div>
-      <div className="sorvalind-followup__actions">
-        <IonButton fill="clear" onClick={() => handle.close(undefined)}>
-          {tr('app_label_button_cancel')}
-        </IonButton>
-        <IonButton fill="clear" onClick={() => handleFreeTextResult(field.current?.value ?? text)}>
-          {tr('app_label_button_ok')}
-        </IonButton>
-      </div>
+      <CancelOkActions
+        settings={args.settings}
+        onCancel={() => handle.close(undefined)}
+        onOk={() => handleFreeTextResult(field.current?.value ?? text)}
+      />
     </div>
   );
 }
