@@ -6,7 +6,9 @@ export interface SaveSchedule {
   maxDelayMs: number;
 }
 
-export const DEFAULT_SAVE_SCHEDULE: SaveSchedule = { quietMs: 150, maxDelayMs: 1000 };
+// No wait once the writes pause: a page reloaded right after a scan's reply must find that reply
+// stored. Writes that keep coming share saves, at least one a second.
+export const DEFAULT_SAVE_SCHEDULE: SaveSchedule = { quietMs: 0, maxDelayMs: 1000 };
 
 /**
  * Writes a database out after changes without making each change wait for it: one save for a run
