@@ -2,6 +2,7 @@ import type { NavigatorApi } from '../../navigation/types.ts';
 import { CancelOkActions } from './cancel-ok-actions.tsx';
 import { DialogHandle, type TranslationSource } from './dialog-route.ts';
 import { ServerHtml } from './server-html.tsx';
+import './dialog-card.css';
 import './dialogs.css';
 
 export interface AskConfirmationArgs {
@@ -25,7 +26,7 @@ export class AskConfirmationDialog {
 
 function AskConfirmationView({ args, handle }: { args: AskConfirmationArgs; handle: DialogHandle<string> }) {
   return (
-    <div className="sorvalind-followup" data-testid="ask-confirmation-dialog">
+    <div className="sorvalind-dialog-card sorvalind-followup" data-testid="ask-confirmation-dialog">
       <div className="sorvalind-followup__content">
         <div className="sorvalind-followup__title" style={{ padding: 0 }}>
           {args.title ?? ''}

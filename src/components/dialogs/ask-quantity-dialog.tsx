@@ -13,6 +13,7 @@ import {
   type AskQuantityArgs,
 } from './quantity-prompt.ts';
 import { ServerHtml } from './server-html.tsx';
+import './dialog-card.css';
 import './dialogs.css';
 
 export type { AskQuantityArgs } from './quantity-prompt.ts';
@@ -110,7 +111,7 @@ function AskQuantityView({ args, handle }: { args: AskQuantityArgs; handle: AskQ
   };
 
   return (
-    <div className="sorvalind-followup" data-testid="ask-quantity-dialog">
+    <div className="sorvalind-dialog-card sorvalind-followup" data-testid="ask-quantity-dialog">
       <div className="sorvalind-followup__content">
         <ServerHtml className="sorvalind-followup__label" html={prompt.labelHtml} />
         <form onSubmit={onSubmit}>

@@ -5,6 +5,7 @@ import { focusAndSelect } from './answer-field.ts';
 import { EnsureVisibleWhenFocused } from '../shared/ensure-visible-when-focused.tsx';
 import { CancelOkActions } from './cancel-ok-actions.tsx';
 import { DialogHandle, type TranslationSource } from './dialog-route.ts';
+import './dialog-card.css';
 import './dialogs.css';
 
 export interface BlockReasonArgs {
@@ -30,7 +31,7 @@ function BlockReasonView({ args, handle }: { args: BlockReasonArgs; handle: Dial
   useEffect(() => focusAndSelect(field.current), []);
 
   return (
-    <div className="sorvalind-followup" data-testid="block-reason-dialog">
+    <div className="sorvalind-dialog-card sorvalind-followup" data-testid="block-reason-dialog">
       <div className="sorvalind-followup__title">{tr('app_label_reason_request')}</div>
       <div className="sorvalind-followup__content">
         <EnsureVisibleWhenFocused duration={100}>

@@ -18,6 +18,7 @@ import {
   workflowButtons,
   type WorkflowParams,
 } from './workflow-step.ts';
+import './dialog-card.css';
 import './dialogs.css';
 
 export interface WorkflowStepArgs {
@@ -66,7 +67,7 @@ function ButtonsStep({ args, handle }: ViewProps) {
   const params = args.workflowParams;
   const field = paramText(params, 'field');
   return (
-    <div className="sorvalind-followup" data-testid="workflow-step-dialog">
+    <div className="sorvalind-dialog-card sorvalind-followup" data-testid="workflow-step-dialog">
       <StepHeading params={params} />
       <div className="sorvalind-followup__content">
         <ServerHtml className="sorvalind-workflow__question" html={paramText(params, 'question')} />
@@ -136,7 +137,7 @@ function FreeTextStep({ args, handle }: ViewProps) {
   };
 
   return (
-    <div className="sorvalind-followup" data-testid="workflow-step-dialog">
+    <div className="sorvalind-dialog-card sorvalind-followup" data-testid="workflow-step-dialog">
       <StepHeading params={params} />
       <div className="sorvalind-followup__content">
         <ServerHtml className="sorvalind-workflow__question" html={paramText(params, 'question')} />

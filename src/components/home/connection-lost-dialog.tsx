@@ -4,6 +4,7 @@ import { useListenable } from '../../change-notifiers/listenable.ts';
 import type { Settings } from '../../services/settings.ts';
 import { RotatingLogo } from '../shared/rotating-logo.tsx';
 import { ConnectionLostDialogState, type ConnectionLostDialogDependencies } from './connection-lost-dialog-state.ts';
+import '../dialogs/dialog-card.css';
 import './home-components.css';
 
 export interface ConnectionLostDialogProps extends ConnectionLostDialogDependencies {
@@ -19,7 +20,7 @@ export function ConnectionLostDialog({ settings, ...deps }: ConnectionLostDialog
   useAfterFirstFrame(() => state.onAfterFirstBuild());
 
   return (
-    <div className="sorvalind-connection-lost" data-testid="connection-lost-dialog">
+    <div className="sorvalind-dialog-card sorvalind-connection-lost" data-testid="connection-lost-dialog">
       <div className="sorvalind-connection-lost-content">
         <h2 className="sorvalind-connection-lost-title">{settings.getTranslation('app_label_retrying_connection')}</h2>
         <div className="sorvalind-connection-lost-status" aria-live="polite">

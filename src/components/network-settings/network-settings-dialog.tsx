@@ -5,6 +5,7 @@ import { useRoute } from '../../navigation/navigator-host.tsx';
 import type { Settings } from '../../services/settings.ts';
 import { ProxySettingsState, type NetworkDialogKind } from './proxy-settings-state.ts';
 import { SwitchRow } from './switch-row.tsx';
+import '../dialogs/dialog-card.css';
 import './network-settings.css';
 
 /** The texts of one dialog, looked up on every draw. */
@@ -43,7 +44,7 @@ export function NetworkSettingsDialog({ settings, kind, texts }: NetworkSettings
   const proxyOn = state.proxyActive;
   const credentialsOn = proxyOn && state.useCredentials;
   return (
-    <div className="sorvalind-network-dialog" data-testid={`network-dialog-${kind}`}>
+    <div className="sorvalind-dialog-card sorvalind-network-dialog" data-testid={`network-dialog-${kind}`}>
       <div className="sorvalind-network-dialog-content">
         <h2
           className={`sorvalind-network-dialog-title${state.invalidProxy ? ' sorvalind-network-dialog-title-invalid' : ''}`}

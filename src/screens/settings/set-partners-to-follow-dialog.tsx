@@ -7,6 +7,7 @@ import { useRoute } from '../../navigation/navigator-host.tsx';
 import type { NavigatorApi, RouteSpec } from '../../navigation/types.ts';
 import type { Settings } from '../../services/settings.ts';
 import { SorvalindColors } from '../../theme/sorvalind-colors.ts';
+import '../../components/dialogs/dialog-card.css';
 import './settings-screen.css';
 
 export type PartnersDialogResult = NotificationSetting[] | false | undefined;
@@ -30,7 +31,7 @@ export function SetPartnersToFollowDialog({ settings, type, reply }: SetPartners
   const title =
     type === PartnersType.customers ? 'app_label_select_customers_to_follow' : 'app_label_select_suppliers_to_follow';
   return (
-    <div className="sorvalind-partners-dialog" data-testid="partners-dialog">
+    <div className="sorvalind-dialog-card sorvalind-partners-dialog" data-testid="partners-dialog">
       <h2 className="sorvalind-partners-title">{tr(title)}</h2>
       <div className="sorvalind-partners-list">
         {partners.map((partner, index) => (
