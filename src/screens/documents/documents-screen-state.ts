@@ -1,0 +1,141 @@
+// The documents list's state and its flows: first load, reload, filter choice, details, new documents.
+import type { UiContext } from '../../app/ui-context.ts';
+import { Listenable } from '../../change-notifiers/listenable.ts';
+import { SorvalindProgressDialog } from '../../components/shared/sorvalind-progress-dialog.tsx';
+import { Document } from '../../models/document.ts';
+import type { DocumentsResponse } from '../../models/documents-response.ts';
+import { SorvalindApi } from '../../services/api/sorvalind-api.ts';
+import { NewDocumentDialog, NewDocumentSnackBar, type NewDocumentType } from '../stand-ins/new-document-dialog.tsx';
+import { documentDetailsRoute } from './document-details-route.tsx';
+import { DocumentsDataTableSource } from './documents-data-table-source.ts';
+import { DocumentsFilters, filterDocuments } from './documents-filters.ts';
+
+/** A snack bar with no time of its own stays this long. */
+export const DEFAULT_SNACK_BAR_MS = 4000;
+
+/** What the documents list closes with when its first load brings no reply. */
+export class DocumentsLoadError extends Error {
+  constructor() {
+    super('the documents could not be loaded');
+    this.name = 'DocumentsLoadError';
+  }
+}
+
+export interface DocumentsScreenDeps {
+  ui: UiContext;
+  /** Closes the screen's own route with a result. */
+  closeScreen: (result: unknown) => void;
+  /** True while the screen's route is on the stack. */
+  isOpen: () => boolean;
+}
+
+export class DocumentsScreenState extends Listenable {
+  documents: Document[] | null = null;
+  dataSource: DocumentsDataTableSource | null = null;
+  currentFilter: DocumentsFilters | null = null;
+  /** Bumped with every new source, so the table starts again on its first page. */
+  dataSourceId = 0;
+  showSearchDocumentForm = false;
+  hideSpeedDial = false;
+  private firstLoadStarted = false;
+
+  constructor(public deps: DocumentsScreenDeps) {
+    super();
+  }
+
+  private get ui(): UiContext {
+    return this.deps.ui;
+  }
+
+  private tr(key: string): string {
+    return this.ui.settings.getTranslation(key);
+  }
+
+  get progressDialog(): SorvalindProgressDialog {
+    return new SorvalindProgressDialog(this.ui.navigator, this.tr('app_text_fetching_data'));
+  }
+
+  /** The first load, once after the first frame; a failure closes the screen with an error. */
+  async onAfterBuild(): Promise<void> {
+    if (this.dataSource !== null || this.firstLoadStarted) return;
+    this.firstLoadStarted = true;
+    const progress = this.progressDialog;
+    await progress.show();
+    const reply = await this.fetchDocuments();
+    await progress.hide();
+    if (reply === null) {
+      this.deps.closeScreen(new DocumentsLoadError());
+      return;
+    }
+    this.showAll(reply);
+  }
+
+  /** Pull-to-refresh and every return from the details: all documents again, or the old table on failure. */
+  async reloadData(): Promise<void> {
+    const reply = await this.fetchDocuments();
+    if (!this.deps.isOpen() || reply === null) return;
+    this.showAll(reply);
+  }
+
+  chooseFilter(filter: DocumentsFilters): void {
+    this.currentFilter = filter;
+    this.dataSource = this.newSource(filterDocuments(filter, this.documents));
+    this.notifyListeners();
+  }
+
+  toggleSearchForm(): void {
+    this.showSearchDocumentForm = !this.showSearchDocumentForm;
+    this.notifyListeners();
+  }
+
+  /** The table's scroll listener: the speed dial hides from 90 % of the extent on. */
+  onScroll(offset: number, maxScrollExtent: number): void {
+    const hide = offset >= 0.9 * maxScrollExtent;
+    if (hide === this.hideSpeedDial) return;
+    this.hideSpeedDial = hide;
+    this.notifyListeners();
+  }
+
+  /** Opens a document's details; completes once they closed and the list was reloaded. */
+  async openDocumentDetails(document: Document, { isNewDoc = false }: { isNewDoc?: boolean } = {}): Promise<void> {
+    const { navigator, messenger } = this.ui;
+    const result = await navigator.push(documentDetailsRoute(document, isNewDoc));
+    if (typeof result === 'string') messenger.showSnackBar(result, { durationMs: DEFAULT_SNACK_BAR_MS });
+    await this.reloadData();
+  }
+
+  async handleNewDocument(type: NewDocumentType): Promise<void> {
+    const result = await new NewDocumentDialog(this.ui, this.ui.settings).show(type);
+    if (result instanceof NewDocumentSnackBar) {
+      this.ui.messenger.showSnackBar(result.text, { durationMs: DEFAULT_SNACK_BAR_MS });
+    } else if (result instanceof Document) {
+      void this.openDocumentDetails(result, { isNewDoc: true });
+    } else if (result !== undefined) {
+      // A header of the new document in another shape: open what it names.
+      void this.openDocumentDetails(new Document({ id: result.id }), { isNewDoc: true });
+    }
+  }
+
+  private showAll(reply: DocumentsResponse): void {
+    this.documents = reply.documents;
+    this.currentFilter = DocumentsFilters.filter_all_docs;
+    this.dataSource = this.newSource(this.documents);
+    this.notifyListeners();
+  }
+
+  private newSource(documents: Document[] | null): DocumentsDataTableSource {
+    this.dataSourceId++;
+    return new DocumentsDataTableSource(documents, this.ui.settings, (document) => {
+      void this.openDocumentDetails(document);
+    });
+  }
+
+  private async fetchDocuments(): Promise<DocumentsResponse | null> {
+    try {
+      return await new SorvalindApi(this.ui.settings).getDocuments();
+    } catch (error) {
+      console.log('get documents failed', error);
+      return null;
+    }
+  }
+}

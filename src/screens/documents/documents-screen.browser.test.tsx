@@ -1,0 +1,119 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { page } from 'vitest/browser';
+import { unmountAll } from '../../app/test-mount.tsx';
+import { jsonResponse } from '../../components/home/test-app.tsx';
+import type { HttpHandler } from '../../platform/memory.ts';
+import { mountScreen } from '../settings/screen-test-host.tsx';
+import { DocumentsScreen } from './documents-screen.tsx';
+
+const TRANSLATIONS = {
+  app_label_documents: 'Delivery documents',
+  app_document_all_documents: 'All documents',
+  app_document_only_open: 'Only open',
+  app_document_only_to_receive: 'Only to receive',
+  app_document_only_in_reception: 'Only in reception',
+  app_document_status_open: 'Open',
+  app_document_status_closed: 'Closed',
+  app_document_status_in_reception: 'In reception',
+  app_document_row_to_receive: 'To receive',
+  app_no_documents_message: 'No documents yet.',
+  app_no_document_in_status: 'No document in status',
+  app_documents_document_number: 'Number',
+  app_documents_document_type: 'Type',
+  app_documents_status: 'Status',
+  app_documents_document_date: 'Date',
+  app_documents_partner_name: 'Partner',
+  app_document_add_inbound_document: 'New inbound note',
+  app_document_add_outbound_document: 'New outbound note',
+};
+
+const doc = (n: number, status: string, type = 'inbound_delivery_note') => ({
+  document_id: String(700 + n),
+  document_type: type,
+  document_number: `DOC-${n}`,
+  document_status: status,
+  document_date: '15/01/2030',
+  partner_name: n % 2 ? 'Acme' : null,
+});
+
+async function show(handler: HttpHandler) {
+  const route = { kind: 'page' as const, render: () => <DocumentsScreen /> };
+  const host = await mountScreen(route, {
+    translations: TRANSLATIONS,
+    preferences: { site_url: 'https://service.example/', date_format: 'd/m/Y' },
+    secrets: { encrypted_api_key: 'key-1' },
+    http: { handler },
+  });
+  return host;
+}
+
+const rows = () =>
+  [...document.querySelectorAll('[data-testid="documents-table"] tbody tr')].map((tr) =>
+    [...tr.querySelectorAll('td')].map((td) => td.textContent ?? ''),
+  );
+
+beforeEach(() => {
+  vi.spyOn(console, 'log').mockImplementation(() => {});
+});
+afterEach(async () => {
+  await unmountAll();
+  vi.restoreAllMocks();
+});
+
+describe('the documents screen', () => {
+  it('draws the five columns, pictures and labels, and filters by status from the menu', async () => {
+    await show(() =>
+      jsonResponse({
+        documents: [doc(1, 'open'), doc(2, 'in_reception', 'outbound_delivery_note'), doc(3, 'weird', 'x')],
+      }),
+    );
+    await expect.element(page.getByRole('heading', { name: 'Delivery documents' })).toBeVisible();
+    await vi.waitFor(() => expect(rows()).toHaveLength(3));
+    expect(rows()).toEqual([
+      ['DOC-1', '', 'Open', '15/01/2030', 'Acme'],
+      ['DOC-2', '', 'In reception', '15/01/2030', ''],
+      ['DOC-3', '', 'weird', '15/01/2030', 'Acme'],
+    ]);
+    const pictures = [...document.querySelectorAll('[data-testid="documents-table"] tbody img')].map((img) =>
+      img.getAttribute('src'),
+    );
+    expect(pictures).toEqual(['/assets/images/input.png', '/assets/images/output.png']);
+    expect(document.querySelectorAll('.sorvalind-documents-no-type')).toHaveLength(1);
+
+    await page.getByRole('button', { name: 'Filter documents' }).click();
+    await expect
+      .element(page.getByRole('menuitemradio', { name: 'All documents' }))
+      .toHaveAttribute('aria-checked', 'true');
+    await page.getByRole('menuitemradio', { name: 'Only in reception' }).click();
+    await vi.waitFor(() => expect(rows().map((r) => r[0])).toEqual(['DOC-2']));
+    await page.getByRole('button', { name: 'Filter documents' }).click();
+    await page.getByRole('menuitemradio', { name: 'Only to receive' }).click();
+    await expect.element(page.getByTestId('documents-empty')).toHaveTextContent('No document in status To receive');
+  });
+
+  it('pages 120 documents by 50', async () => {
+    await show(() => jsonResponse({ documents: Array.from({ length: 120 }, (_, i) => doc(i, 'open')) }));
+    await vi.waitFor(() => expect(rows()).toHaveLength(50));
+    await expect.element(page.getByTestId('documents-page-range')).toHaveTextContent('1–50 / 120');
+    await page.getByRole('button', { name: 'Next page' }).click();
+    await page.getByRole('button', { name: 'Next page' }).click();
+    await vi.waitFor(() => expect(rows()).toHaveLength(20));
+    expect(rows()[19][0]).toBe('DOC-119');
+    await expect.element(page.getByRole('button', { name: 'Next page' })).toBeDisabled();
+  });
+
+  it('shows the empty text for no documents and the search strip on the magnifier', async () => {
+    await show(() => jsonResponse({ documents: [] }));
+    await expect.element(page.getByTestId('documents-empty')).toHaveTextContent('No documents yet.');
+    expect(document.querySelector('[data-testid="scan-header"]')).toBeNull();
+    await page.getByRole('button', { name: 'Search document' }).click();
+    await expect.element(page.getByTestId('scan-header')).toBeVisible();
+    await page.getByRole('button', { name: 'Search document' }).click();
+    await vi.waitFor(() => expect(document.querySelector('[data-testid="scan-header"]')).toBeNull());
+  });
+
+  it('closes itself with an error when the first load brings no reply', async () => {
+    const host = await show(() => ({ status: 500, headers: {}, body: new Uint8Array() }));
+    await vi.waitFor(() => expect(host.navigator.routeNames).toEqual(['home']));
+  });
+});
