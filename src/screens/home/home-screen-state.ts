@@ -1,7 +1,6 @@
 // What the home dashboard does, kept apart from drawing it: the tile list and its edit rules, the
 // tile-height rule, the settings refresh and the first-frame work.
 import type { UiContext } from '../../app/ui-context.ts';
-import { Listenable } from '../../change-notifiers/listenable.ts';
 import { SorvalindApi } from '../../services/api/sorvalind-api.ts';
 import { BuildConfig } from '../../services/build-config.ts';
 import { NimmstaScreenType } from '../../services/nimmsta/nimmsta-handler.ts';
@@ -15,6 +14,7 @@ import {
   withPermittedTiles,
   type WidgetListItem,
 } from './dashboard-rules.ts';
+import { ScreenState } from '../screen-state.ts';
 
 export interface HomeScreenDependencies {
   /** The home screen's Settings, navigator, own snack bar host and the app-wide scan log. */
@@ -28,12 +28,11 @@ export interface HomeScreenDependencies {
 export const DEFAULT_TILES_MESSAGE_MS = 4000;
 
 /** The home screen's state. The component draws it and reports the measured tile area. */
-export class HomeScreenState extends Listenable {
+export class HomeScreenState extends ScreenState {
   isEditMode = false;
   widgetsList: WidgetListItem[] = [];
   widgetHeight: number | undefined = undefined;
   toUpdateWidgetHeight = true;
-  private disposed = false;
 
   constructor(
     readonly refreshSettings: boolean,
@@ -44,18 +43,6 @@ export class HomeScreenState extends Listenable {
 
   get settings(): Settings {
     return this.deps.ui.settings;
-  }
-
-  attach(): void {
-    this.disposed = false;
-  }
-
-  dispose(): void {
-    this.disposed = true;
-  }
-
-  override notifyListeners(): void {
-    if (!this.disposed) super.notifyListeners();
   }
 
   /**

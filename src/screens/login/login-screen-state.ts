@@ -1,12 +1,12 @@
 // What the login screen does, kept apart from drawing it so it runs in Node tests against real parts.
 import type { LoginUrl } from '../../app/login-url.ts';
 import type { UiContext } from '../../app/ui-context.ts';
-import { Listenable } from '../../change-notifiers/listenable.ts';
 import type { LoginResponse } from '../../models/login-response.ts';
 import type { MessengerKey, NavigatorApi, RouteSpec } from '../../navigation/types.ts';
 import { SorvalindApi } from '../../services/api/sorvalind-api.ts';
 import { BuildConfig } from '../../services/build-config.ts';
 import type { Settings } from '../../services/settings.ts';
+import { ScreenState } from '../screen-state.ts';
 import { loginServerAddress } from './login-address.ts';
 
 export const CONNECTION_ERROR = 'Connection Error, please retry';
@@ -46,7 +46,7 @@ export interface LoginScreenDependencies {
 }
 
 /** The login screen's state: its fields' texts, the running login, and its first-frame work. */
-export class LoginScreenState extends Listenable {
+export class LoginScreenState extends ScreenState {
   email = '';
   password = '';
   /** The server field starts with the build's default address, never a stored one. */
@@ -55,7 +55,6 @@ export class LoginScreenState extends Listenable {
   logo: string;
   /** The stored "email" last seen, so the field is prefilled when it changes and not on every redraw. */
   private seenStoredEmail: unknown = undefined;
-  private disposed = false;
 
   constructor(
     readonly fields: LoginScreenFields,
@@ -82,20 +81,6 @@ export class LoginScreenState extends Listenable {
   get ssoDomain(): string | null {
     const domain = this.settings.getSetting('ssoDomain');
     return typeof domain === 'string' && domain !== '' ? domain : null;
-  }
-
-  /** The screen is on the page (again). */
-  attach(): void {
-    this.disposed = false;
-  }
-
-  /** The screen has gone: later results change nothing on it. */
-  dispose(): void {
-    this.disposed = true;
-  }
-
-  override notifyListeners(): void {
-    if (!this.disposed) super.notifyListeners();
   }
 
   setEmail(text: string): void {
