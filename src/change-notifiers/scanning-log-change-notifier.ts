@@ -1,9 +1,9 @@
 // The scan log: every scan and card action as a row of the local "requests" table, the rows the
 // screens have loaded held in memory, and the listeners told after every change.
 import { Listenable } from './listenable.ts';
-import { SerialQueue, type SqlDatabase, type SqlDatabaseFactory } from '../platform/database/index.ts';
+import { SerialQueue, type SqlDatabase, type SqlDatabaseFactory, type SqlValue } from '../platform/database/index.ts';
 import type { DocumentRow } from '../models/document-row.ts';
-import { RequestStatus, ScanRequest, type ScanReply } from '../models/scan-request.ts';
+import { RequestStatus, ScanRequest, type ScanReply, type ScanRequestMap } from '../models/scan-request.ts';
 import {
   closeSharedScanLogDatabase,
   pageStatement,
@@ -29,6 +29,27 @@ export interface AddScanRequestOptions {
 export interface UpdateScanRequestOptions {
   requestedStatus?: string | null;
   response?: ScanReply | null;
+}
+
+/** The columns a request's row writes, in the order `toMap` gives them; the plant is written once, on insert. */
+const ROW_COLUMNS: readonly (keyof ScanRequestMap)[] = [
+  'id',
+  'requested_status',
+  'string_id',
+  'action_type',
+  'status',
+  'request_timestamp',
+  'response_timestamp',
+  'response',
+];
+
+/** The statements past the table name, built once from the columns. */
+const INSERT_ROW = `(${ROW_COLUMNS.join(', ')}, license) VALUES (${ROW_COLUMNS.map(() => '?').join(', ')}, ?)`;
+const UPDATE_ROW = `SET ${ROW_COLUMNS.map((column) => `${column} = ?`).join(', ')} WHERE id = ?`;
+
+function rowValues(request: ScanRequest): SqlValue[] {
+  const map = request.toMap();
+  return ROW_COLUMNS.map((column) => map[column]);
 }
 
 export class ScanningLogChangeNotifier extends Listenable {
@@ -143,23 +164,10 @@ export class ScanningLogChangeNotifier extends Listenable {
         responseTimestamp: response === null ? null : now,
       });
       const db = await this.database;
-      const map = request.toMap();
-      const { lastInsertId } = await db.execute(
-        'INSERT INTO ' +
-          this.tableName +
-          ' (id, requested_status, string_id, action_type, status, request_timestamp, response_timestamp, response, license) VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?)',
-        [
-          map.id,
-          map.requested_status,
-          map.string_id,
-          map.action_type,
-          map.status,
-          map.request_timestamp,
-          map.response_timestamp,
-          map.response,
-          license ?? null,
-        ],
-      );
+      const { lastInsertId } = await db.execute(`INSERT INTO ${this.tableName} ${INSERT_ROW}`, [
+        ...rowValues(request),
+        license ?? null,
+      ]);
       request.id = lastInsertId;
       if (generation === this.generation) {
         this.items = [...this.items, request];
@@ -203,23 +211,7 @@ export class ScanningLogChangeNotifier extends Listenable {
           requestTimestamp: before.requestTimestamp,
           responseTimestamp: status === RequestStatus.success || status === RequestStatus.error ? now : null,
         });
-        const map = request.toMap();
-        await tx.execute(
-          'UPDATE ' +
-            this.tableName +
-            ' SET id = ?, requested_status = ?, string_id = ?, action_type = ?, status = ?, request_timestamp = ?, response_timestamp = ?, response = ? WHERE id = ?',
-          [
-            map.id,
-            map.requested_status,
-            map.string_id,
-            map.action_type,
-            map.status,
-            map.request_timestamp,
-            map.response_timestamp,
-            map.response,
-            id,
-          ],
-        );
+        await tx.execute(`UPDATE ${this.tableName} ${UPDATE_ROW}`, [...rowValues(request), id]);
         return request;
       });
       if (written === null) return;
