@@ -1,4 +1,4 @@
-import { IonContent, IonIcon, IonInput, IonPage, IonSpinner } from '@ionic/react';
+import { IonContent, IonIcon, IonPage, IonSpinner } from '@ionic/react';
 import { globeOutline, lockClosed, person, settingsSharp } from 'ionicons/icons';
 import { useEffect, useLayoutEffect, useState, type ReactNode } from 'react';
 import { useAfterFirstFrame } from '../../app/after-first-frame.ts';
@@ -16,7 +16,7 @@ import { PreLoginSettingsPopup } from '../../components/network-settings/pre-log
 import { SsoLoginScreen } from '../sso/sso-login-screen.tsx';
 import { LoginScreenState, type LoginScreenRoutes } from './login-screen-state.ts';
 import './login-screen.css';
-import { SIGN_IN_FIELD_CLASS, SignInButton, SSO_BLUE } from './sign-in-form.tsx';
+import { SignInButton, SignInField, SSO_BLUE } from './sign-in-form.tsx';
 
 export interface LoginScreenProps {
   /** The screen's own snack bar host. */
@@ -107,34 +107,28 @@ export function LoginScreen(props: LoginScreenProps): ReactNode {
               </div>
             </>
           )}
-          <IonInput
-            className={SIGN_IN_FIELD_CLASS}
-            data-testid="input.email"
+          <SignInField
+            testId="input.email"
             label="Email"
-            labelPlacement="floating"
+            icon={person}
             type="email"
             inputmode="email"
             autocomplete="username"
             value={state.email}
-            onIonInput={(event) => state.setEmail(String(event.detail.value ?? ''))}
-          >
-            <IonIcon slot="start" icon={person} aria-hidden="true" />
-          </IonInput>
-          <IonInput
-            className={SIGN_IN_FIELD_CLASS}
-            data-testid="input.password"
+            onText={(text) => state.setEmail(text)}
+          />
+          <SignInField
+            testId="input.password"
             label="Password"
-            labelPlacement="floating"
+            icon={lockClosed}
             type="password"
             autocomplete="current-password"
             value={state.password}
-            onIonInput={(event) => state.setPassword(String(event.detail.value ?? ''))}
+            onText={(text) => state.setPassword(text)}
             onKeyDown={(event) => {
               if (event.key === 'Enter') void state.loginButton();
             }}
-          >
-            <IonIcon slot="start" icon={lockClosed} aria-hidden="true" />
-          </IonInput>
+          />
           <UrlField loginUrl={loginUrl} state={state} />
           <SignInButton testId="button.login" color={brand} onClick={() => void state.loginButton()}>
             {state.isFetching ? <IonSpinner name="crescent" aria-label="Signing in" /> : 'Login'}
@@ -160,17 +154,14 @@ function UrlField({ loginUrl, state }: { loginUrl: LoginUrl; state: LoginScreenS
   useListenable(loginUrl);
   if (!loginUrl.urlFieldVisible) return null;
   return (
-    <IonInput
-      className={SIGN_IN_FIELD_CLASS}
-      data-testid="input.url"
+    <SignInField
+      testId="input.url"
       label="URL"
-      labelPlacement="floating"
+      icon={globeOutline}
       type="url"
       inputmode="url"
       value={state.url}
-      onIonInput={(event) => state.setUrl(String(event.detail.value ?? ''))}
-    >
-      <IonIcon slot="start" icon={globeOutline} aria-hidden="true" />
-    </IonInput>
+      onText={(text) => state.setUrl(text)}
+    />
   );
 }

@@ -1,11 +1,36 @@
-// The look both sign-in screens share: the white text fields with a leading icon, and the full-width
-// coloured buttons.
-import { IonButton } from '@ionic/react';
-import type { ReactNode } from 'react';
+// The look both sign-in screens share: the white text fields with a floating label and a leading
+// icon, and the full-width coloured buttons.
+import { IonButton, IonIcon, IonInput } from '@ionic/react';
+import type { ComponentPropsWithRef, ReactNode } from 'react';
 import './sign-in-form.css';
 
-/** The class of a sign-in screen's text field. */
-export const SIGN_IN_FIELD_CLASS = 'sorvalind-sign-in-field';
+type SignInFieldProps = Pick<
+  ComponentPropsWithRef<typeof IonInput>,
+  'ref' | 'type' | 'inputmode' | 'autocomplete' | 'autocapitalize' | 'spellcheck' | 'enterkeyhint' | 'onKeyDown'
+> & {
+  label: string;
+  /** An ionicons icon, drawn before the text. */
+  icon: string;
+  testId: string;
+  value: string;
+  onText: (text: string) => void;
+};
+
+export function SignInField({ label, icon, testId, value, onText, ...input }: SignInFieldProps): ReactNode {
+  return (
+    <IonInput
+      className="sorvalind-sign-in-field"
+      data-testid={testId}
+      label={label}
+      labelPlacement="floating"
+      {...input}
+      value={value}
+      onIonInput={(event) => onText(String(event.detail.value ?? ''))}
+    >
+      <IonIcon slot="start" icon={icon} aria-hidden="true" />
+    </IonInput>
+  );
+}
 
 /** The blue of everything single sign-on. */
 export const SSO_BLUE = '#1e88e5';

@@ -1,4 +1,4 @@
-import { IonContent, IonIcon, IonInput, IonPage } from '@ionic/react';
+import { IonContent, IonPage } from '@ionic/react';
 import { key as keyIcon } from 'ionicons/icons';
 import { useEffect, useRef, useState, type ReactNode } from 'react';
 import { useAfterFirstFrame } from '../../app/after-first-frame.ts';
@@ -11,7 +11,7 @@ import type { RouteSpec } from '../../navigation/types.ts';
 import { assetUrl } from '../../theme/assets.ts';
 import { SorvalindColors } from '../../theme/sorvalind-colors.ts';
 import { HomeScreen } from '../home/home-screen.tsx';
-import { SIGN_IN_FIELD_CLASS, SignInButton, SSO_BLUE } from '../login/sign-in-form.tsx';
+import { SignInButton, SignInField, SSO_BLUE } from '../login/sign-in-form.tsx';
 import { SsoLoginScreenState, type SsoLoginRoutes } from './sso-login-screen-state.ts';
 import { SsoLoginWebView } from './sso-login-web-view.tsx';
 import './sso.css';
@@ -79,12 +79,11 @@ export function SsoLoginScreen({ scaffoldMessengerKey, identifier, userAgent, lo
           }}
         >
           <img className="sorvalind-sso-logo" src={assetUrl(logo)} alt="Sorvalind" draggable={false} />
-          <IonInput
+          <SignInField
             ref={field}
-            className={SIGN_IN_FIELD_CLASS}
-            data-testid="input.sso_identifier"
+            testId="input.sso_identifier"
             label="Single sign on IDENTIFIER"
-            labelPlacement="floating"
+            icon={keyIcon}
             type="url"
             inputmode="url"
             autocomplete="off"
@@ -92,13 +91,11 @@ export function SsoLoginScreen({ scaffoldMessengerKey, identifier, userAgent, lo
             spellcheck={false}
             enterkeyhint="go"
             value={state.identifierText}
-            onIonInput={(event) => state.setIdentifier(String(event.detail.value ?? ''))}
+            onText={(text) => state.setIdentifier(text)}
             onKeyDown={(event) => {
               if (event.key === 'Enter') void state.submit();
             }}
-          >
-            <IonIcon slot="start" icon={keyIcon} aria-hidden="true" />
-          </IonInput>
+          />
           <SignInButton color={SSO_BLUE} onClick={() => void state.submit()}>
             Enter
           </SignInButton>
