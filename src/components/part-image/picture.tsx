@@ -1,0 +1,67 @@
+// Drawing a picture from bytes or a local file, with the add-photo placeholder in its place when it
+// cannot be shown. Shared by the image views and the viewer.
+import { IonIcon } from '@ionic/react';
+import { imageOutline } from 'ionicons/icons';
+import { useEffect, useState, type ReactNode } from 'react';
+
+/** The picture a view or the viewer shows: downloaded bytes, or a local file (its displayable address). */
+export type Picture = { kind: 'bytes'; bytes: Uint8Array } | { kind: 'file'; path: string; displayUrl: string };
+
+/** The add-photo icon, black at 38 %, `size` high, scaled down to fit the space it gets. */
+export function AddPhotoPlaceholder({ size, onTap }: { size: number; onTap?: (() => void) | undefined }): ReactNode {
+  return (
+    <div
+      className="sorvalind-image-placeholder"
+      data-testid="image-placeholder"
+      role={onTap ? 'button' : undefined}
+      onClick={onTap}
+    >
+      <IonIcon icon={imageOutline} aria-hidden="true" style={{ height: size, width: size }} />
+    </div>
+  );
+}
+
+/** An object address for bytes, made for as long as the drawing needs it. */
+function useBytesUrl(bytes: Uint8Array | null): string | null {
+  const [url, setUrl] = useState<string | null>(null);
+  useEffect(() => {
+    if (bytes === null || bytes.length === 0) {
+      setUrl(null);
+      return;
+    }
+    const made = URL.createObjectURL(new Blob([bytes as Uint8Array<ArrayBuffer>]));
+    setUrl(made);
+    return () => URL.revokeObjectURL(made);
+  }, [bytes]);
+  return url;
+}
+
+export interface PictureViewProps {
+  picture: Picture;
+  tag: string;
+  size: number;
+  onTap?: (() => void) | undefined;
+  className?: string;
+}
+
+/** The picture, centred; the placeholder when it cannot be decoded (an error page, an empty body). */
+export function PictureView({ picture, tag, size, onTap, className }: PictureViewProps): ReactNode {
+  const bytesUrl = useBytesUrl(picture.kind === 'bytes' ? picture.bytes : null);
+  const [failedSrc, setFailedSrc] = useState<string | null>(null);
+  const src = picture.kind === 'file' ? picture.displayUrl : bytesUrl;
+  if (picture.kind === 'bytes' && picture.bytes.length === 0) return <AddPhotoPlaceholder size={size} />;
+  if (src === null) return null;
+  if (failedSrc === src) return <AddPhotoPlaceholder size={size} />;
+  return (
+    <img
+      className={className ?? 'sorvalind-image-picture'}
+      data-testid="image-picture"
+      data-transition-tag={tag}
+      src={src}
+      alt=""
+      draggable={false}
+      onClick={onTap}
+      onError={() => setFailedSrc(src)}
+    />
+  );
+}
