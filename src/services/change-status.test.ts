@@ -4,14 +4,11 @@
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { startDemoService, type DemoService } from '../../demo-service/service.ts';
 import type { FaultSpec } from '../../demo-service/state.ts';
-import type { UiContext } from '../app/ui-context.ts';
 import { ScanningLogChangeNotifier } from '../change-notifiers/scanning-log-change-notifier.ts';
 import { AskQuantityDialog, type AskQuantityHandle } from '../components/dialogs/ask-quantity-dialog.tsx';
 import { jsonObject, type JsonValue } from '../models/codec.ts';
 import { RequestStatus } from '../models/scan-request.ts';
-import { createMessengerKey } from '../navigation/messenger.ts';
 import { Navigator } from '../navigation/navigator.ts';
-import { createMemoryPlatform, type MemoryPlatform } from '../platform/memory.ts';
 import { SorvalindApi } from './api/sorvalind-api.ts';
 import { BuildConfig } from './build-config.ts';
 import { ChangeStatus, changeStatusBody, decimalText } from './change-status.ts';
@@ -20,10 +17,10 @@ import {
   backHome,
   bodyOf,
   dialogOnTop,
-  EMAIL,
   heldRows,
   PLANT,
   scanLogOnSqlJs,
+  signedInPhone as phoneSignedIn,
   sent,
   storedReply,
   tableRows,
@@ -53,33 +50,8 @@ afterEach(async () => {
   vi.restoreAllMocks();
 });
 
-interface Phone {
-  platform: MemoryPlatform;
-  settings: Settings;
-  navigator: Navigator;
-  log: ScanningLogChangeNotifier;
-  context: UiContext;
-}
-
 /** A phone signed in to the demo plant, on its home screen. */
-async function signedInPhone(): Promise<Phone> {
-  const platform = createMemoryPlatform({ name: 'web' });
-  const settings = new Settings(platform);
-  await settings.init();
-  const login = await new SorvalindApi(settings).attemptLogin(EMAIL, 'demo1234', service.url);
-  expect(await settings.setSecret('encrypted_api_key', login?.xApiKey ?? '')).toBe(true);
-  settings.setSetting('site_url', service.url);
-  settings.setSetting('currentLicenceId', String(PLANT));
-  const navigator = new Navigator({ kind: 'page', name: 'home', render: () => null });
-  const log = new ScanningLogChangeNotifier();
-  return {
-    platform,
-    settings,
-    navigator,
-    log,
-    context: { settings, navigator, messenger: createMessengerKey(), scanningLog: log },
-  };
-}
+const signedInPhone = () => phoneSignedIn(service);
 
 const fault = (spec: FaultSpec) => service.state.addFault(spec);
 
