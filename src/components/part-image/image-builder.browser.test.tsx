@@ -16,7 +16,7 @@ const PNG = Uint8Array.from(
 );
 const text = (body: string) => new TextEncoder().encode(body);
 
-let mounted: Mounted[] = [];
+const mounted: Mounted[] = [];
 afterEach(() => {
   for (const m of mounted.splice(0)) m.unmount();
 });
