@@ -112,7 +112,8 @@ export function DocumentsScreen(): ReactNode {
             }
           />
         )}
-        {getAlwaysPresentBottomWarningWidget(settings, messengerKey)}
+        {/* The scan header brings the server's banner along; it is not drawn twice. */}
+        {!state.showSearchDocumentForm && getAlwaysPresentBottomWarningWidget(settings, messengerKey)}
       </DocumentsBody>
       <div
         className="sorvalind-documents-speed-dial"
