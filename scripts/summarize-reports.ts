@@ -7,7 +7,8 @@ let passed = 0;
 let failed = 0;
 let skipped = 0;
 
-interface VitestReport { numPassedTests: number; numFailedTests: number; numPendingTests?: number; numTodoTests?: number; success?: boolean; numFailedTestSuites?: number }
+interface VitestFile { status: string; assertionResults: Array<{ status: string }> }
+interface VitestReport { numPassedTests: number; numFailedTests: number; numPendingTests?: number; numTodoTests?: number; testResults?: VitestFile[] }
 interface PwStats { expected: number; unexpected: number; flaky: number; skipped: number }
 
 for (const name of ['vitest-unit.json', 'vitest-browser.json']) {
@@ -15,7 +16,11 @@ for (const name of ['vitest-unit.json', 'vitest-browser.json']) {
   if (!existsSync(file)) continue;
   const r = JSON.parse(readFileSync(file, 'utf8')) as VitestReport;
   passed += r.numPassedTests;
-  failed += r.numFailedTests + (r.numFailedTestSuites ?? 0);
+  failed += r.numFailedTests;
+  // A file that failed with no failed test (an import error, a crash) counts once.
+  failed += (r.testResults ?? []).filter(
+    (f) => f.status === 'failed' && !f.assertionResults.some((a) => a.status === 'failed'),
+  ).length;
   skipped += (r.numPendingTests ?? 0) + (r.numTodoTests ?? 0);
 }
 const pw = join(dir, 'playwright.json');
