@@ -112,6 +112,28 @@ describe('the documents screen', () => {
     await vi.waitFor(() => expect(document.querySelector('[data-testid="scan-header"]')).toBeNull());
   });
 
+  it('fades the speed dial out at the end of the table and in again, and opens the new-document dialog', async () => {
+    await show(() => jsonResponse({ documents: Array.from({ length: 120 }, (_, i) => doc(i, 'open')) }));
+    await vi.waitFor(() => expect(rows()).toHaveLength(50));
+    const dial = page.getByTestId('documents-speed-dial');
+    await expect.element(dial).toHaveAttribute('data-hidden', 'false');
+    const content = document.querySelector<HTMLIonContentElement>('[data-testid="documents-scroll"]')!;
+    const scroller = await content.getScrollElement();
+    scroller.scrollTop = scroller.scrollHeight;
+    await expect.element(dial).toHaveAttribute('data-hidden', 'true');
+    await vi.waitFor(() => expect(getComputedStyle(dial.element()).opacity).toBe('0'), { timeout: 2000 });
+    scroller.scrollTop = 0;
+    await expect.element(dial).toHaveAttribute('data-hidden', 'false');
+
+    await page.getByRole('button', { name: 'New document' }).click();
+    await page.getByRole('button', { name: 'New outbound note' }).click();
+    await expect.element(page.getByRole('heading', { name: 'New document' })).toBeVisible();
+    expect(document.querySelector('[data-document-type="outbound_delivery_note"] h2')).not.toBeNull();
+    await page.getByRole('button', { name: 'Cancel' }).click();
+    await vi.waitFor(() => expect(document.querySelector('[data-document-type] h2')).toBeNull());
+    expect(rows()).toHaveLength(50);
+  });
+
   it('closes itself with an error when the first load brings no reply', async () => {
     const host = await show(() => ({ status: 500, headers: {}, body: new Uint8Array() }));
     await vi.waitFor(() => expect(host.navigator.routeNames).toEqual(['home']));
