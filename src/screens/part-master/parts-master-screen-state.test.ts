@@ -240,6 +240,7 @@ describe('adding a part', () => {
   it.each([
     ['a refusal', (): string => [...service.state.data.parts.values()][0].partNumber, null, /exists already/],
     ['no reply', (): string => 'ZZ-901', 'status500', /^Network error$/],
+    ['an empty number', (): string => '', null, /part number is missing/],
   ] as const)('after %s the form comes back with the typed values and the reason', async (_, number, fault, reason) => {
     const { state, navigator } = await rig();
     await state.loadData();
