@@ -73,7 +73,15 @@ export class PartsMasterScreenState extends Listenable {
 
   /** Opens a part's details; a details screen that closes with true makes the list load again. */
   async openUpdatePartForm(part: Part): Promise<void> {
-    const imageSource = await this.api().getPartImageApiUrl(part.partId);
+    let imageSource: URL;
+    try {
+      imageSource = await this.api().getPartImageApiUrl(part.partId);
+    } catch (error) {
+      // No usable server address: nothing can be shown of the part.
+      console.log('part image address failed', error);
+      this.ui.messenger.showSnackBar(this.tr('app_text_network_generic_error'), { durationMs: 2000 });
+      return;
+    }
     const changed = await this.ui.navigator.push<boolean>({
       kind: 'page',
       name: PART_DETAILS_ROUTE_NAME,
