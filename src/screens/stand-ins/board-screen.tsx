@@ -1,17 +1,4 @@
-import type { ReactNode } from 'react';
-import { StandInPage } from './stand-in-page.tsx';
+export { BoardScreen, type BoardScreenProps } from '../board/board-screen.tsx';
 
+/** The three boards the drawer opens; a push message may name any other kind. */
 export type BoardType = 'supplier' | 'customer' | 'planner';
-
-export interface BoardScreenProps {
-  boardType: BoardType;
-}
-
-/** Stand-in: the board of one board type. The real screen closes with an Error when its first load fails. */
-export function BoardScreen({ boardType }: BoardScreenProps): ReactNode {
-  return (
-    <StandInPage title="Board">
-      <p data-board-type={boardType}>{boardType}</p>
-    </StandInPage>
-  );
-}
