@@ -167,7 +167,9 @@ test.describe('the home dashboard', () => {
     await page.screenshot({ path: test.info().outputPath('drawer.png'), animations: 'disabled' });
 
     await drawer.getByRole('button', { name: 'Delivery documents' }).click();
-    await expect(page.getByRole('heading', { name: 'Documents', exact: true })).toBeVisible();
+    await expect(page.getByRole('heading', { name: 'Delivery documents', exact: true })).toBeVisible();
+    // Back during the first load closes its progress dialog; wait for the list so back leaves the screen.
+    await expect(page.getByTestId('documents-screen').getByRole('row').nth(1)).toBeVisible();
     await expect(page.getByTestId('drawer')).toHaveCount(0);
     // Android's back button
     await page.evaluate(() => document.dispatchEvent(new Event('backbutton')));
