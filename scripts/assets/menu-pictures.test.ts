@@ -1,10 +1,10 @@
-// Run: npx vitest run --config scripts/assets/vitest.config.ts
+// Run: npx vitest run --project unit scripts/assets
 import { existsSync, readFileSync } from 'node:fs';
 import { inflateSync } from 'node:zlib';
 import { describe, expect, it } from 'vitest';
 import { MENU_PICTURES } from './menu-pictures.ts';
 
-/** Every picture the drawer, the settings screen and the info screen load, with its square size. */
+/** Every picture the drawer, the settings, info and board screens load, with its square size. */
 const EXPECTED: Array<[string, number]> = [
   ['assets/images/barcode_scanner.png', 144],
   ['assets/images/magnifying_glass.png', 144],
@@ -24,6 +24,7 @@ const EXPECTED: Array<[string, number]> = [
   ['assets/linkedin.png', 144],
   ['assets/facebook.png', 144],
   ['assets/twitter.png', 144],
+  ['assets/images/warning.png', 96],
 ];
 
 const publicFile = (path: string) => new URL(`../../public/${path}`, import.meta.url);
@@ -97,7 +98,7 @@ describe('menu pictures', () => {
     expect(png.length).toBeLessThan(8 * 1024);
     const { width, height, colourType, alpha } = decode(png);
     expect([width, height, colourType]).toEqual([size, size, 6]);
-    // Badges and tiles leave the corners clear and cover the middle.
+    // Badges, tiles and the warning sign leave the corners clear and cover the middle.
     for (const [x, y] of [
       [0, 0],
       [size - 1, 0],

@@ -1,5 +1,5 @@
-// The drawer's entry pictures, the settings screen's partner pictures and the info screen's link
-// pictures. Each is drawn on a 128-unit grid and scaled onto its canvas, so one drawing serves any size.
+// The drawer's entry pictures, the settings screen's partner pictures, the info screen's link
+// pictures and the board's note marker. Each is drawn on a 128-unit grid and scaled onto its canvas, so one drawing serves any size.
 import {
   arc,
   Canvas,
@@ -25,6 +25,8 @@ const M = GRID / 2;
 const WHITE: Rgba = [255, 255, 255, 255];
 const RED = rgb(0xec2f39);
 const GREY = rgb(0x616161);
+const AMBER = rgb(0xffa000);
+const INK = rgb(0x212121);
 
 /** Drawer entries show at 50 × 50 and info links at 50 × 50: three device pixels per point. */
 const LARGE = 144;
@@ -294,6 +296,20 @@ const chat = (colour: Rgba): Layer[] => [
   [union(circle(46, 60, 5.5), circle(M, 60, 5.5), circle(82, 60, 5.5)), colour],
 ];
 
+/** A warning sign: an amber triangle with round corners and a dark exclamation mark. */
+const warning: Layer[] = (() => {
+  const corners: Array<[number, number]> = [
+    [64, 20],
+    [14, 106],
+    [114, 106],
+  ];
+  // The round corners come from stroking the edges of a smaller triangle.
+  return [
+    [union(polygon(corners), polyline([...corners, corners[0]], 16)), AMBER],
+    [union(segment(M, 46, M, 76, 12), circle(M, 93, 7)), INK],
+  ];
+})();
+
 // --- the pictures --------------------------------------------------------------------------------
 
 export interface Picture {
@@ -345,4 +361,6 @@ export const MENU_PICTURES: readonly Picture[] = [
     size: LARGE,
     draw: () => paint(LARGE, tile(GREY, ...sign)),
   })),
+  // Shown 18 wide on a board's card tile.
+  { path: 'assets/images/warning.png', size: SMALL, draw: () => paint(SMALL, warning) },
 ];

@@ -164,6 +164,33 @@ function LoopTile({ loop, tr }: { loop: Loop; tr: (key: string) => string }): Re
   );
 }
 
+/** The note marker's picture; the amber icon stands in if the picture cannot be loaded. */
+function NoteMarker(): ReactNode {
+  const [failed, setFailed] = useState(false);
+  if (failed) {
+    return (
+      <IonIcon
+        icon={warning}
+        className="sorvalind-board-note"
+        data-testid="card-note"
+        aria-label="Note"
+        style={{ color: SorvalindColors.toCss(NOTE_AMBER) }}
+      />
+    );
+  }
+  return (
+    <img
+      src={assetUrl('assets/images/warning.png')}
+      className="sorvalind-board-note"
+      data-testid="card-note"
+      alt="Note"
+      width={18}
+      height={18}
+      onError={() => setFailed(true)}
+    />
+  );
+}
+
 /** Shrinks the code's size so a long code stays on the tile. */
 function codeFontSize(code: string): number {
   const fits = 85 / Math.max(1, code.length * 0.62);
@@ -213,15 +240,7 @@ function CardTile({ card, state }: { card: Card; state: BoardScreenState }): Rea
             <span className="sorvalind-board-comments-count">{badge.text}</span>
           </button>
         )}
-        {hasNote(card) && (
-          <IonIcon
-            icon={warning}
-            className="sorvalind-board-note"
-            data-testid="card-note"
-            aria-label="Note"
-            style={{ color: SorvalindColors.toCss(NOTE_AMBER) }}
-          />
-        )}
+        {hasNote(card) && <NoteMarker />}
       </div>
     </div>
   );
