@@ -89,13 +89,14 @@ describe('routing table', () => {
   const HOME = { type: HomeScreen, props: { refreshSettings: true } };
   it.each<[string, Record<string, unknown>, { type: unknown; props?: Record<string, unknown>; ownScanLog?: boolean }]>([
     ['add_extra_kanban', { screen: 'add_extra_kanban' }, { type: AddExtraKanbanScreen }],
-    [
-      'board with a type',
-      { screen: 'board', type: 'supplier' },
-      { type: BoardScreen, props: { boardType: 'supplier' } },
-    ],
+    ...['supplier', 'customer', 'planner', 'warehouse', 'Supplier'].map(
+      (boardType): [string, Record<string, unknown>, { type: unknown; props: Record<string, unknown> }] => [
+        `board of type ${boardType}`,
+        { screen: 'board', type: boardType },
+        { type: BoardScreen, props: { boardType } },
+      ],
+    ),
     ['board without a type', { screen: 'board' }, HOME],
-    ['board of a type no board has', { screen: 'board', type: 'warehouse' }, HOME],
     ['documents', { screen: 'documents' }, { type: DocumentsScreen }],
     [
       'document_details with a header',

@@ -8,13 +8,12 @@ import { appAuth } from './auth-service.ts';
 import { isCardComment, SecretRedactor } from './firebase.ts';
 import { Settings } from './settings.ts';
 
-export type PushBoardType = 'supplier' | 'customer' | 'planner';
-
 /** The screen a tapped message opens. */
 export type PushDestination =
   | { screen: 'home' }
   | { screen: 'add_extra_kanban' }
-  | { screen: 'board'; boardType: PushBoardType }
+  /** Any text: the board screen shows the three known kinds and the planner look for any other. */
+  | { screen: 'board'; boardType: string }
   | { screen: 'documents' }
   | { screen: 'document_details'; document: DocumentData }
   | { screen: 'info' }
@@ -36,10 +35,6 @@ export const NAVIGATOR_POLL_TIMES = 60;
 
 /** Where a message carries the header of the document it opens ("document_headers_data" also read). */
 const DOCUMENT_HEADER_FIELDS = ['document_header_data', 'document_headers_data'] as const;
-
-function isBoardType(text: string): text is PushBoardType {
-  return text === 'supplier' || text === 'customer' || text === 'planner';
-}
 
 const HOME: PushDestination = { screen: 'home' };
 
@@ -85,8 +80,7 @@ export function choosePushDestination(data: NotificationData): PushDestination |
     case 'add_extra_kanban':
       return { screen: 'add_extra_kanban' };
     case 'board':
-      // The board screens know three types; any other names no screen.
-      return needing('type', (type) => (isBoardType(type) ? { screen: 'board', boardType: type } : null));
+      return needing('type', (boardType) => ({ screen: 'board', boardType }));
     case 'documents':
       return { screen: 'documents' };
     case 'document_details': {
