@@ -1,4 +1,5 @@
 // Mounting helpers for the browser tests of the shared screen parts.
+import { flushSync } from 'react-dom';
 import type { ReactNode } from 'react';
 import { createRoot, type Root } from 'react-dom/client';
 import { setupIonic } from '../../app/ionic-setup.ts';
@@ -19,7 +20,8 @@ export async function mount(node: ReactNode, style: Partial<CSSStyleDeclaration>
   Object.assign(container.style, { position: 'relative', width: '390px', height: '700px' }, style);
   document.body.append(container);
   const root = createRoot(container);
-  root.render(node);
+  // Commit now: a frame can come before React's own scheduled render.
+  flushSync(() => root.render(node));
   await settle();
   return {
     container,

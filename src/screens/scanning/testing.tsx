@@ -12,6 +12,7 @@ import type { HttpRequest, HttpResponse } from '../../platform/types.ts';
 import type { RouteSpec } from '../../navigation/types.ts';
 import { encodePreference, type PreferenceValue } from '../../services/preferences-store.ts';
 import { Settings } from '../../services/settings.ts';
+import { flushSync } from 'react-dom';
 
 export const PLANT = 11;
 
@@ -133,7 +134,8 @@ export async function startScanningApp(
   const root = createRoot(container);
   mounted.push({ root, container });
   const firstRoute: RouteSpec = typeof route === 'function' ? { kind: 'page', name: 'screen', render: route } : route;
-  root.render(<SorvalindApp objects={objects} firstRoute={firstRoute} animated={false} />);
+  // Commit now: a frame can come before React's own scheduled render.
+  flushSync(() => root.render(<SorvalindApp objects={objects} firstRoute={firstRoute} animated={false} />));
   await new Promise((resolve) => requestAnimationFrame(resolve));
   return { platform, settings, service, log: objects.scanningLog.value };
 }
