@@ -26,10 +26,11 @@ describe('RotatingLogo', () => {
     [5, 5],
   ])('with size %j draws a %i square icon inside a padding of 10', async (size, side) => {
     const { frame, icon } = await logo(<RotatingLogo size={size} />);
-    expect(icon.getBoundingClientRect().width).toBe(side);
-    expect(icon.getBoundingClientRect().height).toBe(side);
-    expect(frame.getBoundingClientRect().width).toBe(side + 20);
-    expect(frame.getBoundingClientRect().height).toBe(side + 20);
+    // Layout sizes: the spin's transform would widen a bounding box mid-turn.
+    expect(icon.offsetWidth).toBe(side);
+    expect(icon.offsetHeight).toBe(side);
+    expect(frame.offsetWidth).toBe(side + 20);
+    expect(frame.offsetHeight).toBe(side + 20);
   });
 
   it('turns back and forth, two turns each way, over 1500 ms with ease in and out', async () => {
