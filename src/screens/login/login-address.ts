@@ -1,9 +1,5 @@
 // Where a login may send its credentials.
-
-function isLoopbackHost(hostname: string): boolean {
-  // The URL parser has already turned "127.1" into "127.0.0.1" and "[0::1]" into "[::1]".
-  return hostname === 'localhost' || hostname === '[::1]' || /^127\.\d{1,3}\.\d{1,3}\.\d{1,3}$/.test(hostname);
-}
+import { isSafeLoginAddress } from '../../services/api/sorvalind-api.ts';
 
 /**
  * The server address of a login, from the text of the server field: an https address, or an http one
@@ -20,7 +16,6 @@ export function loginServerAddress(typed: string): string | null {
   }
   if (url.username !== '' || url.password !== '' || url.search !== '' || url.hash !== '') return null;
   if (text.includes('?') || text.includes('#')) return null;
-  const secure = url.protocol === 'https:' || (url.protocol === 'http:' && isLoopbackHost(url.hostname));
-  if (!secure || url.hostname === '') return null;
+  if (!isSafeLoginAddress(url.href) || url.hostname === '') return null;
   return text.endsWith('/') ? text : `${text}/`;
 }
