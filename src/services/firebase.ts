@@ -7,7 +7,7 @@ import type { Platform, PushMessage, PushOptions } from '../platform/types.ts';
 import { BuildConfig } from './build-config.ts';
 import { PreferenceKindError, type PreferencesStore } from './preferences-store.ts';
 import * as pushRouting from './push-routing.ts';
-import { Settings } from './settings.ts';
+import { cardCommentsStreamController } from './card-comments.ts';
 
 /** An operation this platform has no configuration for. */
 export class UnsupportedError extends Error {
@@ -47,6 +47,8 @@ export class FirebaseInstance {
   constructor(
     readonly preferences: PreferencesStore,
     private readonly platform: Pick<Platform, 'name' | 'push' | 'crash'>,
+    /** Shows a foreground message that is no card comment (as a local notification). */
+    private readonly showNotification: (message: PushMessage) => Promise<void> = pushRouting.showNotification,
   ) {}
 
   /** Read afresh on every call; a value that is not a boolean fails the calling operation. */
@@ -143,19 +145,19 @@ export class FirebaseInstance {
     try {
       if (this._isDisabled()) return;
       void this.platform.push.requestPermission().catch(failed);
-      this.platform.push.onForegroundMessage((message) => FirebaseInstance.handleForegroundMessage(message));
+      this.platform.push.onForegroundMessage((message) => this.handleForegroundMessage(message));
     } catch (error) {
       failed(error);
     }
   }
 
   /** A message that arrived in the foreground: a card comment feeds the comment stream, anything else is shown. */
-  static handleForegroundMessage(message: PushMessage): void {
+  handleForegroundMessage(message: PushMessage): void {
     if (isCardComment(message.data)) {
-      Settings.cardCommentsStreamController.add(message.data);
+      cardCommentsStreamController.add(message.data);
       return;
     }
-    void Settings.showNotification(message);
+    void this.showNotification(message);
   }
 
   /** Opens the screen a tapped notification names, while a user is signed in; completes once it is chosen. */

@@ -3,7 +3,7 @@
 import type { UiContext } from '../../app/ui-context.ts';
 import { RequestStatus } from '../../models/scan-request.ts';
 import type { ScanResponse } from '../../models/scan-response.ts';
-import { Settings, type AnimatedListKey } from '../settings.ts';
+import { setKanbanResultsListKey, type AnimatedListKey } from '../../navigation/animated-list.ts';
 
 export const SET_KANBAN = 'set_kanban';
 
@@ -35,7 +35,7 @@ export async function addPendingRow(
 ): Promise<number> {
   const id = await context.ui.scanningLog.addScanRequest(code, SET_KANBAN, plant, { requestedStatus: context.status });
   try {
-    (context.listKey ?? Settings.setKanbanResultsListKey).current?.insertItem(0);
+    (context.listKey ?? setKanbanResultsListKey).current?.insertItem(0);
   } catch (error) {
     console.warn('The result list did not take the new row', error);
   }
