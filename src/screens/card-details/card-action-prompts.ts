@@ -1,15 +1,12 @@
-// The card actions' questions, asked with the app's dialogs on the screen's navigator.
-import { AskQuantityDialog } from '../../components/dialogs/ask-quantity-dialog.tsx';
-import { BlockReasonDialog } from '../../components/dialogs/block-reason-dialog.tsx';
-import { WorkflowStepDialog } from '../../components/dialogs/workflow-step-dialog.tsx';
-import type { NavigatorApi } from '../../navigation/types.ts';
-import type { Settings } from '../../services/settings.ts';
+// The card actions' questions, asked through the app's prompts on the screen's navigator.
+import type { UiContext } from '../../app/ui-context.ts';
 import type { CardActionPrompts } from './card-actions.ts';
 
-export function dialogCardActionPrompts(navigator: NavigatorApi, settings: Settings): CardActionPrompts {
+export function cardActionPrompts(ui: Pick<UiContext, 'prompts' | 'navigator' | 'settings'>): CardActionPrompts {
+  const { prompts, navigator, settings } = ui;
   return {
-    askQuantity: (args) => AskQuantityDialog.show(navigator, { settings, ...args }),
-    workflowStep: (args) => WorkflowStepDialog.show(navigator, { settings, ...args }),
-    blockReason: () => BlockReasonDialog.show(navigator, { settings }),
+    askQuantity: (args) => prompts.askQuantity(navigator, { settings, ...args }),
+    workflowStep: (args) => prompts.workflowStep(navigator, { settings, ...args }),
+    blockReason: () => prompts.blockReason(navigator, { settings }),
   };
 }

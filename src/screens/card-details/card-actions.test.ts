@@ -28,7 +28,7 @@ import {
   type Phone,
 } from '../../services/scan-actions/testing.ts';
 import { ERROR_SOUND, OK_SOUND } from '../../services/sounds.ts';
-import { dialogCardActionPrompts } from './card-action-prompts.ts';
+import { cardActionPrompts } from './card-action-prompts.ts';
 import { CardActions, cardActionsOf } from './card-actions.ts';
 import { KanbanDetailsScreenState } from './kanban-details-screen-state.ts';
 
@@ -70,7 +70,7 @@ async function openCard(code: string, preferences: Record<string, unknown> = {})
     navigator: phone.navigator,
     messenger: phone.messenger,
     log: screenLog,
-    prompts: dialogCardActionPrompts(phone.navigator, phone.settings),
+    prompts: cardActionPrompts(phone.context),
   });
   opened.push(state);
   const listInserts: number[] = [];

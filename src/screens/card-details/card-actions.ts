@@ -3,7 +3,6 @@
 // row into the screen's own scan log once its outcome is known.
 import type { ScanningLogChangeNotifier } from '../../change-notifiers/scanning-log-change-notifier.ts';
 import { ActionType } from '../../components/barcode-reader/scan-dispatch.ts';
-import { isValidQuantity } from '../../components/dialogs/quantity-prompt.ts';
 import { insertNewFirstRow } from '../../components/scan-result-list/result-list-keys.ts';
 import { CardDetailsActionResponse } from '../../models/card-details-action-response.ts';
 import type { CardDetails } from '../../models/card-details.ts';
@@ -18,6 +17,7 @@ import {
   WORKFLOW_STEP,
   type WorkflowResults,
 } from '../../services/change-status.ts';
+import { isValidQuantity } from '../../services/quantity-prompt.ts';
 import { asksBlockReason } from '../../services/scan-actions/set-blocked.ts';
 import type { AnimatedListKey, Settings } from '../../services/settings.ts';
 import { SorvalindSounds } from '../../services/sounds.ts';

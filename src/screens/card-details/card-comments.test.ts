@@ -8,7 +8,7 @@ import { SorvalindApi } from '../../services/api/sorvalind-api.ts';
 import { BuildConfig } from '../../services/build-config.ts';
 import { bodyOf, sent, signedInPhone } from '../../services/scan-actions/testing.ts';
 import { SorvalindColors } from '../../theme/sorvalind-colors.ts';
-import { dialogCardActionPrompts } from './card-action-prompts.ts';
+import { cardActionPrompts } from './card-action-prompts.ts';
 import { chatDatePattern, colorFromStored, colorToStored } from './card-comments.ts';
 import { KanbanDetailsScreenState } from './kanban-details-screen-state.ts';
 
@@ -44,7 +44,7 @@ async function openComments(code = 'K1001', preferences: Record<string, unknown>
     navigator: phone.navigator,
     messenger: phone.messenger,
     log: new SingleScreenScanningLogChangeNotifier(),
-    prompts: dialogCardActionPrompts(phone.navigator, phone.settings),
+    prompts: cardActionPrompts(phone.context),
     random: () => 0.35,
   });
   opened.push(state);

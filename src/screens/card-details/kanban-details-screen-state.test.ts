@@ -14,7 +14,7 @@ import { Settings } from '../../services/settings.ts';
 import { demoUser, newDevice, quietConsole, screenContext, settle, signIn } from '../../services/session-testing.ts';
 import { NEW_MESSAGE_SOUND } from '../../services/sounds.ts';
 import { SingleScreenScanningLogChangeNotifier } from '../../change-notifiers/scanning-log-change-notifier.ts';
-import { dialogCardActionPrompts } from './card-action-prompts.ts';
+import { cardActionPrompts } from './card-action-prompts.ts';
 import { cardDetailSections } from './card-detail-sections.ts';
 import { KanbanDetailsScreenState } from './kanban-details-screen-state.ts';
 
@@ -50,7 +50,7 @@ async function openScreen(code: string, initialPage: 0 | 1 = 0) {
     navigator: ui.navigator,
     messenger: ui.messenger,
     log: new SingleScreenScanningLogChangeNotifier(),
-    prompts: dialogCardActionPrompts(ui.navigator, device.settings),
+    prompts: cardActionPrompts(ui),
   });
   opened.push(state);
   return { ...device, ui, state, email, messenger: ui.messenger as Messenger };

@@ -8,7 +8,8 @@ import { SorvalindProgressDialog } from '../../components/shared/sorvalind-progr
 import { CardComment, type CardDetails } from '../../models/card-details.ts';
 import type { MessengerKey, NavigatorApi } from '../../navigation/types.ts';
 import { SorvalindApi } from '../../services/api/sorvalind-api.ts';
-import { isCardComment, type PushData, type StreamSubscription } from '../../services/firebase.ts';
+import { type StreamSubscription } from '../../change-notifiers/broadcast-stream.ts';
+import { isCardComment, type PushData } from '../../models/push-data.ts';
 import { Settings, type AnimatedListKey } from '../../services/settings.ts';
 import { cardActionsOf, CardActionRunner, type CardActionPrompts, type CardActions } from './card-actions.ts';
 import { CardCommentsChat, type ChatMessage } from './card-comments.ts';

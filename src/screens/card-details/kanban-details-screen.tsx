@@ -14,13 +14,13 @@ import {
 import { SorvalindAppBar } from '../../components/shared/sorvalind-app-bar.tsx';
 import { createMessengerKey } from '../../navigation/messenger.ts';
 import { useBackHandler, useNavigator, useRoute } from '../../navigation/navigator-host.tsx';
+import { useSingleScreenScanningLog } from '../../navigation/single-screen-scan-log.tsx';
 import { SnackBarHost } from '../../navigation/snack-bar-host.tsx';
 import { assetUrl } from '../../theme/assets.ts';
 import { SorvalindColors } from '../../theme/sorvalind-colors.ts';
 import { SorvalindIcons } from '../../theme/sorvalind-icons.tsx';
 import type { DetailSection } from './card-detail-sections.ts';
-import { useSingleScreenScanningLog } from '../stand-ins/single-screen-scan-log.tsx';
-import { dialogCardActionPrompts } from './card-action-prompts.ts';
+import { cardActionPrompts } from './card-action-prompts.ts';
 import { CardActionMenuButton, showCardActionMenu } from './card-action-menu.tsx';
 import { CardCommentsPage } from './card-comments-page.tsx';
 import { KanbanDetailsScreenState } from './kanban-details-screen-state.ts';
@@ -50,7 +50,7 @@ export function KanbanDetailsScreen({ cardCode, initialPage = 0 }: KanbanDetails
         navigator,
         messenger,
         log,
-        prompts: dialogCardActionPrompts(navigator, settings),
+        prompts: cardActionPrompts({ prompts: settings.ports.prompts, navigator, settings }),
       }),
   );
   useListenable(state);
