@@ -360,7 +360,8 @@ export class Settings {
       }
     };
     if ((await write()) || (await write())) return true;
-    void this._firebaseInstance?.log(`${key} save not successed for 2 times! User have been logged out`);
+    // The user stays signed in: the line says only what failed.
+    void this._firebaseInstance?.log(`${key} save failed 2 times, the value was not stored`);
     return false;
   }
 
