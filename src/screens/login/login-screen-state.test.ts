@@ -155,16 +155,17 @@ describe('the standard login', () => {
     expect(state.isFetching).toBe(false);
   });
 
-  it('stays on the login screen with what it stored when the settings refresh fails', async () => {
+  it('stays on the login screen and removes the key when the settings refresh fails', async () => {
     const { state, settings, platform, navigator, messages } = await openLoginScreen();
     fill(state, 'refused@sorvalind.test', 'demo1234');
     await state.loginButton();
     expect(messages).toEqual([CONNECTION_ERROR]);
     expect(navigator.topRoute).toBe(loginRoute);
     expect(settings.getSetting('email')).toBe('refused@sorvalind.test');
-    expect(settings.getSetting('site_url')).toBe(service.url);
-    expect(platform.secureStore.values.has('encrypted_api_key')).toBe(true);
+    expect(platform.secureStore.values.has('encrypted_api_key')).toBe(false);
+    await expect(settings.getApiKey()).rejects.toThrow();
     expect(settings.getSetting('username')).toBeUndefined();
+    expect(state.isFetching).toBe(false);
   });
 
   it('sends one login request for a double tap', async () => {

@@ -189,6 +189,8 @@ export class LoginScreenState extends ScreenState {
         void this.navigator.replaceAll(this.deps.routes.home());
         return;
       }
+      // A key without its settings is no usable login: the next start must not open the home screen with it.
+      if (stored) await this.settings.setSecret('encrypted_api_key', null);
     } else if (reply !== null && reply.errorMessage !== null) {
       this.messenger.showSnackBar(reply.errorMessage, { durationMs: SERVER_MESSAGE_MS });
       this.stopFetching();
