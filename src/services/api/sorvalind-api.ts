@@ -44,7 +44,7 @@ import { SettingsResponse } from '../../models/settings-response.ts';
 import { SimpleResponse } from '../../models/simple-response.ts';
 import { WidgetImage } from '../../models/widget-image.ts';
 import { BuildConfig } from '../build-config.ts';
-import { SecretRedactor } from '../firebase.ts';
+import { SecretRedactor } from '../../logging/secret-redactor.ts';
 import type { Settings } from '../settings.ts';
 import { SorvalindApiError } from './api-error.ts';
 import { encodePathSegment, encodeQueryComponent, joinAddress, UnsafeAddressError } from './encoding.ts';
