@@ -1,8 +1,6 @@
 // The animated result list under a scanning screen's header: one row per scan log row of its kind,
 // newest first; new scans fade and grow in at the top and turn into their outcome in place; older rows
 // page in from the log as the user scrolls towards the end, or at once when the list is too short to scroll.
-import { IonIcon } from '@ionic/react';
-import { arrowForward, checkmarkCircle } from 'ionicons/icons';
 import {
   createContext,
   memo,
@@ -22,19 +20,16 @@ import { RequestStatus, type ScanRequest } from '../../models/scan-request.ts';
 import type { MessengerKey } from '../../navigation/types.ts';
 import { useSingleScreenScanningLog } from '../../screens/stand-ins/single-screen-scan-log.tsx';
 import type { AnimatedListKey, Settings } from '../../services/settings.ts';
-import { SorvalindColors } from '../../theme/sorvalind-colors.ts';
-import { SorvalindIcons } from '../../theme/sorvalind-icons.tsx';
 import { ActionType } from '../barcode-reader/scan-dispatch.ts';
-import { ServerHtml } from '../dialogs/server-html.tsx';
 import { attachListHandle, resultListKeyFor } from './result-list-keys.ts';
+import { RowBody } from './row-body.tsx';
 import { rowKey, ScanKanbanResultListState } from './result-list-state.ts';
 import { rowContentOf, RowKind, rowKindOf, type RowContent } from './row-content.ts';
+import { RESULT_ROW_KINDS } from './rows/result-row-kinds.ts';
 import './scan-result-list.css';
 
 /** Length of a row's entry animation (the animated list's default insert time). */
 export const ENTER_ANIMATION_MS = 300;
-const ICON_SIZE = 40;
-const CHECK_COLOR = 0xff4caf50;
 
 /** What the screen around a list offers it: its scrolling element and its snack bar host. */
 export interface ResultListHost {
@@ -66,7 +61,7 @@ export interface ResultRowProps {
   scaffoldKey?: unknown;
 }
 
-const rowKinds = new Map<RowKind, ComponentType<ResultRowProps>>();
+const rowKinds = new Map<RowKind, ComponentType<ResultRowProps>>(RESULT_ROW_KINDS);
 
 /** Draws every row of this kind (reads, counts, extra cards, card actions) with `component` from now on. */
 export function registerResultRowKind(kind: RowKind, component: ComponentType<ResultRowProps>): () => void {
@@ -246,47 +241,4 @@ function plainRowContent(row: ScanRequest, settings: Settings): RowContent {
     title: { single: code },
     message: { text: message === '' ? '' : settings.getTranslation(message), html: false },
   };
-}
-
-function RowBody({ content, advance }: { content: RowContent; advance: boolean }): ReactNode {
-  const icon =
-    content.icon === 'check' ? (
-      <IonIcon
-        icon={checkmarkCircle}
-        data-icon-key="check"
-        aria-hidden="true"
-        style={{ fontSize: ICON_SIZE, width: ICON_SIZE, height: ICON_SIZE, color: SorvalindColors.toCss(CHECK_COLOR) }}
-      />
-    ) : (
-      SorvalindIcons.get(content.icon.key, ICON_SIZE)
-    );
-  const title =
-    'single' in content.title ? (
-      <div className="sorvalind-result-title sorvalind-result-title-single">{content.title.single}</div>
-    ) : (
-      <div className="sorvalind-result-title sorvalind-result-title-pair">
-        <span className="sorvalind-result-title-text">{content.title.left}</span>
-        <IonIcon className="sorvalind-result-title-arrow" icon={arrowForward} aria-label="to" />
-        <span className="sorvalind-result-title-text">{content.title.right}</span>
-      </div>
-    );
-  const message = content.message.html ? (
-    <ServerHtml
-      className={
-        advance ? 'sorvalind-result-message sorvalind-result-message-advance' : 'sorvalind-result-message-html'
-      }
-      html={content.message.text}
-    />
-  ) : (
-    <div className="sorvalind-result-message">{content.message.text}</div>
-  );
-  return (
-    <div className="sorvalind-result-row-body">
-      <div className="sorvalind-result-icon">{icon}</div>
-      <div className="sorvalind-result-texts">
-        {title}
-        {message}
-      </div>
-    </div>
-  );
 }
