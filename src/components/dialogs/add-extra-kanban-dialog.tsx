@@ -1,7 +1,7 @@
 // The extra-kanban dialog: the loop's facts read-only, the new cards' status, date, quantity, reference
 // and number, and the request that creates them.
 import { IonDatetime, IonInput, IonSelect, IonSelectOption } from '@ionic/react';
-import { useRef, useState, type ReactNode } from 'react';
+import { useState, type ReactNode } from 'react';
 import type { AddExtraKanbanResponse } from '../../models/add-extra-kanban-response.ts';
 import type { ExtraKanbanFormData } from '../../models/extra-kanban-form-data.ts';
 import type { NavigatorApi } from '../../navigation/types.ts';
@@ -37,6 +37,45 @@ export interface AddExtraKanbanArgs {
  */
 export type AddExtraKanbanResult = AddExtraKanbanResponse | false | null | undefined;
 
+const running = new WeakSet<DialogHandle<unknown>>();
+
+/**
+ * OK: writes the fields into the form and sends it. Closes the dialog with the reply when the cards
+ * were made, and with null when no usable reply came (a transport failure included); gives the reply
+ * of a refusal, with the dialog left open. One request at a time: a second OK while one runs does
+ * nothing, and the dialog cannot be dismissed meanwhile.
+ */
+export async function handleNewExtraKanbanAddition(
+  args: AddExtraKanbanArgs,
+  handle: DialogHandle<AddExtraKanbanResponse | false | null>,
+  fields: ExtraKanbanFields,
+): Promise<AddExtraKanbanResponse | null> {
+  if (running.has(handle)) return null;
+  running.add(handle);
+  const route = handle.route;
+  const { dismissible, closesOnBack } = route;
+  route.dismissible = false;
+  route.closesOnBack = false;
+  let reply: AddExtraKanbanResponse | null;
+  try {
+    const dateFormat = dateFormatOf(args.settings.getSetting('date_format'), args.formData);
+    applyFields(args.formData, fields, dateFormat);
+    reply = await new SorvalindApi(args.settings).addExtraKanban(args.formData);
+  } catch (error) {
+    console.error('add extra kanban API failed', error);
+    reply = null;
+  } finally {
+    route.dismissible = dismissible;
+    route.closesOnBack = closesOnBack;
+    running.delete(handle);
+  }
+  if (reply === null || reply.errorMessage === null) {
+    handle.close(reply);
+    return null;
+  }
+  return reply;
+}
+
 export class AddExtraKanbanDialog {
   static open(navigator: NavigatorApi, args: AddExtraKanbanArgs): DialogHandle<AddExtraKanbanResponse | false | null> {
     return new DialogHandle<AddExtraKanbanResponse | false | null>(navigator, (handle) => (
@@ -62,37 +101,15 @@ function AddExtraKanbanView({
   const [errors, setErrors] = useState<FieldErrors>({ date: null, quantity: null });
   const [busy, setBusy] = useState(false);
   const [picking, setPicking] = useState(false);
-  const running = useRef(false);
   const dateFormat = dateFormatOf(settings.getSetting('date_format'), formData);
   const pattern = datePattern(dateFormat);
   const set = (change: Partial<ExtraKanbanFields>) => setFields((current) => ({ ...current, ...change }));
 
-  const handleNewExtraKanbanAddition = async () => {
-    // One tap creates the cards once: the buttons are off, and the dialog stays, while it runs.
-    if (running.current) return;
-    running.current = true;
+  const ok = async () => {
     setBusy(true);
-    const route = handle.route;
-    const { dismissible, closesOnBack } = route;
-    route.dismissible = false;
-    route.closesOnBack = false;
-    let reply: AddExtraKanbanResponse | null;
-    try {
-      applyFields(formData, fields, dateFormat);
-      reply = await new SorvalindApi(settings).addExtraKanban(formData);
-    } catch (error) {
-      console.error('add extra kanban API failed', error);
-      reply = null;
-    } finally {
-      route.dismissible = dismissible;
-      route.closesOnBack = closesOnBack;
-      running.current = false;
-    }
-    if (reply === null || reply.errorMessage === null) {
-      handle.close(reply);
-      return;
-    }
-    setErrors((current) => nextFieldErrors(current, reply));
+    const refused = await handleNewExtraKanbanAddition(args, handle, fields);
+    if (refused === null) return;
+    setErrors((current) => nextFieldErrors(current, refused));
     setBusy(false);
   };
 
@@ -223,7 +240,7 @@ function AddExtraKanbanView({
         settings={settings}
         disabled={busy}
         onCancel={() => handle.close(false)}
-        onOk={() => void handleNewExtraKanbanAddition()}
+        onOk={() => void ok()}
       />
     </div>
   );
