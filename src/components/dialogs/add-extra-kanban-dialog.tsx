@@ -3,10 +3,10 @@
 import { IonDatetime, IonInput, IonSelect, IonSelectOption } from '@ionic/react';
 import { useState, type ReactNode } from 'react';
 import type { AddExtraKanbanResponse } from '../../models/add-extra-kanban-response.ts';
-import type { ExtraKanbanFormData } from '../../models/extra-kanban-form-data.ts';
 import type { NavigatorApi } from '../../navigation/types.ts';
 import { SorvalindApi } from '../../services/api/sorvalind-api.ts';
-import type { Settings } from '../../services/settings.ts';
+import { log } from '../../logging/log.ts';
+import type { AddExtraKanbanArgs, AddExtraKanbanResult } from '../../services/prompts.ts';
 import { EnsureVisibleWhenFocused } from '../shared/ensure-visible-when-focused.tsx';
 import {
   applyFields,
@@ -26,16 +26,7 @@ import { DialogHandle } from './dialog-route.ts';
 import './dialog-card.css';
 import './dialogs.css';
 
-export interface AddExtraKanbanArgs {
-  settings: Settings;
-  formData: ExtraKanbanFormData;
-}
-
-/**
- * The answer: the server's reply when the cards were made; false for Cancel; null when the request
- * brought no usable reply (or did not reach the server); undefined when dismissed (tap outside, back).
- */
-export type AddExtraKanbanResult = AddExtraKanbanResponse | false | null | undefined;
+export type { AddExtraKanbanArgs, AddExtraKanbanResult } from '../../services/prompts.ts';
 
 const running = new WeakSet<DialogHandle<unknown>>();
 
@@ -62,7 +53,7 @@ export async function handleNewExtraKanbanAddition(
     applyFields(args.formData, fields, dateFormat);
     reply = await new SorvalindApi(args.settings).addExtraKanban(args.formData);
   } catch (error) {
-    console.error('add extra kanban API failed', error);
+    log.error('add extra kanban API failed', error);
     reply = null;
   } finally {
     route.dismissible = dismissible;

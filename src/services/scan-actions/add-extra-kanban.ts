@@ -1,6 +1,5 @@
 // Asking for extra kanban cards of a scanned card's loop: the loop's form, the dialog that creates the
 // cards, and one success row per created card.
-import { AddExtraKanbanDialog } from '../../components/dialogs/add-extra-kanban-dialog.tsx';
 import { AddExtraKanbanResponse } from '../../models/add-extra-kanban-response.ts';
 import { SorvalindApi } from '../api/sorvalind-api.ts';
 import { currentPlant, logRow, replyOf, RequestStatus, updateRow, type ScanRowTarget } from './scan-frame.ts';
@@ -29,7 +28,7 @@ export async function submitAddExtraKanban(target: ScanRowTarget, code: string):
     updateRow(target, id, code, RequestStatus.success, plant, refusal);
     return;
   }
-  const answer = await AddExtraKanbanDialog.show(ui.navigator, { settings: ui.settings, formData: form });
+  const answer = await ui.prompts.addExtraKanban(ui.navigator, { settings: ui.settings, formData: form });
   if (answer === false || answer === undefined) {
     // Cancel, a tap outside or the back action: the user gave up.
     updateRow(target, id, code, RequestStatus.cancelled, plant);

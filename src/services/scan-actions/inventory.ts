@@ -1,16 +1,14 @@
 // Counting cards for the inventory: the count scan with the server's quantity question, and the change
 // and removal of a count from its result row (`InventoryHandler`).
 import type { UiContext } from '../../app/ui-context.ts';
-import { AskConfirmationDialog } from '../../components/dialogs/ask-confirmation-dialog.tsx';
-import { AskQuantityDialog } from '../../components/dialogs/ask-quantity-dialog.tsx';
-import { withoutLineEndsAndTabs } from '../../components/dialogs/quantity-prompt.ts';
-import { escapeHtml } from '../../components/dialogs/safe-html.ts';
-import { SorvalindProgressDialog } from '../../components/shared/sorvalind-progress-dialog.tsx';
+import { log } from '../../logging/log.ts';
 import { jsonObject } from '../../models/codec.ts';
 import type { InventoryDeleteResponse } from '../../models/inventory-delete-response.ts';
 import type { InventoryResponse } from '../../models/inventory-response.ts';
 import type { AnimatedListKey } from '../settings.ts';
 import { SorvalindApi } from '../api/sorvalind-api.ts';
+import { escapeHtml } from '../html-escape.ts';
+import { isValidQuantity, withoutLineEndsAndTabs } from '../quantity-prompt.ts';
 import { SorvalindSounds } from '../sounds.ts';
 import { currentPlant, logRow, replyOf, RequestStatus, updateRow, type ScanRowTarget } from './scan-frame.ts';
 
@@ -62,7 +60,7 @@ export async function submitInventory(target: ScanRowTarget, code: string, pass:
   }
   const expected = reply.expectedQuantity;
   if (reply.errorNumber === QUANTITY_MISSING && expected !== null) {
-    const answer = await AskQuantityDialog.show(target.ui.navigator, {
+    const answer = await target.ui.prompts.askQuantity(target.ui.navigator, {
       settings,
       stringId: code,
       expectedQuantity: expected,
@@ -99,22 +97,24 @@ export function modifyQuantityQuestion(
   return text.replace(/\r\n|\r|\n/g, '<br>');
 }
 
+/** The modal progress dialog the handler keeps up while its request runs. */
+export interface ProgressDialog {
+  show(): Promise<unknown>;
+  hide(): Promise<unknown>;
+}
+
 /**
  * The change and the removal of a count, run from a count's result row. Each logs a row of its own once
  * the server has answered (so it is never pending) at the top of the inventory list.
  */
 export class InventoryHandler {
-  readonly progressDialog: SorvalindProgressDialog;
   private readonly target: ScanRowTarget;
 
   constructor(
     readonly context: UiContext,
+    readonly progressDialog: ProgressDialog,
     listKey: AnimatedListKey,
   ) {
-    this.progressDialog = new SorvalindProgressDialog(
-      context.navigator,
-      context.settings.getTranslation('app_text_fetching_data'),
-    );
     this.target = { ui: context, actionType: INVENTORY, listKey };
   }
 
@@ -130,7 +130,7 @@ export class InventoryHandler {
     let prefill = expectedQuantity;
     let isValid = true;
     for (;;) {
-      const answer = await AskQuantityDialog.show(this.context.navigator, {
+      const answer = await this.context.prompts.askQuantity(this.context.navigator, {
         settings: this.settings,
         stringId,
         expectedQuantity,
@@ -140,7 +140,7 @@ export class InventoryHandler {
       });
       if (answer === undefined) return;
       prefill = answer;
-      if (AskQuantityDialog.isValidQuantity(answer)) break;
+      if (isValidQuantity(answer)) break;
       isValid = false;
     }
     const quantity = sentQuantity(prefill);
@@ -155,7 +155,7 @@ export class InventoryHandler {
     const plant = this.plantOrNothing();
     if (plant === undefined) return;
     const tr = (key: string) => this.settings.getTranslation(key);
-    const confirmed = await AskConfirmationDialog.show(this.context.navigator, {
+    const confirmed = await this.context.prompts.askConfirmation(this.context.navigator, {
       settings: this.settings,
       title: `${tr('app_label_card')} ${stringId}`,
       message: tr('app_label_ask_confirmation_on_delete_inventory_item'),
@@ -170,7 +170,7 @@ export class InventoryHandler {
   /** The current plant; without one the actions do nothing. */
   private plantOrNothing(): number | undefined {
     const plant = currentPlant(this.context);
-    if (plant === undefined) console.warn('No current plant: the inventory action does nothing');
+    if (plant === undefined) log.warn('No current plant: the inventory action does nothing');
     return plant;
   }
 

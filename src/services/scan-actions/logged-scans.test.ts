@@ -138,12 +138,12 @@ describe('inventory count', () => {
   /** Runs a count the way the header does: an answered question starts the next pass on the row. */
   function count(phone: Phone, code: string, quantity: string | null = null): Array<Promise<void>> {
     const passes: Array<Promise<void>> = [];
-    const pass = (extra: Partial<InventoryPass>) =>
+    const pass = (extra: Partial<InventoryPass>): number =>
       passes.push(
         submitInventory(target(phone, 'inventory'), code, {
           quantity,
           dbRowToUpdateId: null,
-          next: (next) => pass({ quantity: next.quantity, dbRowToUpdateId: next.dbRowToUpdateId }),
+          next: (next): number => pass({ quantity: next.quantity, dbRowToUpdateId: next.dbRowToUpdateId }),
           ...extra,
         }),
       );
@@ -217,7 +217,8 @@ describe('inventory entry changes', () => {
     const phone = await phoneWithTexts();
     service.state.data.inventory.set('K1001', '5');
     service.state.clearRequests();
-    return { phone, handler: new InventoryHandler(phone.context, phone.listKey) };
+    const progress = { shown: 0, show: () => Promise.resolve(++progress.shown), hide: () => Promise.resolve() };
+    return { phone, handler: new InventoryHandler(phone.context, progress, phone.listKey) };
   }
 
   /** The statuses the new row showed while it was in the log. */

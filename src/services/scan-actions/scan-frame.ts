@@ -1,6 +1,7 @@
 // The frame every logged scan shares: the row of the app-wide scan log, its new first item in the result
 // list of its kind, the request that never throws, and the row's end.
 import type { UiContext } from '../../app/ui-context.ts';
+import { log } from '../../logging/log.ts';
 import { RequestStatus, type ScanReply } from '../../models/scan-request.ts';
 import type { ScanResponse } from '../../models/scan-response.ts';
 import { Settings, type AnimatedListKey } from '../settings.ts';
@@ -22,7 +23,7 @@ export function currentPlant(ui: UiContext): number | undefined {
   try {
     return ui.settings.getCurrentLicense();
   } catch (error) {
-    console.error('The current plant cannot be read', error);
+    log.error('The current plant cannot be read', error);
     return undefined;
   }
 }
@@ -32,7 +33,7 @@ export function animateNewFirstRow(key: AnimatedListKey): void {
   try {
     key.current?.insertItem(0);
   } catch (error) {
-    console.warn('The result list did not take the new row', error);
+    log.warn('The result list did not take the new row', error);
   }
 }
 
@@ -74,7 +75,7 @@ export function updateRow(
       requestedStatus: target.requestedStatus ?? null,
       response,
     })
-    .catch((error: unknown) => console.error(`Writing the ${status} scan row failed`, error));
+    .catch((error: unknown) => log.error(`Writing the ${status} scan row failed`, error));
 }
 
 function setKanbanTarget(context: ScanActionContext): ScanRowTarget {
@@ -108,7 +109,7 @@ export async function replyOf<T>(what: string, call: () => Promise<T | null>): P
   try {
     return await call();
   } catch (error) {
-    console.error(`${what} got no reply`, error);
+    log.error(`${what} got no reply`, error);
     return null;
   }
 }

@@ -3,7 +3,7 @@
 import type { ReactNode } from 'react';
 import { useNavigator } from '../../../navigation/navigator-host.tsx';
 import type { NavigatorApi } from '../../../navigation/types.ts';
-import { cardDetailsRoute } from '../../../screens/board/card-details-route.tsx';
+import type { Settings } from '../../../services/settings.ts';
 import { assetUrl } from '../../../theme/assets.ts';
 import { SorvalindIcons } from '../../../theme/sorvalind-icons.tsx';
 import { RowBody } from '../row-body.tsx';
@@ -11,17 +11,17 @@ import type { ResultRowProps } from '../scan-kanban-result-list.tsx';
 import { addExtraKanbanRowContent, readRowContent, type CardTile, type ReadRow } from './result-rows.ts';
 import './rows.css';
 
-/** Opens the card's details screen, under a scan log of that screen's own. */
-function openCardDetails(navigator: NavigatorApi, code: string): void {
+/** Opens the card's details screen (its route runs it under a scan log of its own). */
+function openCardDetails(navigator: NavigatorApi, settings: Settings, code: string): void {
   const focused = document.activeElement;
   if (focused instanceof HTMLElement) focused.blur(); // hides the soft keyboard
-  void navigator.push(cardDetailsRoute(code, 0));
+  void navigator.push(settings.ports.routes.routeFor({ screen: 'kanban_details', cardCode: code, initialPage: 0 }));
 }
 
-function CardTileView({ tile }: { tile: CardTile }): ReactNode {
+function CardTileView({ tile, settings }: { tile: CardTile; settings: Settings }): ReactNode {
   const navigator = useNavigator();
   // A reply without a card has no code to open.
-  const open = tile.code === '' ? undefined : () => openCardDetails(navigator, tile.code);
+  const open = tile.code === '' ? undefined : () => openCardDetails(navigator, settings, tile.code);
   return (
     <div
       className="sorvalind-card-tile"
@@ -55,14 +55,18 @@ function CardTileView({ tile }: { tile: CardTile }): ReactNode {
   );
 }
 
-function ReadRowView({ read }: { read: ReadRow }): ReactNode {
-  return read.kind === 'tile' ? <CardTileView tile={read.tile} /> : <RowBody content={read.content} />;
+function ReadRowView({ read, settings }: { read: ReadRow; settings: Settings }): ReactNode {
+  return read.kind === 'tile' ? (
+    <CardTileView tile={read.tile} settings={settings} />
+  ) : (
+    <RowBody content={read.content} />
+  );
 }
 
 export function ReadKanbanRow({ row, settings }: ResultRowProps): ReactNode {
-  return <ReadRowView read={readRowContent(row, settings)} />;
+  return <ReadRowView read={readRowContent(row, settings)} settings={settings} />;
 }
 
 export function AddExtraKanbanRow({ row, settings }: ResultRowProps): ReactNode {
-  return <ReadRowView read={addExtraKanbanRowContent(row, settings)} />;
+  return <ReadRowView read={addExtraKanbanRowContent(row, settings)} settings={settings} />;
 }
