@@ -167,6 +167,9 @@ function ResultListView(props: ScanKanbanResultListProps & { log: ScanningLogCha
     estimateSize: () => ROW_HEIGHT_ESTIMATE,
     getItemKey: (index) => rowKey(rows[index], index),
     overscan: OVERSCAN_ROWS,
+    // Room above the first row and below the last; an empty list still takes a tap.
+    paddingStart: 2,
+    paddingEnd: 8,
     scrollMargin,
     // Rows are redrawn with the next frame, not inside the scroll event.
     useFlushSync: false,
