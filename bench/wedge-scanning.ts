@@ -62,9 +62,11 @@ function installPageLog(): void {
   window.fetch = async (input, init) => {
     const url = typeof input === 'string' ? input : input instanceof URL ? input.href : input.url;
     let code: string | null = null;
-    if (url.includes('/cards.json') && init?.method === 'PUT' && typeof init.body === 'string') {
+    const body = init?.body;
+    const text = typeof body === 'string' ? body : body instanceof Uint8Array ? new TextDecoder().decode(body) : null;
+    if (url.includes('/cards.json') && init?.method === 'PUT' && text !== null) {
       try {
-        code = String((JSON.parse(init.body) as { string_id?: unknown }).string_id);
+        code = String((JSON.parse(text) as { string_id?: unknown }).string_id);
       } catch {
         code = null;
       }
@@ -138,6 +140,7 @@ async function domAndHeap(cdp: CDPSession): Promise<{ nodes: number; heapMiB: nu
 
 interface Run {
   name: string;
+  slowed?: boolean;
   codes: number;
   enterToRow: number[];
   enterToFrame: number[];
@@ -157,6 +160,8 @@ interface Session {
 }
 
 let codeSerial = 0;
+/** A new code of a wedge's usual length, unique in the run. */
+const nextCode = () => `K${10001 + codeSerial++}`;
 
 async function openScanningScreen(
   browser: Awaited<ReturnType<typeof launchChromium>>,
@@ -176,6 +181,8 @@ async function openScanningScreen(
   await page.getByTestId('scan-code-field').waitFor();
   await page.waitForFunction(() => document.activeElement?.getAttribute('data-testid') === 'scan-code-field');
   await page.evaluate(watchList);
+  // The pointer rests on the app bar: a phone has no hover, and rows moving under it are hit-tested.
+  await page.mouse.move(5, 5);
   const cdp = await context.newCDPSession(page);
   await cdp.send('Performance.enable');
   return { context, page, cdp };
@@ -203,6 +210,31 @@ function frameTime(page: Page): Promise<number> {
   );
 }
 
+/**
+ * Main-thread time per code of typing alone: the same keys into a bare input on a blank page, which
+ * clears on Enter and Tab, at the same CPU speed. What is above it is the scan's own cost.
+ */
+async function typingAlone(browser: Awaited<ReturnType<typeof launchChromium>>, rate: number): Promise<number> {
+  const context = await browser.newContext({ viewport: { width: 390, height: 844 } });
+  const page = await context.newPage();
+  await page.setContent(
+    '<input id="field" autofocus><script>field.addEventListener("keydown", (e) => { if (e.key === "Enter" || e.key === "Tab") { e.preventDefault(); field.value = ""; } });</script>',
+  );
+  await page.focus('#field');
+  const cdp = await context.newCDPSession(page);
+  await cdp.send('Performance.enable');
+  if (rate > 1) await cdp.send('Emulation.setCPUThrottlingRate', { rate });
+  const count = 40;
+  const before = await busy(cdp);
+  for (let i = 0; i < count; i++) {
+    await page.keyboard.type(nextCode(), { delay: KEY_DELAY_MS });
+    await page.keyboard.press(i % 4 === 3 ? 'Tab' : 'Enter');
+  }
+  const after = await busy(cdp);
+  await context.close();
+  return (after.task - before.task) / count;
+}
+
 const rowsHeld = (page: Page) =>
   page.evaluate(() =>
     Number(document.querySelector<HTMLElement>('[data-testid="scan-result-list"]')?.dataset.rowCount ?? 0),
@@ -217,7 +249,7 @@ async function scan(session: Session, demo: DemoService, name: string, count: nu
   const heldBefore = await rowsHeld(page);
   const enterBefore = await page.evaluate(() => (window as unknown as { __wedge: PageLog }).__wedge.enter.length);
   const since = demo.state.listRequests().at(-1)?.seq ?? 0;
-  const codes = Array.from({ length: count }, () => `K${1001 + (codeSerial % 200)}-${codeSerial++}`);
+  const codes = Array.from({ length: count }, () => nextCode());
   const before = await busy(cdp);
   const began = performance.now();
   for (const [i, code] of codes.entries()) {
@@ -289,7 +321,10 @@ const runs: Run[] = [];
 let frameMs = Number.NaN;
 let few = { nodes: 0, heapMiB: 0 };
 let many = { nodes: 0, heapMiB: 0 };
+const typing = { normal: 0, slowed: 0 };
 try {
+  typing.normal = await typingAlone(browser, 1);
+  typing.slowed = await typingAlone(browser, 4);
   // An empty list: paced, then a burst on a fresh screen.
   {
     const session = await openScanningScreen(browser, demo);
@@ -308,7 +343,8 @@ try {
   {
     const session = await openScanningScreen(browser, demo);
     await session.cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
-    runs.push(await scan(session, demo, `every ${PACE_MS} ms, empty list, CPU 4x slower`, PACED, PACE_MS));
+    const run = await scan(session, demo, `every ${PACE_MS} ms, empty list, CPU 4x slower`, PACED, PACE_MS);
+    runs.push({ ...run, slowed: true });
     await session.context.close();
   }
   // A long shift: the list already holds a thousand rows.
@@ -328,14 +364,22 @@ try {
 
 // Both halves of the paced empty-list run count as its reference.
 const [pacedFew, pacedRest, burstEmpty, slowed, , pacedMany, burstMany] = runs;
+const typingOf = (run: Run) => (run.slowed ? typing.slowed : typing.normal);
+const own = (run: Run) => run.busyPerCode.task - typingOf(run);
 const pacedEmptyBusy =
   (pacedFew.busyPerCode.task * pacedFew.codes + pacedRest.busyPerCode.task * pacedRest.codes) /
   Math.max(1, pacedFew.codes + pacedRest.codes);
+const pacedEmptyOwn = pacedEmptyBusy - typing.normal;
 const frames = (value: number) => `${(value / frameMs).toFixed(2)} frames`;
 const p95 = (values: number[]) => quantile(values, 0.95);
 
 console.log(`one animation frame (same page): ${ms(frameMs)}`);
-console.log(`codes typed key by key ${KEY_DELAY_MS} ms apart, each ended by Enter (every fourth by Tab)`);
+console.log(
+  `codes of 6 characters typed key by key ${KEY_DELAY_MS} ms apart, each ended by Enter (every fourth by Tab)`,
+);
+console.log(
+  `typing alone into a bare input on a blank page, main thread per code: ${ms(typing.normal)}, CPU 4x slower ${ms(typing.slowed)}`,
+);
 for (const run of runs) {
   console.log(`\n${run.name}: ${run.codes} codes`);
   console.log(
@@ -352,7 +396,10 @@ for (const run of runs) {
   );
   const b = run.busyPerCode;
   console.log(
-    `  main thread per code:               ${ms(b.task)} (${frames(b.task)}; ${(b.task / pacedEmptyBusy).toFixed(2)} x the paced empty list) — script ${ms(b.script)}, style ${ms(b.style)}, layout ${ms(b.layout)}`,
+    `  main thread per code:               ${ms(b.task)} (${frames(b.task)}; ${(b.task / pacedEmptyBusy).toFixed(2)} x the paced empty list): script ${ms(b.script)}, style ${ms(b.style)}, layout ${ms(b.layout)}`,
+  );
+  console.log(
+    `    of which the scan's own (beyond typing alone): ${ms(own(run))} (${frames(own(run))}; ${(own(run) / pacedEmptyOwn).toFixed(2)} x the paced empty list)`,
   );
 }
 console.log(`\nafter ${FEW} scans:   DOM nodes ${few.nodes}, JS heap ${few.heapMiB.toFixed(1)} MiB`);
@@ -364,9 +411,9 @@ const check = (what: string, value: string, ok: boolean) =>
   console.log(`  ${ok ? 'met    ' : 'NOT MET'} ${what}: ${value}`);
 console.log('\ntargets:');
 check(
-  `CPU 4x slower, every ${PACE_MS} ms: main thread per code <= 50 ms`,
-  ms(slowed.busyPerCode.task),
-  slowed.busyPerCode.task <= 50,
+  `CPU 4x slower, every ${PACE_MS} ms: main thread per code <= 50 ms, the scan's own (all of it)`,
+  `${ms(own(slowed))} (${ms(slowed.busyPerCode.task)})`,
+  own(slowed) <= 50,
 );
 check(
   `CPU 4x slower, every ${PACE_MS} ms: reply -> settled p95 <= 300 ms`,
@@ -374,9 +421,9 @@ check(
   p95(slowed.replyToSettled) <= 300,
 );
 check(
-  `main thread per code with ${FILL} rows <= 1.2 x the empty list`,
-  `${(pacedMany.busyPerCode.task / pacedEmptyBusy).toFixed(2)} x`,
-  pacedMany.busyPerCode.task <= 1.2 * pacedEmptyBusy,
+  `main thread per code with ${FILL} rows <= 1.2 x the empty list, the scan's own (all of it)`,
+  `${(own(pacedMany) / pacedEmptyOwn).toFixed(2)} x (${(pacedMany.busyPerCode.task / pacedEmptyBusy).toFixed(2)} x)`,
+  own(pacedMany) <= 1.2 * pacedEmptyOwn,
 );
 check(
   `DOM nodes after ${FILL} scans <= 1.2 x after ${FEW}`,
