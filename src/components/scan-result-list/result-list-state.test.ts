@@ -169,17 +169,13 @@ describe('insertion', () => {
     vi.useFakeTimers();
     try {
       const { state } = list(new ScanningLogChangeNotifier());
-      const redraws = vi.fn();
-      state.addListener(redraws);
       await state.firstLoad();
       expect(state.isInserting).toBe(true);
-      redraws.mockClear();
       vi.advanceTimersByTime(ENTER_ANIMATION_MS - 1);
       expect(state.isInserting).toBe(true);
       vi.advanceTimersByTime(1);
       expect(state.isInserting).toBe(false);
       expect(state.shownRows().some((row, i) => state.isEntering(rowKey(row, i)))).toBe(false);
-      expect(redraws).toHaveBeenCalledTimes(1);
     } finally {
       vi.useRealTimers();
     }

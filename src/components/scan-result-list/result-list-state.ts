@@ -117,10 +117,10 @@ export class ScanKanbanResultListState extends Listenable implements AnimatedLis
     this.positions = positions + taken;
     this.notifyListeners();
     // Ended by time, not by the animation's own end: a row drawn off screen never runs its animation.
+    // No redraw of its own: the animation has run its course, the next drawing takes the mark off.
     const timer = setTimeout(() => {
       this.entryTimers.delete(timer);
       for (const key of keys) this.entering.delete(key);
-      if (!this.disposed) this.notifyListeners();
     }, ENTER_ANIMATION_MS);
     this.entryTimers.add(timer);
   }
