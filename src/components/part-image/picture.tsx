@@ -22,7 +22,7 @@ export function AddPhotoPlaceholder({ size, onTap }: { size: number; onTap?: (()
 }
 
 /** An object address for bytes, made for as long as the drawing needs it. */
-function useBytesUrl(bytes: Uint8Array | null): string | null {
+export function useBytesUrl(bytes: Uint8Array | null): string | null {
   const [url, setUrl] = useState<string | null>(null);
   useEffect(() => {
     if (bytes === null || bytes.length === 0) {
@@ -66,5 +66,24 @@ export function PictureView({ picture, tag, size, onTap, className, fallback }: 
       onClick={onTap}
       onError={() => setFailedSrc(src)}
     />
+  );
+}
+
+/** A white icon button of the viewer's and the editor's app bars. */
+export function ImageActionButton({
+  label,
+  icon,
+  onClick,
+  className = '',
+}: {
+  label: string;
+  icon: string;
+  onClick: () => void;
+  className?: string;
+}): ReactNode {
+  return (
+    <button type="button" className={`sorvalind-image-action ${className}`.trim()} aria-label={label} onClick={onClick}>
+      <IonIcon icon={icon} aria-hidden="true" />
+    </button>
   );
 }

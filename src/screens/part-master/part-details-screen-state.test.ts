@@ -59,7 +59,14 @@ async function rig(id = '2'): Promise<Rig> {
   const part = parts.find((p) => p.partId === id)!;
   const state = new PartDetailsScreenState(ui, part, await api.getPartImageApiUrl(part.partId));
   await state.onAfterFirstBuild();
-  return { state, navigator, messenger: ui.messenger as Messenger, platform, part, others: parts.filter((p) => p !== part) };
+  return {
+    state,
+    navigator,
+    messenger: ui.messenger as Messenger,
+    platform,
+    part,
+    others: parts.filter((p) => p !== part),
+  };
 }
 
 const requests = (path: string, method: string) => service.state.listRequests({ path, method });

@@ -49,7 +49,13 @@ const ROWS: ReadonlyArray<{ field: ShownField; label: string; custom: boolean }>
 ];
 
 /** Pushed under the route name "part_details_screen"; every way back closes it with whether the part changed. */
-export function PartDetailsScreen({ color, part, labelStyle, imageSize, imageSource }: PartDetailsScreenProps): ReactNode {
+export function PartDetailsScreen({
+  color,
+  part,
+  labelStyle,
+  imageSize,
+  imageSource,
+}: PartDetailsScreenProps): ReactNode {
   const [messengerKey] = useState(createMessengerKey);
   const ui = useUiContext(messengerKey);
   const route = useRoute();
