@@ -1,13 +1,10 @@
 // Logout ends the login on this device: it keeps a few device choices, empties every store and
 // leaves the login screen as the only route, handing it what it needs to end the login on the server.
-import { createElement } from 'react';
 import type { UiContext } from '../app/ui-context.ts';
-import { createMessengerKey } from '../navigation/messenger.ts';
-import type { RouteSpec } from '../navigation/types.ts';
-import type { LoginScreenProps } from '../screens/login/login-screen.tsx';
+import type { LoginHandOver } from '../navigation/destinations.ts';
 import { SorvalindApi } from './api/sorvalind-api.ts';
 import { SECURE_KEYS, type Settings } from './settings.ts';
-import { SecretRedactor } from './firebase.ts';
+import { SecretRedactor } from '../logging/secret-redactor.ts';
 import type { NimmstaHandler } from './nimmsta/nimmsta-handler.ts';
 import type { PreferenceValue } from './preferences-store.ts';
 
@@ -24,6 +21,8 @@ export const KEPT_PREFERENCES = [
   'google_play_services',
 ] as const;
 
+const LOGIN_KEY = 'encrypted_api_key';
+
 /** The one encrypted value a logout keeps. */
 export const KEPT_SECRET = 'proxy_password';
 
@@ -32,8 +31,7 @@ export const SCAN_LOG_EMPTY_FAILED = 'Emptying the scan log at logout failed';
 /** The wearable scanner handler, as far as logout touches it. */
 export type LoggedOutWearable = Pick<NimmstaHandler, 'isConnectedNotifier' | 'disconnect'>;
 
-/** What the login screen gets from a logout, besides its new messenger key. */
-export type LoginHandOver = Omit<LoginScreenProps, 'scaffoldMessengerKey'>;
+export type { LoginHandOver };
 
 function describe(error: unknown): string {
   return SecretRedactor.describe(error);
@@ -48,14 +46,6 @@ async function attemptOrNull<T>(what: string, action: () => T | Promise<T>): Pro
   }
 }
 
-/** The login screen as the only route, with what the ended login hands over. */
-async function loginRoute(handOver: LoginHandOver): Promise<RouteSpec> {
-  // Loaded when needed: the settings store must not pull every screen in with it.
-  const { LoginScreen } = await import('../screens/login/login-screen.tsx');
-  const props: LoginScreenProps = { scaffoldMessengerKey: createMessengerKey(), ...handOver };
-  return { kind: 'page', render: () => createElement(LoginScreen, props) };
-}
-
 /**
  * Logs the user out on this device and shows the login screen as the only route. Goes on without a
  * push token, an API key or a server address when they cannot be had; completes once the login
@@ -65,7 +55,7 @@ async function loginRoute(handOver: LoginHandOver): Promise<RouteSpec> {
 export async function logoutFromSorvalind(
   settings: Settings,
   wearable: LoggedOutWearable,
-  context: Pick<UiContext, 'navigator' | 'scanningLog'>,
+  context: Pick<UiContext, 'navigator' | 'scanningLog' | 'routes'>,
   showLogoutMessage = false,
 ): Promise<void> {
   const kept: Array<[string, PreferenceValue]> = [];
@@ -86,6 +76,11 @@ export async function logoutFromSorvalind(
 
   const deviceToken = await attemptOrNull('asking the push token', () => settings.firebaseInstance.getDeviceToken());
   const apiKey = await attemptOrNull('reading the API key', () => settings.getApiKey());
+  // A chosen plant's key is not the only one: the login's own key is ended on the server too.
+  const loginApiKey = await attemptOrNull('reading the login key', () =>
+    settings.secureStorage === undefined ? null : settings.secureStorage.get(LOGIN_KEY),
+  );
+  if (loginApiKey !== null) SecretRedactor.register(loginApiKey);
   const baseUrl = await attemptOrNull('taking the API address', () => new SorvalindApi(settings).getSiteUrl());
 
   await clear(settings, context);
@@ -96,9 +91,10 @@ export async function logoutFromSorvalind(
   const handOver: LoginHandOver = {};
   if (deviceToken !== null) handOver.previousDeviceToken = deviceToken;
   if (apiKey !== null) handOver.previousApiKey = apiKey;
+  if (loginApiKey !== null && loginApiKey !== '' && loginApiKey !== apiKey) handOver.previousLoginApiKey = loginApiKey;
   if (baseUrl !== null) handOver.previousBaseUrl = baseUrl;
   if (showLogoutMessage) handOver.message = message;
-  void context.navigator.replaceAll(await loginRoute(handOver));
+  void context.navigator.replaceAll(context.routes.routeFor({ screen: 'login', handOver }));
 }
 
 /**

@@ -9,7 +9,8 @@ import type { RouteSpec } from '../../navigation/types.ts';
 import { createMemoryPlatform, type MemoryPlatform } from '../../platform/memory.ts';
 import { encodePreference } from '../../services/preferences-store.ts';
 import { Settings } from '../../services/settings.ts';
-import { SorvalindDrawerState } from './drawer-state.ts';
+import { PLANT_SWITCH_FAILED, SorvalindDrawerState } from './drawer-state.ts';
+import { appUiPorts } from '../../app/ui-ports.tsx';
 
 let consoleLog: { mockRestore(): void };
 beforeAll(() => {
@@ -56,7 +57,7 @@ async function openDrawer(secrets: Record<string, string>, routes: RouteSpec[] =
       translations: encodePreference(JSON.stringify({ app_text_network_generic_error: 'Network error' })),
     },
   });
-  const settings = new Settings(platform);
+  const settings = new Settings(platform, { ports: appUiPorts });
   await settings.init();
   const navigator = new Navigator(first);
   for (const route of routes) void navigator.push(route);
@@ -64,7 +65,7 @@ async function openDrawer(secrets: Record<string, string>, routes: RouteSpec[] =
   const messages: string[] = [];
   messenger.showSnackBar = (text) => void messages.push(text);
   const scanningLog = new ScanningLogChangeNotifier();
-  const ui: UiContext = { settings, navigator, messenger, scanningLog };
+  const ui: UiContext = { ...settings.ports, settings, navigator, messenger, scanningLog };
   let closed = 0;
   const newHome: RouteSpec = { kind: 'page', name: 'home', render: () => null };
   const state = new SorvalindDrawerState({
@@ -113,6 +114,20 @@ describe('the plant switch', () => {
     await drawer.state.switchPlant(account);
     expect(drawer.closes()).toBe(1);
     expect([...drawer.platform.secureStore.values.keys()].sort()).toEqual(['accounts', 'encrypted_api_key']);
+    expect(drawer.settings.getSetting('currentLicenceId')).toBe('21');
+    expect(drawer.scanningLog.isLoaded).toBe(true);
+    expect(drawer.navigator.routeNames).toEqual([undefined]);
+  });
+
+  it('stops with a message when the plant key cannot be stored, and the plant in use stays', async () => {
+    const drawer = await openDrawer({ encrypted_api_key: 'key-21', accounts: storedAccounts });
+    drawer.scanningLog.isLoaded = true;
+    drawer.platform.secureStore.failNextWrites(2);
+    await drawer.state.switchPlant(PLANTS[1]);
+    expect(drawer.messages).toEqual([PLANT_SWITCH_FAILED]);
+    expect(drawer.closes()).toBe(1);
+    expect(await drawer.settings.getApiKey()).toBe('key-21');
+    expect(drawer.platform.secureStore.values.has('multiplantLicenceName')).toBe(false);
     expect(drawer.settings.getSetting('currentLicenceId')).toBe('21');
     expect(drawer.scanningLog.isLoaded).toBe(true);
     expect(drawer.navigator.routeNames).toEqual([undefined]);

@@ -11,6 +11,7 @@ import { BuildConfig } from '../../services/build-config.ts';
 import { encodePreference, type PreferenceValue } from '../../services/preferences-store.ts';
 import { Settings } from '../../services/settings.ts';
 import { HomeScreenState } from './home-screen-state.ts';
+import { appUiPorts } from '../../app/ui-ports.tsx';
 
 let service: TestService;
 let consoleLog: { mockRestore(): void };
@@ -66,7 +67,7 @@ async function openHome(
     secrets: options.secrets,
     packageInfo: { version },
   });
-  const settings = new Settings(platform);
+  const settings = new Settings(platform, { ports: appUiPorts });
   await settings.init();
   const navigator = new Navigator(homeRoute);
   const messenger = new Messenger();
@@ -76,7 +77,13 @@ async function openHome(
     messages.push([text, opts?.durationMs]);
     show(text, opts);
   };
-  const ui: UiContext = { settings, navigator, messenger, scanningLog: new ScanningLogChangeNotifier() };
+  const ui: UiContext = {
+    ...settings.ports,
+    settings,
+    navigator,
+    messenger,
+    scanningLog: new ScanningLogChangeNotifier(),
+  };
   let opened = 0;
   const state = new HomeScreenState(options.refreshSettings ?? true, {
     ui,
@@ -267,6 +274,25 @@ describe('saving the edited dashboard', () => {
     expect(state.widgetsList.map((t) => t.widgetKey)).toEqual(sent);
     await vi.waitFor(() => expect(savedRequests()).toEqual([sent]));
   });
+
+  it.each(['status500', 'drop', 'nonJson'] as const)(
+    'says so when the save fails (%s) and keeps the edited tiles',
+    async (kind) => {
+      const key = await service.login();
+      service.state.addFault({ path: 'app_widgets.json', kind });
+      const { state, messages, settings } = await openHome({
+        prefs: { menu_home: ['full', 'empty'] },
+        secrets: { encrypted_api_key: key },
+      });
+      settings.setSetting('translations', { app_text_network_generic_error: 'Network error' });
+      state.handleSaveOrGoToSettings();
+      state.prepareTiles();
+      state.addOrDeleteWidget('empty', false);
+      state.handleSaveOrGoToSettings();
+      await vi.waitFor(() => expect(messages).toEqual([['Network error', 2000]]));
+      expect(state.widgetsList.map((t) => t.widgetKey)).toEqual(['full']);
+    },
+  );
 
   it('a refresh in edit mode brings back the tiles of "menu_home" and edit mode stays on', async () => {
     const key = await service.login();
