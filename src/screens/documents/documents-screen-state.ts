@@ -5,7 +5,7 @@ import { SorvalindProgressDialog } from '../../components/shared/sorvalind-progr
 import { Document } from '../../models/document.ts';
 import type { DocumentsResponse } from '../../models/documents-response.ts';
 import { SorvalindApi } from '../../services/api/sorvalind-api.ts';
-import { NewDocumentDialog, NewDocumentSnackBar, type NewDocumentType } from '../stand-ins/new-document-dialog.tsx';
+import { NewDocumentDialog, NewDocumentSnackBar, type NewDocumentType } from './new-document-dialog.tsx';
 import { documentDetailsRoute } from './document-details-route.tsx';
 import { DocumentsDataTableSource } from './documents-data-table-source.ts';
 import { DocumentsFilters, filterDocuments } from './documents-filters.ts';

@@ -2,16 +2,9 @@ import type { ReactNode } from 'react';
 import type { UiContext } from '../../app/ui-context.ts';
 import { useRoute } from '../../navigation/navigator-host.tsx';
 import type { Settings } from '../../services/settings.ts';
-import type { DocumentHeader } from './document-header.ts';
+import { NewDocumentSnackBar, type NewDocumentResult, type NewDocumentType } from '../../models/document-header.ts';
 
-export type NewDocumentType = 'inbound_delivery_note' | 'outbound_delivery_note';
-
-/** A failed creation: the text its opener shows in a snack bar. */
-export class NewDocumentSnackBar {
-  constructor(readonly text: string) {}
-}
-
-export type NewDocumentResult = DocumentHeader | NewDocumentSnackBar | undefined;
+export { NewDocumentSnackBar, type NewDocumentResult, type NewDocumentType };
 
 /** Stand-in: the dialog that creates an inbound or outbound delivery note. */
 export class NewDocumentDialog {

@@ -1,6 +1,6 @@
 import type { ReactNode } from 'react';
-import type { DocumentHeader } from './document-header.ts';
-import { StandInPage } from './stand-in-page.tsx';
+import { StandInPage } from '../../components/shared/stand-in-page.tsx';
+import type { DocumentHeader } from '../../models/document-header.ts';
 
 export interface DocumentDetailsScreenProps {
   document: DocumentHeader;
