@@ -37,6 +37,8 @@ export class IndexedDbJournalStore implements JournalStore {
   constructor(
     private readonly name: string = JOURNAL_DATABASE,
     private readonly factory: IDBFactory = indexedDB,
+    /** "strict": a commit is on the disk, not only handed to the system, when it completes. */
+    private readonly durability: IDBTransactionDurability = 'strict',
   ) {}
 
   async load(fileName: string): Promise<{ snapshot: JournalSnapshot | null; records: JournalRecord[] }> {
@@ -58,7 +60,7 @@ export class IndexedDbJournalStore implements JournalStore {
 
   async append(fileName: string, records: readonly JournalRecord[]): Promise<void> {
     const db = await this.database();
-    const transaction = db.transaction(JOURNAL, 'readwrite', { durability: 'strict' });
+    const transaction = db.transaction(JOURNAL, 'readwrite', { durability: this.durability });
     const journal = transaction.objectStore(JOURNAL);
     // add() refuses a number already taken (the file changed in another tab): the whole append fails.
     for (const record of records) journal.add(record, [fileName, record.seq]);
@@ -68,7 +70,7 @@ export class IndexedDbJournalStore implements JournalStore {
   async checkpoint(fileName: string, snapshot: JournalSnapshot): Promise<void> {
     const db = await this.database();
     // The snapshot first, on its own: an append of later records does not wait for its bytes.
-    const put = db.transaction(SNAPSHOTS, 'readwrite', { durability: 'strict' });
+    const put = db.transaction(SNAPSHOTS, 'readwrite', { durability: this.durability });
     const snapshots = put.objectStore(SNAPSHOTS);
     const read = snapshots.get(fileName) as IDBRequest<JournalSnapshot | undefined>;
     // Put in the read's own callback, while the transaction is still open.
