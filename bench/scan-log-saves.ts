@@ -7,6 +7,8 @@
 import { startDemoService } from '../demo-service/service.ts';
 import { buildPages, launchChromium, median, ms, quantile } from './support/harness.ts';
 
+const us = (value: number) => `${(value * 1000).toFixed(0)} µs`;
+
 const at = process.argv.indexOf('--durability');
 const DURABILITY = at > 0 ? process.argv[at + 1] : 'strict';
 const SIZES = [1_000, 100_000];
@@ -41,40 +43,37 @@ try {
   await page.addInitScript('window.__name = (target) => target');
   await page.goto(`${demo.url}bench/pages/scan-log-saves.html`);
   await page.waitForSelector('body[data-ready="true"]', { state: 'attached' });
-  const bench = <T>(run: (b: Bench, arg: [number, string]) => Promise<T>, arg: [number, string]) =>
+  const call = <K extends keyof Bench>(method: K, ...args: Parameters<Bench[K]>) =>
     page.evaluate(
-      ([source, a]) => {
+      ([name, values]) => {
         const b = (window as unknown as { scanLogSavesBench: Bench }).scanLogSavesBench;
-        return (new Function('b', 'a', `return (${source})(b, a)`) as (b: Bench, a: [number, string]) => Promise<T>)(
-          b,
-          a,
-        );
+        return (b[name] as (...a: unknown[]) => Promise<unknown>)(...values);
       },
-      [run.toString(), arg] as const,
-    );
+      [method, args] as const,
+    ) as Promise<Awaited<ReturnType<Bench[K]>>>;
 
   console.log(`IndexedDB durability: ${DURABILITY}; one frame: ${ms(FRAME_MS)}`);
   for (const size of SIZES) {
-    const snapshot = await bench((b, [n, d]) => b.seed(n, d), [size, DURABILITY]);
-    const whole = await bench((b, [, d]) => b.wholeFileSave(d), [size, DURABILITY]);
-    const w = await bench((b, [, d]) => b.writes(d), [size, DURABILITY]);
-    const mb = (bytes: number) => `${(bytes / 1024 / 1024).toFixed(1)} MiB`;
+    const snapshot = await call('seed', size, DURABILITY);
+    const whole = await call('wholeFileSave', DURABILITY);
+    const w = await call('writes', DURABILITY);
+    const mib = (bytes: number) => `${(bytes / 1024 / 1024).toFixed(1)} MiB`;
     const callMs = w.appends.map((a) => a.callMs);
     const durableMs = w.appends.map((a) => a.durableMs);
     const perRecord = w.burstAppends.reduce((sum, a) => sum + a.records, 0) / Math.max(1, w.burstAppends.length);
-    console.log(`\n${size.toLocaleString('en')} rows (file ${mb(whole.bytes)})`);
+    console.log(`\n${size.toLocaleString('en')} rows (file ${mib(whole.bytes)})`);
     console.log(
       `  one write, issue -> durable: median ${ms(median(w.sequential))}, p95 ${ms(quantile(w.sequential, 0.95))} (${w.sequential.length} writes)`,
     );
     console.log(
-      `  its journal commit: main thread median ${ms(median(callMs))}, to durable median ${ms(median(durableMs))}, p95 ${ms(quantile(durableMs, 0.95))}`,
+      `  its journal commit: main thread median ${us(median(callMs))}, to durable median ${ms(median(durableMs))}, p95 ${ms(quantile(durableMs, 0.95))}`,
     );
     console.log(
       `  a save of the whole file: main thread ${ms(whole.mainThreadMs)} (export ${ms(whole.exportMs)}), to durable ${ms(whole.totalMs)}` +
-        `  -> whole file / journal commit: main thread ${(whole.mainThreadMs / median(callMs)).toFixed(0)}x, to durable ${(whole.totalMs / median(durableMs)).toFixed(1)}x`,
+        `  -> whole file / journal commit: main thread ${(whole.mainThreadMs / Math.max(0.005, median(callMs))).toFixed(0)}x, to durable ${(whole.totalMs / median(durableMs)).toFixed(1)}x`,
     );
     console.log(
-      `  snapshot (every 1,000 records, when no write is on its way): main thread ${ms(snapshot.callMs)} + export, to durable ${ms(snapshot.durableMs)}`,
+      `  snapshot (every 1,000 records, when no write is on its way): main thread as the whole-file save, to durable ${ms(snapshot.durableMs)}`,
     );
     console.log(`  start: snapshot load + journal replay ${ms(w.openMs)}`);
     console.log(

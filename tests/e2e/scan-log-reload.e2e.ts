@@ -2,6 +2,7 @@
 // at a random point, the rows on screen noted in the same instant. After each reload every noted
 // row is there again, none twice, and none that showed success comes back otherwise.
 import { expect, test, type Page } from '@playwright/test';
+import { allRows, rowCount } from './scan-list-support.ts';
 import { addFault, collectPageErrors, newUser, signIn } from './sign-in-support.ts';
 
 type Row = [code: string, state: string];
@@ -15,24 +16,17 @@ async function openEmptyTile(page: Page): Promise<void> {
   await expect(field(page)).toBeFocused();
 }
 
-/** Every row of the list, loading older pages by scrolling until no more come. */
-async function allRows(page: Page): Promise<Row[]> {
-  const read = () =>
-    page
-      .locator(ROWS)
-      .evaluateAll((elements) =>
-        elements.map((row) => [row.getAttribute('data-code') ?? '', row.getAttribute('data-row-status') ?? ''] as Row),
-      );
+/** Every row of the log's list: older pages are loaded by scrolling to the end until no more come. */
+async function everyRow(page: Page): Promise<Row[]> {
   let last = -1;
-  let steady = 0;
-  for (;;) {
+  for (let steady = 0; steady < 3;) {
     await page.locator('.sorvalind-scanning-body').evaluate((body) => body.scrollTo({ top: body.scrollHeight }));
     await page.waitForTimeout(150);
-    const rows = await read();
-    steady = rows.length === last ? steady + 1 : 0;
-    last = rows.length;
-    if (steady === 3) return rows;
+    const count = await rowCount(page);
+    steady = count === last ? steady + 1 : 0;
+    last = count;
   }
+  return allRows(page);
 }
 
 /** Notes the rows on screen and reloads in one step, so that nothing lands in between. */
@@ -91,7 +85,7 @@ test('no scan row is lost or changed back by a reload at any moment of a burst',
 
     await expect(page.locator('.sorvalind-home-tiles [data-widget-key="empty"]')).toBeVisible();
     await openEmptyTile(page);
-    const found = await allRows(page);
+    const found = await everyRow(page);
     const codes = found.map(([code]) => code);
     expect(new Set(codes).size, `seed ${seed}: a row is there twice`).toBe(codes.length);
     for (const code of codes) expect(scanned.has(code), `seed ${seed}: ${code} was never scanned`).toBe(true);
