@@ -2,9 +2,7 @@
 // newest first; new scans fade and grow in at the top and turn into their outcome in place; older rows
 // page in from the log as the user scrolls towards the end, or at once when the list is too short to scroll.
 // Only the rows near the viewport are in the page, so a scan costs the same after a thousand others.
-import { IonIcon } from '@ionic/react';
 import { useVirtualizer } from '@tanstack/react-virtual';
-import { arrowForward, checkmarkCircle } from 'ionicons/icons';
 import {
   createContext,
   memo,
@@ -25,13 +23,12 @@ import { RequestStatus, type ScanRequest } from '../../models/scan-request.ts';
 import type { MessengerKey } from '../../navigation/types.ts';
 import { useSingleScreenScanningLog } from '../../navigation/single-screen-scan-log.tsx';
 import type { AnimatedListKey, Settings } from '../../services/settings.ts';
-import { SorvalindColors } from '../../theme/sorvalind-colors.ts';
-import { SorvalindIcons } from '../../theme/sorvalind-icons.tsx';
 import { ActionType } from '../barcode-reader/scan-dispatch.ts';
-import { ServerHtml } from '../dialogs/server-html.tsx';
 import { attachListHandle, resultListKeyFor } from './result-list-keys.ts';
 import { ENTER_ANIMATION_MS, rowKey, ScanKanbanResultListState, type EntryPlace } from './result-list-state.ts';
+import { RowBody } from './row-body.tsx';
 import { rowContentOf, RowKind, rowKindOf, type RowContent } from './row-content.ts';
+import { RESULT_ROW_KINDS } from './rows/result-row-kinds.ts';
 import './scan-result-list.css';
 
 export { ENTER_ANIMATION_MS } from './result-list-state.ts';
@@ -39,8 +36,6 @@ export { ENTER_ANIMATION_MS } from './result-list-state.ts';
 const ROW_HEIGHT_ESTIMATE = 80;
 /** Rows drawn beyond each edge of the viewport, so a fling shows rows rather than blank space. */
 const OVERSCAN_ROWS = 6;
-const ICON_SIZE = 40;
-const CHECK_COLOR = 0xff4caf50;
 
 /** What the screen around a list offers it: its scrolling element and its snack bar host. */
 export interface ResultListHost {
@@ -72,7 +67,7 @@ export interface ResultRowProps {
   scaffoldKey?: unknown;
 }
 
-const rowKinds = new Map<RowKind, ComponentType<ResultRowProps>>();
+const rowKinds = new Map<RowKind, ComponentType<ResultRowProps>>(RESULT_ROW_KINDS);
 
 /** Draws every row of this kind (reads, counts, extra cards, card actions) with `component` from now on. */
 export function registerResultRowKind(kind: RowKind, component: ComponentType<ResultRowProps>): () => void {
@@ -352,47 +347,4 @@ function plainRowContent(row: ScanRequest, settings: Settings): RowContent {
     title: { single: code },
     message: { text: message === '' ? '' : settings.getTranslation(message), html: false },
   };
-}
-
-function RowBody({ content, advance }: { content: RowContent; advance: boolean }): ReactNode {
-  const icon =
-    content.icon === 'check' ? (
-      <IonIcon
-        icon={checkmarkCircle}
-        data-icon-key="check"
-        aria-hidden="true"
-        style={{ fontSize: ICON_SIZE, width: ICON_SIZE, height: ICON_SIZE, color: SorvalindColors.toCss(CHECK_COLOR) }}
-      />
-    ) : (
-      SorvalindIcons.get(content.icon.key, ICON_SIZE)
-    );
-  const title =
-    'single' in content.title ? (
-      <div className="sorvalind-result-title sorvalind-result-title-single">{content.title.single}</div>
-    ) : (
-      <div className="sorvalind-result-title sorvalind-result-title-pair">
-        <span className="sorvalind-result-title-text">{content.title.left}</span>
-        <IonIcon className="sorvalind-result-title-arrow" icon={arrowForward} aria-label="to" />
-        <span className="sorvalind-result-title-text">{content.title.right}</span>
-      </div>
-    );
-  const message = content.message.html ? (
-    <ServerHtml
-      className={
-        advance ? 'sorvalind-result-message sorvalind-result-message-advance' : 'sorvalind-result-message-html'
-      }
-      html={content.message.text}
-    />
-  ) : (
-    <div className="sorvalind-result-message">{content.message.text}</div>
-  );
-  return (
-    <div className="sorvalind-result-row-body">
-      <div className="sorvalind-result-icon">{icon}</div>
-      <div className="sorvalind-result-texts">
-        {title}
-        {message}
-      </div>
-    </div>
-  );
 }
