@@ -218,8 +218,9 @@ export class Settings {
       consoleError('Setting up push messages and the crash log failed', error);
     }
 
+    // At every init: the services may have been switched on since the last one (it is once per process).
+    firebase.configureFirebaseMessagingToDefault();
     if (!Settings._firebaseAndLocalNotificationsAreConfigured) {
-      firebase.configureFirebaseMessagingToDefault();
       try {
         await platform.localNotifications.initialize({
           smallIcon: 'notification_icon',
@@ -269,6 +270,12 @@ export class Settings {
    * translation cache and is stored as its JSON text. The write is started, not awaited.
    */
   setSetting(key: string, value: unknown): void {
+    this.writeSetting(key, value);
+    // The Google services switch reaches the native SDKs as well, whoever turns it.
+    if (key === 'firebase_disabled') void this._firebaseInstance?.applyServicesSwitch();
+  }
+
+  private writeSetting(key: string, value: unknown): void {
     const store = this.store();
     if (key === 'translations') {
       if (!isTable(value)) throw new TypeError('"translations" must be written with a translation table');
