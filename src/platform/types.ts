@@ -138,6 +138,10 @@ export interface DeviceFacts {
   identifierForVendor: string;
   manufacturer: string;
   isPhysicalDevice: boolean;
+  /** The device's own name ("Ann's iPhone"); "" where the platform gives none. */
+  name: string;
+  /** Android's SDK level; null where the platform gives none. */
+  sdkVersion: number | null;
 }
 
 export interface AppPackageInfo {
