@@ -40,7 +40,10 @@ test.describe("the browser's back and Escape", () => {
     }
 
     // With nothing left to close, the browser's back stays in the app, as often as it is pressed.
-    for (let i = 0; i < 3; i++) await page.goBack();
+    for (let i = 0; i < 3; i++) {
+      await page.goBack();
+      await expect.poll(() => page.evaluate(() => history.state as unknown)).toEqual({ sorvalindBack: true });
+    }
     await expect(dashboardTiles(page).first()).toBeVisible();
     expect(page.url()).toBe(address);
     await openEmptyTile(page);
