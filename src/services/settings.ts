@@ -113,6 +113,11 @@ function consoleError(what: string, error: unknown): void {
   console.error(what, SecretRedactor.describe(error));
 }
 
+/** Foreground messages are shown through the Settings front, like every other notification. */
+function showThroughSettings(message: PushMessage): Promise<void> {
+  return Settings.showNotification(message);
+}
+
 export class Settings {
   preferences: PreferencesStore | undefined;
   private _translationCache: TranslationTable | null | undefined;
@@ -215,7 +220,7 @@ export class Settings {
       }
     }
 
-    const firebase = new FirebaseInstance(this.preferences, platform);
+    const firebase = new FirebaseInstance(this.preferences, platform, showThroughSettings);
     this.firebaseInstance = firebase;
     try {
       await firebase.initialize();
@@ -481,7 +486,7 @@ export class Settings {
       return client;
     } catch (error) {
       // The first init builds the client before it has a FirebaseInstance of its own.
-      const firebase = this._firebaseInstance ?? new FirebaseInstance(this.store(), this.platform);
+      const firebase = this._firebaseInstance ?? new FirebaseInstance(this.store(), this.platform, showThroughSettings);
       void firebase.recordError(error, new Error().stack);
       return null;
     }
