@@ -3,7 +3,7 @@ import { JsonReal, parseJson, type JsonValue } from '../../models/codec.ts';
 import { bytesToBase64 } from '../base64.ts';
 
 // A stand-in for Capacitor's built-in native HTTP, for a build without our own HTTP plugin.
-const native = vi.hoisted(() => ({ reply: { status: 200, headers: {}, data: '' as unknown }, asked: [] as unknown[] }));
+const native = vi.hoisted(() => ({ reply: { status: 200, headers: {}, data: '' }, asked: [] as unknown[] }));
 vi.mock('@capacitor/core', () => ({
   Capacitor: { isPluginAvailable: () => false },
   CapacitorHttp: {
