@@ -3,7 +3,16 @@ import { JsonReal, parseJson, type JsonValue } from '../../models/codec.ts';
 import { bytesToBase64 } from '../base64.ts';
 
 // A stand-in for Capacitor's built-in native HTTP, for a build without our own HTTP plugin.
-const native = vi.hoisted(() => ({ reply: { status: 200, headers: {}, data: '' }, asked: [] as unknown[] }));
+interface NativeReply {
+  status: number;
+  headers: Record<string, string>;
+  data: unknown;
+}
+const native = vi.hoisted(() => {
+  const reply: NativeReply = { status: 200, headers: {}, data: null };
+  const asked: unknown[] = [];
+  return { reply, asked };
+});
 vi.mock('@capacitor/core', () => ({
   Capacitor: { isPluginAvailable: () => false },
   CapacitorHttp: {
@@ -19,7 +28,7 @@ const { CapacitorHttpTransport } = await import('./capacitor.ts');
 
 const text = '{"12":"b","3":"a","qty":1.0}';
 
-function send(data: unknown, status = 200): Promise<JsonValue> {
+function send(data: string, status = 200): Promise<JsonValue> {
   native.reply = { status, headers: { 'Content-Type': 'text/plain' }, data };
   const client = new CapacitorHttpTransport().createClient(null);
   return client
