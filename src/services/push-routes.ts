@@ -5,7 +5,7 @@ import type { RouteSpec } from '../navigation/types.ts';
 import { HomeScreen } from '../screens/home/home-screen.tsx';
 import { AddExtraKanbanScreen } from '../screens/stand-ins/add-extra-kanban-screen.tsx';
 import { BoardScreen } from '../screens/stand-ins/board-screen.tsx';
-import { DocumentDetailsScreen } from '../screens/stand-ins/document-details-screen.tsx';
+import { DocumentDetailsScreen } from '../screens/documents/document-details-screen.tsx';
 import { DocumentsScreen } from '../screens/stand-ins/documents-screen.tsx';
 import { InfoScreen } from '../screens/stand-ins/info-screen.tsx';
 import { InventoryScreen } from '../screens/stand-ins/inventory-screen.tsx';
@@ -39,7 +39,7 @@ export function routeForPushDestination(destination: PushDestination): RouteSpec
       return page(() => createElement(DocumentsScreen));
     case 'document_details':
       return pageWithOwnScanLog(() =>
-        createElement(DocumentDetailsScreen, { document: destination.document, isNewDocument: false }),
+        createElement(DocumentDetailsScreen, { documentHeader: destination.document, isNewDocument: false }),
       );
     case 'info':
       return page(() => createElement(InfoScreen));

@@ -9,7 +9,7 @@ import type { PushMessage } from '../platform/types.ts';
 import { HomeScreen } from '../screens/home/home-screen.tsx';
 import { AddExtraKanbanScreen } from '../screens/stand-ins/add-extra-kanban-screen.tsx';
 import { BoardScreen } from '../screens/stand-ins/board-screen.tsx';
-import { DocumentDetailsScreen } from '../screens/stand-ins/document-details-screen.tsx';
+import { DocumentDetailsScreen } from '../screens/documents/document-details-screen.tsx';
 import { DocumentsScreen } from '../screens/stand-ins/documents-screen.tsx';
 import { InfoScreen } from '../screens/stand-ins/info-screen.tsx';
 import { InventoryScreen } from '../screens/stand-ins/inventory-screen.tsx';
@@ -144,7 +144,7 @@ describe('routing table', () => {
   it('opens the document of the header the message carries', async () => {
     const { navigator } = await ready();
     await tap({ screen: 'document_details', document_header_data: JSON.stringify(HEADER) });
-    expect(shown(navigator.topRoute).props.document).toMatchObject({ id: '701', type: 'inbound_delivery_note' });
+    expect(shown(navigator.topRoute).props.documentHeader).toMatchObject({ id: '701', type: 'inbound_delivery_note' });
   });
 
   it.each([
@@ -395,7 +395,7 @@ describe('tapping a local notification', () => {
     const { navigator } = await ready();
     Settings.onSelectNotification(JSON.stringify({ screen: 'document_details', document_header_data: HEADER }));
     await settle();
-    expect(shown(navigator.topRoute).props.document).toMatchObject({ id: '701' });
+    expect(shown(navigator.topRoute).props.documentHeader).toMatchObject({ id: '701' });
   });
 
   it.each([null, '', 'not json', '[1]', '"info"', 'null'])('with the payload %j opens nothing', async (payload) => {

@@ -5,11 +5,10 @@ import { ScreenContext } from '../../models/screen-context.ts';
 import { createMessengerKey } from '../../navigation/messenger.ts';
 import type { MessengerKey, RouteSpec } from '../../navigation/types.ts';
 import { AddExtraKanbanScreen } from '../../screens/scanning/add-extra-kanban-screen.tsx';
-import { DocumentDetailsScreen } from '../../screens/stand-ins/document-details-screen.tsx';
-import { NewDocumentDialog, NewDocumentSnackBar } from '../../screens/stand-ins/new-document-dialog.tsx';
+import { documentDetailsRoute } from '../../screens/documents/document-details-route.tsx';
+import { NewDocumentDialog, NewDocumentSnackBar } from '../../screens/documents/new-document-dialog.tsx';
 import { ReadKanbanScreen } from '../../screens/scanning/read-kanban-screen.tsx';
 import { SetKanbanScreen } from '../../screens/scanning/set-kanban-screen.tsx';
-import { pageWithOwnScanLog } from '../../screens/stand-ins/single-screen-scan-log.tsx';
 import type { Settings } from '../../services/settings.ts';
 import { SorvalindColors } from '../../theme/sorvalind-colors.ts';
 import { SorvalindIcons } from '../../theme/sorvalind-icons.tsx';
@@ -61,7 +60,7 @@ function widgetRoutes(ui: UiContext, settings: Settings): WidgetRoutes {
       const result = await new NewDocumentDialog(ui, settings).show(type);
       if (result === undefined) return undefined;
       if (result instanceof NewDocumentSnackBar) return { failure: result.text };
-      return { route: pageWithOwnScanLog(() => <DocumentDetailsScreen document={result} isNewDocument={true} />) };
+      return { route: documentDetailsRoute({ documentHeader: result, isNewDocument: true }) };
     },
   };
 }

@@ -9,7 +9,7 @@ import type { Navigator } from '../../navigation/navigator.ts';
 import type { RouteSpec } from '../../navigation/types.ts';
 import { BuildConfig } from '../../services/build-config.ts';
 import { newDevice, quietConsole, screenContext, settle, signIn } from '../../services/session-testing.ts';
-import { NewDocumentSnackBar } from '../stand-ins/new-document-dialog.tsx';
+import { NewDocumentSnackBar } from './new-document-dialog.tsx';
 import { DocumentsFilters } from './documents-filters.ts';
 import { DocumentsLoadError, DocumentsScreenState } from './documents-screen-state.ts';
 
@@ -170,7 +170,7 @@ describe('details and new documents', () => {
     await vi.waitFor(() => expect(navigator.topRoute).not.toBe(screen));
     const shown = navigator.topRoute!.render() as { props: { value: unknown; children: { props: object } } };
     expect(shown.props.value).toBeDefined();
-    expect(shown.props.children.props).toEqual({ document: row.document, isNewDocument: false });
+    expect(shown.props.children.props).toEqual({ documentHeader: row.document, isNewDocument: false });
     navigator.pop();
   });
 
