@@ -9,6 +9,7 @@ import { createMemoryPlatform } from '../../src/platform/memory.ts';
 import { SetKanbanScreen } from '../../src/screens/scanning/set-kanban-screen.tsx';
 import { encodePreference } from '../../src/services/preferences-store.ts';
 import { Settings } from '../../src/services/settings.ts';
+import { appUiPorts } from '../../src/app/ui-ports.tsx';
 
 const PLANT = 11;
 // The log holds every kind of row: half of the set-kanban rows are of the screen's status "full", the
@@ -61,7 +62,7 @@ async function mountApp(): Promise<Navigator> {
       ),
     },
   });
-  const settings = new Settings(platform);
+  const settings = new Settings(platform, { ports: appUiPorts });
   await settings.init();
   root = createRoot(document.getElementById('root')!);
   root.render(

@@ -72,7 +72,7 @@ export function useScanningLog(): ScanningLogChangeNotifier {
 
 /**
  * What non-React code (the wearable handler, status changes) needs of the screen that started it:
- * the Settings, the root navigator, this screen's messenger and the app-wide scan log.
+ * the Settings, the root navigator, this screen's messenger, the app-wide scan log and the UI's ports.
  */
 export function useUiContext(messenger: MessengerKey): UiContext {
   const settings = useSettings();
@@ -83,6 +83,8 @@ export function useUiContext(messenger: MessengerKey): UiContext {
       settings,
       navigator,
       messenger,
+      prompts: settings.ports.prompts,
+      routes: settings.ports.routes,
       get scanningLog() {
         return scanningLog.value;
       },

@@ -1,6 +1,6 @@
 // What the scan log shows on the wearable scanner before it writes a row, and how long it waits.
 import type { RequestStatus, ScanReply } from '../models/scan-request.ts';
-import { NimmstaScreenType } from '../services/nimmsta/nimmsta-handler.ts';
+import { NimmstaScreenType } from '../nimmsta-sdk/models.ts';
 
 /** The wearable scanner as the scan log sees it. */
 export interface ScanLogDevice {

@@ -103,3 +103,12 @@ export class NimmstaTouch {
 export function readTextArgument(argument: unknown): string | null {
   return typeof argument === 'string' ? argument : null;
 }
+
+/** The layouts the handler puts on the device display. */
+export enum NimmstaScreenType {
+  welcome = 'welcome',
+  menu = 'menu',
+  changeStatus = 'changeStatus',
+  askQuantity = 'askQuantity',
+  notSupportedAction = 'notSupportedAction',
+}

@@ -50,9 +50,15 @@ export interface HttpResponse {
   body: Uint8Array;
 }
 
+/** How one request is sent, beside what goes on the wire. */
+export interface SendOptions {
+  /** The client gives up (and rejects) when no reply has come by then. */
+  timeLimitMs?: number;
+}
+
 /** One HTTP client: the shared proxied one or a fresh default one. Transport failures reject. */
 export interface HttpClient {
-  send(request: HttpRequest): Promise<HttpResponse>;
+  send(request: HttpRequest, options?: SendOptions): Promise<HttpResponse>;
   close(): void;
 }
 

@@ -3,9 +3,7 @@
 // sending the same scan again, and the row finished as success, error or cancelled.
 import type { UiContext } from '../app/ui-context.ts';
 import { DEVICE_WAIT_LIMIT_MS } from '../change-notifiers/scanning-log-device.ts';
-import { AskQuantityDialog } from '../components/dialogs/ask-quantity-dialog.tsx';
-import { withoutLineEndsAndTabs } from '../components/dialogs/quantity-prompt.ts';
-import { WorkflowStepDialog } from '../components/dialogs/workflow-step-dialog.tsx';
+import { withoutLineEndsAndTabs } from './quantity-prompt.ts';
 import { jsonObject, type JsonObject, type JsonValue } from '../models/codec.ts';
 import { RequestStatus } from '../models/scan-request.ts';
 import type { ScanResponse } from '../models/scan-response.ts';
@@ -136,7 +134,7 @@ export class ChangeStatus {
         await showOnDevice('quantity question', () => handler.showAskQuantity(reply.expectedQuantity));
       }
       const expected = reply.expectedQuantity === null ? null : decimalText(reply.expectedQuantity);
-      const answer = await AskQuantityDialog.show(this.context.navigator, {
+      const answer = await this.context.prompts.askQuantity(this.context.navigator, {
         settings,
         stringId,
         expectedQuantity: expected,
@@ -153,7 +151,7 @@ export class ChangeStatus {
     }
 
     if (reply.newStatus === WORKFLOW_STEP) {
-      const answers = await WorkflowStepDialog.show(this.context.navigator, {
+      const answers = await this.context.prompts.workflowStep(this.context.navigator, {
         settings,
         stepType: reply.stepType,
         workflowParams: reply.workflowParams,

@@ -2,14 +2,10 @@ import { afterEach, beforeEach, describe, expect, it, vi, type MockInstance } fr
 import { createMemoryPlatform, type MemoryPlatform } from '../platform/memory.ts';
 import type { PushMessage } from '../platform/types.ts';
 import { BuildConfig } from './build-config.ts';
-import {
-  BroadcastStreamController,
-  COMMENT_FIELDS,
-  DefaultFirebaseOptions,
-  FirebaseInstance,
-  SecretRedactor,
-  UnsupportedError,
-} from './firebase.ts';
+import { DefaultFirebaseOptions, FirebaseInstance, UnsupportedError } from './firebase.ts';
+import { BroadcastStreamController } from '../change-notifiers/broadcast-stream.ts';
+import { SecretRedactor } from '../logging/secret-redactor.ts';
+import { COMMENT_FIELDS } from '../models/push-data.ts';
 import { PreferencesStore } from './preferences-store.ts';
 import { Settings } from './settings.ts';
 

@@ -1,13 +1,13 @@
 // The app's one gateway to the push service and the crash log. The preference "firebase_disabled"
 // switches every call off, except the forced token request with which the settings request turns
 // the services back on.
+import { SecretRedactor } from '../logging/secret-redactor.ts';
+import { isCardComment } from '../models/push-data.ts';
 import type { Platform, PushMessage, PushOptions } from '../platform/types.ts';
 import { BuildConfig } from './build-config.ts';
 import { PreferenceKindError, type PreferencesStore } from './preferences-store.ts';
 import * as pushRouting from './push-routing.ts';
 import { Settings } from './settings.ts';
-
-export type PushData = Record<string, string>;
 
 /** An operation this platform has no configuration for. */
 export class UnsupportedError extends Error {
@@ -36,97 +36,6 @@ export class DefaultFirebaseOptions {
     }
     throw new UnsupportedError('DefaultFirebaseOptions are not supported for this platform.');
   }
-}
-
-export interface StreamSubscription {
-  cancel(): void;
-  readonly isCanceled: boolean;
-}
-
-/** A stream with any number of listeners that lives as long as its owner; events go to every listener. */
-export class BroadcastStreamController<T> {
-  private readonly listeners = new Set<{ onData: (event: T) => void }>();
-
-  listen(onData: (event: T) => void): StreamSubscription {
-    const entry = { onData };
-    this.listeners.add(entry);
-    const listeners = this.listeners;
-    return {
-      cancel: () => void listeners.delete(entry),
-      get isCanceled() {
-        return !listeners.has(entry);
-      },
-    };
-  }
-
-  add(event: T): void {
-    for (const entry of [...this.listeners]) {
-      if (!this.listeners.has(entry)) continue; // cancelled by an earlier listener of this event
-      try {
-        entry.onData(event);
-      } catch (error) {
-        console.error('A stream listener failed', error);
-      }
-    }
-  }
-
-  get hasListener(): boolean {
-    return this.listeners.size > 0;
-  }
-}
-
-/**
- * Secret values that must never reach the crash log or the console. Each one is registered when the
- * app reads or writes it; every text on its way out is run through redact().
- */
-export class SecretRedactor {
-  private static readonly secrets = new Set<string>();
-
-  static register(secret: string | null | undefined): void {
-    if (secret === null || secret === undefined || secret === '') return;
-    SecretRedactor.secrets.add(secret);
-    // Also as it appears percent-encoded in an address or a proxy text.
-    const encoded = encodeURIComponent(secret);
-    SecretRedactor.secrets.add(encoded);
-    SecretRedactor.secrets.add(encoded.replace(/[!'()*]/g, (c) => `%${c.charCodeAt(0).toString(16).toUpperCase()}`));
-  }
-
-  static redact(text: string): string {
-    let result = text;
-    // Longest first, so that a secret containing another is hidden whole.
-    for (const secret of [...SecretRedactor.secrets].sort((a, b) => b.length - a.length)) {
-      result = result.split(secret).join('[redacted]');
-    }
-    return result
-      .replace(/(\/\/)[^/@\s]*:[^/@\s]*@/g, '$1[redacted]@')
-      .replace(/(x-api-key["']?\s*[:=,]\s*["']?)[^"'\s,;}\]]+/gi, '$1[redacted]');
-  }
-
-  /** An error's text for the console, secrets hidden. */
-  static describe(error: unknown): string {
-    if (error instanceof Error) return SecretRedactor.redact(`${error.name}: ${error.message}`);
-    return SecretRedactor.redact(typeof error === 'string' ? error : String(error));
-  }
-}
-
-/** The seven fields of a card-comment push message. */
-export const COMMENT_FIELDS = [
-  'string_id',
-  'comment_id',
-  'comment_writer_id',
-  'comment_writer_username',
-  'comment_writer_license_name',
-  'comment_insert_date',
-  'comment_message',
-] as const;
-
-/** True for the data map of a card comment: "screen" is "comments" and every comment field is there. */
-export function isCardComment(data: PushData): boolean {
-  return (
-    Object.hasOwn(data, 'screen') &&
-    data.screen === 'comments' &&
-    COMMENT_FIELDS.every((field) => Object.hasOwn(data, field))
-  );
 }
 
 // Kept for the process: the tap listener is added once, and the launching message goes to the tap

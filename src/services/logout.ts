@@ -1,13 +1,10 @@
 // Logout ends the login on this device: it keeps a few device choices, empties every store and
 // leaves the login screen as the only route, handing it what it needs to end the login on the server.
-import { createElement } from 'react';
 import type { UiContext } from '../app/ui-context.ts';
-import { createMessengerKey } from '../navigation/messenger.ts';
-import type { RouteSpec } from '../navigation/types.ts';
-import type { LoginScreenProps } from '../screens/login/login-screen.tsx';
+import type { LoginHandOver } from '../navigation/destinations.ts';
 import { SorvalindApi } from './api/sorvalind-api.ts';
 import { SECURE_KEYS, type Settings } from './settings.ts';
-import { SecretRedactor } from './firebase.ts';
+import { SecretRedactor } from '../logging/secret-redactor.ts';
 import type { NimmstaHandler } from './nimmsta/nimmsta-handler.ts';
 import type { PreferenceValue } from './preferences-store.ts';
 
@@ -32,8 +29,7 @@ export const SCAN_LOG_EMPTY_FAILED = 'Emptying the scan log at logout failed';
 /** The wearable scanner handler, as far as logout touches it. */
 export type LoggedOutWearable = Pick<NimmstaHandler, 'isConnectedNotifier' | 'disconnect'>;
 
-/** What the login screen gets from a logout, besides its new messenger key. */
-export type LoginHandOver = Omit<LoginScreenProps, 'scaffoldMessengerKey'>;
+export type { LoginHandOver };
 
 function describe(error: unknown): string {
   return SecretRedactor.describe(error);
@@ -48,14 +44,6 @@ async function attemptOrNull<T>(what: string, action: () => T | Promise<T>): Pro
   }
 }
 
-/** The login screen as the only route, with what the ended login hands over. */
-async function loginRoute(handOver: LoginHandOver): Promise<RouteSpec> {
-  // Loaded when needed: the settings store must not pull every screen in with it.
-  const { LoginScreen } = await import('../screens/login/login-screen.tsx');
-  const props: LoginScreenProps = { scaffoldMessengerKey: createMessengerKey(), ...handOver };
-  return { kind: 'page', render: () => createElement(LoginScreen, props) };
-}
-
 /**
  * Logs the user out on this device and shows the login screen as the only route. Goes on without a
  * push token, an API key or a server address when they cannot be had; completes once the login
@@ -65,7 +53,7 @@ async function loginRoute(handOver: LoginHandOver): Promise<RouteSpec> {
 export async function logoutFromSorvalind(
   settings: Settings,
   wearable: LoggedOutWearable,
-  context: Pick<UiContext, 'navigator' | 'scanningLog'>,
+  context: Pick<UiContext, 'navigator' | 'scanningLog' | 'routes'>,
   showLogoutMessage = false,
 ): Promise<void> {
   const kept: Array<[string, PreferenceValue]> = [];
@@ -98,7 +86,7 @@ export async function logoutFromSorvalind(
   if (apiKey !== null) handOver.previousApiKey = apiKey;
   if (baseUrl !== null) handOver.previousBaseUrl = baseUrl;
   if (showLogoutMessage) handOver.message = message;
-  void context.navigator.replaceAll(await loginRoute(handOver));
+  void context.navigator.replaceAll(context.routes.routeFor({ screen: 'login', handOver }));
 }
 
 /**

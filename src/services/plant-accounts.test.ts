@@ -5,7 +5,7 @@ import type { FaultSpec } from '../../demo-service/state.ts';
 import { Account } from '../models/account.ts';
 import { SorvalindApi } from './api/sorvalind-api.ts';
 import { BuildConfig } from './build-config.ts';
-import { SecretRedactor } from './firebase.ts';
+import { SecretRedactor } from '../logging/secret-redactor.ts';
 import { ACCOUNTS_SAVE_FAILED } from './plant-accounts.ts';
 import { newDevice, quietConsole, settle } from './session-testing.ts';
 

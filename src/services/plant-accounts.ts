@@ -3,7 +3,7 @@
 import { Account } from '../models/account.ts';
 import { asList, encodeJson, parseJson } from '../models/codec.ts';
 import { SorvalindApi } from './api/sorvalind-api.ts';
-import { SecretRedactor } from './firebase.ts';
+import { SecretRedactor } from '../logging/secret-redactor.ts';
 import type { Settings } from './settings.ts';
 
 export const ACCOUNTS_KEY = 'accounts';

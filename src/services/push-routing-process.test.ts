@@ -23,8 +23,9 @@ describe('push taps in a new process', () => {
     const fresh = {
       Settings: (await import('./settings.ts')).Settings,
       Navigator: (await import('../navigation/navigator.ts')).Navigator,
-      InfoScreen: (await import('../screens/stand-ins/info-screen.tsx')).InfoScreen,
-      DocumentsScreen: (await import('../screens/stand-ins/documents-screen.tsx')).DocumentsScreen,
+      InfoScreen: (await import('../screens/info/info-screen.tsx')).InfoScreen,
+      DocumentsScreen: (await import('../screens/documents/documents-screen.tsx')).DocumentsScreen,
+      appUiPorts: (await import('../app/ui-ports.tsx')).appUiPorts,
     };
     const platform = createMemoryPlatform({
       name: 'ios',
@@ -34,7 +35,7 @@ describe('push taps in a new process', () => {
     const navigator = new fresh.Navigator(homeRoute());
     fresh.Settings.navigatorKey.current = navigator;
     try {
-      const settings = new fresh.Settings(platform);
+      const settings = new fresh.Settings(platform, { ports: fresh.appUiPorts });
       await settings.init();
       // The first tap of a process loads the screens' modules.
       await vi.waitFor(() => expect(navigator.routeNames).toHaveLength(2), { timeout: 20_000 });

@@ -2,26 +2,15 @@
 // screen; messages that arrive in the foreground are shown as local notifications.
 import { DocumentData } from '../models/document-data.ts';
 import { parseJson, type JsonValue } from '../models/codec.ts';
+import type { PushDestination } from '../navigation/destinations.ts';
 import type { NavigatorApi, RouteSpec } from '../navigation/types.ts';
 import type { PushMessage } from '../platform/types.ts';
 import { appAuth } from './auth-service.ts';
-import { isCardComment, SecretRedactor } from './firebase.ts';
+import { SecretRedactor } from '../logging/secret-redactor.ts';
+import { isCardComment } from '../models/push-data.ts';
 import { Settings } from './settings.ts';
 
-/** The screen a tapped message opens. */
-export type PushDestination =
-  | { screen: 'home' }
-  | { screen: 'add_extra_kanban' }
-  /** Any text: the board screen shows the three known kinds and the planner look for any other. */
-  | { screen: 'board'; boardType: string }
-  | { screen: 'documents' }
-  | { screen: 'document_details'; document: DocumentData }
-  | { screen: 'info' }
-  | { screen: 'inventory' }
-  | { screen: 'kanban_details'; cardCode: string; initialPage: 0 | 1 }
-  | { screen: 'read_kanban' }
-  | { screen: 'set_kanban'; status: string }
-  | { screen: 'set_kanban_menu' };
+export type { PushDestination };
 
 /** The data map of a message; push data holds texts, a local notification's payload may hold more. */
 export type NotificationData = Readonly<Record<string, unknown>>;
@@ -137,9 +126,7 @@ export async function handleClickOnNotification(data: NotificationData): Promise
     if (!(await appAuth.isUserLoggedIn(settings.preferences))) return;
     const destination = choosePushDestination(data);
     if (destination === null) return;
-    // Loaded when needed: the settings store must not pull every screen in with it.
-    const { routeForPushDestination } = await import('./push-routes.ts');
-    const route = routeForPushDestination(destination);
+    const route = settings.ports.routes.routeFor(destination);
     setTimeout(() => void showRoute(route), 0);
   } catch (error) {
     console.log('Routing a tapped notification failed', describe(error));

@@ -16,6 +16,7 @@ import { createMemoryPlatform, type MemoryPlatform, type MemoryPlatformOptions }
 import { SorvalindApi } from './api/sorvalind-api.ts';
 import { encodePreference, type PreferenceValue } from './preferences-store.ts';
 import { Settings } from './settings.ts';
+import { appUiPorts } from '../app/ui-ports.tsx';
 
 export const DEMO_PASSWORD = 'demo1234';
 
@@ -46,7 +47,7 @@ export async function newDevice(options: DeviceOptions = {}): Promise<Device> {
     ...options,
     preferences: stored(options.preferences ?? {}),
   });
-  const settings = new Settings(platform);
+  const settings = new Settings(platform, { ports: appUiPorts });
   await settings.init();
   return { settings, platform };
 }
@@ -77,7 +78,7 @@ export function homeRoute(): RouteSpec {
 export function screenContext(settings: Settings, first: RouteSpec = homeRoute()): UiContext {
   const navigator = new Navigator(first);
   const scanningLog = new ScanningLogChangeNotifier();
-  return { settings, navigator, messenger: new Messenger(), scanningLog };
+  return { ...settings.ports, settings, navigator, messenger: new Messenger(), scanningLog };
 }
 
 /** A scan log database in a folder of its own for each test; `wrap` may make it misbehave. */

@@ -4,7 +4,7 @@ import { WorkflowWidgetData } from '../models/workflow-widget-data.ts';
 import type { SettingsResponse } from '../models/settings-response.ts';
 import { isPlainFileName } from '../platform/documents/file-name.ts';
 import { SorvalindApi } from './api/sorvalind-api.ts';
-import { SecretRedactor } from './firebase.ts';
+import { SecretRedactor } from '../logging/secret-redactor.ts';
 import { NimmstaScreenType, type NimmstaHandler } from './nimmsta/nimmsta-handler.ts';
 import { setAccounts } from './plant-accounts.ts';
 import type { Settings } from './settings.ts';

@@ -3,29 +3,33 @@
 // of the app share.
 import { isPlainFileName } from '../platform/documents/file-name.ts';
 import type { HttpClient, Platform, ProxyConfig, PushMessage, SecureStore } from '../platform/types.ts';
-import type { UiContext } from '../app/ui-context.ts';
+import type { UiContext, UiPorts } from '../app/ui-context.ts';
 import type { Account } from '../models/account.ts';
 import type { BoardFilter } from '../models/board-filter.ts';
 import type { ScreenContext } from '../models/screen-context.ts';
+import { noRoutes } from '../navigation/destinations.ts';
 import type { NavigatorApi, NavigatorKey } from '../navigation/types.ts';
 import * as boardFilters from './board-filters.ts';
-import {
-  BroadcastStreamController,
-  FirebaseInstance,
-  SecretRedactor,
-  type PushData,
-  type StreamSubscription,
-} from './firebase.ts';
+import { FirebaseInstance } from './firebase.ts';
+import { BroadcastStreamController, type StreamSubscription } from '../change-notifiers/broadcast-stream.ts';
+import { SecretRedactor } from '../logging/secret-redactor.ts';
+import { type PushData } from '../models/push-data.ts';
 import { NimmstaHandler } from './nimmsta/nimmsta-handler.ts';
 import { offersWearableScanner } from './nimmsta/wearable-platform.ts';
 import * as logout from './logout.ts';
 import * as plantAccounts from './plant-accounts.ts';
 import { kindOf, PreferencesStore, type PreferenceValue } from './preferences-store.ts';
+import { noPrompts } from './prompts.ts';
 import * as pushRouting from './push-routing.ts';
 import * as settingsRefresh from './settings-refresh.ts';
 import * as vocabulary from './status-vocabulary.ts';
 
 export type TranslationTable = Record<string, unknown>;
+
+export interface SettingsOptions {
+  /** The UI's prompts and route table (app/ builds them). */
+  ports?: UiPorts;
+}
 
 /** A handle on an animated list on screen; inserting into a key whose list is not shown does nothing. */
 export interface AnimatedListHandle {
@@ -137,7 +141,15 @@ export class Settings {
   /** Size of the brand logo on screen. */
   static readonly logoSize = { width: 300, height: 100 } as const;
 
-  constructor(readonly platform: Platform) {}
+  /** The questions and named routes of the UI, handed in by start-up; none in a Node test that asks nothing. */
+  readonly ports: UiPorts;
+
+  constructor(
+    readonly platform: Platform,
+    options: SettingsOptions = {},
+  ) {
+    this.ports = options.ports ?? { prompts: noPrompts, routes: noRoutes };
+  }
 
   static get cardCommentsStreamController(): BroadcastStreamController<PushData> {
     Settings._cardCommentsStreamController ??= new BroadcastStreamController<PushData>();

@@ -1,17 +1,12 @@
 import type { NavigatorApi } from '../../navigation/types.ts';
 import { CancelOkActions } from './cancel-ok-actions.tsx';
-import { DialogHandle, type TranslationSource } from './dialog-route.ts';
+import type { AskConfirmationArgs } from '../../services/prompts.ts';
+import { DialogHandle } from './dialog-route.ts';
 import { ServerHtml } from './server-html.tsx';
 import './dialog-card.css';
 import './dialogs.css';
 
-export interface AskConfirmationArgs {
-  settings: TranslationSource;
-  /** Plain text, shown in bold. */
-  title?: string | null;
-  /** Server markup. */
-  message?: string | null;
-}
+export type { AskConfirmationArgs };
 
 /** An OK or Cancel question: OK gives the empty text, Cancel and dismissal give undefined. */
 export class AskConfirmationDialog {

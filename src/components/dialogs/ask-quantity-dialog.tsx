@@ -11,12 +11,12 @@ import {
   quantityAnswer,
   quantityPrompt,
   type AskQuantityArgs,
-} from './quantity-prompt.ts';
+} from '../../services/quantity-prompt.ts';
 import { ServerHtml } from './server-html.tsx';
 import './dialog-card.css';
 import './dialogs.css';
 
-export type { AskQuantityArgs } from './quantity-prompt.ts';
+export type { AskQuantityArgs } from '../../services/quantity-prompt.ts';
 
 /** An open quantity question. */
 export class AskQuantityHandle extends DialogHandle<string> {

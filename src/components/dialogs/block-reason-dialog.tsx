@@ -4,13 +4,12 @@ import type { NavigatorApi } from '../../navigation/types.ts';
 import { focusAndSelect } from './answer-field.ts';
 import { EnsureVisibleWhenFocused } from '../shared/ensure-visible-when-focused.tsx';
 import { CancelOkActions } from './cancel-ok-actions.tsx';
-import { DialogHandle, type TranslationSource } from './dialog-route.ts';
+import type { BlockReasonArgs } from '../../services/prompts.ts';
+import { DialogHandle } from './dialog-route.ts';
 import './dialog-card.css';
 import './dialogs.css';
 
-export interface BlockReasonArgs {
-  settings: TranslationSource;
-}
+export type { BlockReasonArgs };
 
 /** Asks why a card is blocked: the typed text (possibly empty) for OK, undefined for Cancel. */
 export class BlockReasonDialog {

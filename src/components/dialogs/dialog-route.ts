@@ -1,10 +1,7 @@
 import type { ReactNode } from 'react';
 import type { NavigatorApi, RouteSpec } from '../../navigation/types.ts';
 
-/** The texts a dialog needs: `Settings` provides them. */
-export interface TranslationSource {
-  getTranslation(key: string): string;
-}
+export type { TranslationSource } from '../../services/prompts.ts';
 
 /**
  * One open dialog on the navigator stack. It completes once, with its result, and only ever pops its

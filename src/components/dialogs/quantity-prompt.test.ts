@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest';
 import { createMemoryPlatform } from '../../platform/memory.ts';
 import { Settings } from '../../services/settings.ts';
 import { AskQuantityDialog } from './ask-quantity-dialog.tsx';
-import { quantityAnswer, quantityPrompt, type AskQuantityArgs } from './quantity-prompt.ts';
+import { quantityAnswer, quantityPrompt, type AskQuantityArgs } from '../../services/quantity-prompt.ts';
 
 const translations: Record<string, string> = {
   app_label_expected_quantity: 'Quantity',

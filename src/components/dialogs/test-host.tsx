@@ -8,6 +8,7 @@ import { Navigator } from '../../navigation/navigator.ts';
 import type { RouteSpec } from '../../navigation/types.ts';
 import { createMemoryPlatform } from '../../platform/memory.ts';
 import { Settings } from '../../services/settings.ts';
+import { appUiPorts } from '../../app/ui-ports.tsx';
 
 setupIonic({ animated: false });
 
@@ -22,7 +23,7 @@ export const translations: Record<string, string> = {
 };
 
 /** The settings store with its translation table loaded. */
-export const settings = new Settings(createMemoryPlatform());
+export const settings = new Settings(createMemoryPlatform(), { ports: appUiPorts });
 settings.translationCache = translations;
 
 export function pageRoute(name: string): RouteSpec {

@@ -1,13 +1,14 @@
 import { IonButton, IonIcon, IonTextarea } from '@ionic/react';
 import { cameraOutline } from 'ionicons/icons';
 import { useEffect, useRef, useState, type KeyboardEvent } from 'react';
-import type { JsonObject, JsonValue } from '../../models/codec.ts';
+import type { JsonObject } from '../../models/codec.ts';
 import type { NavigatorApi } from '../../navigation/types.ts';
 import { currentText, focusAndSelect, selectAll, terminatorOf } from './answer-field.ts';
 import { EnsureVisibleWhenFocused } from '../shared/ensure-visible-when-focused.tsx';
 import { CancelOkActions } from './cancel-ok-actions.tsx';
-import { DialogHandle, type TranslationSource } from './dialog-route.ts';
-import { hasLineEndOrTab } from './quantity-prompt.ts';
+import type { WorkflowStepArgs } from '../../services/prompts.ts';
+import { DialogHandle } from './dialog-route.ts';
+import { hasLineEndOrTab } from '../../services/quantity-prompt.ts';
 import { ServerHtml } from './server-html.tsx';
 import {
   answerErrors,
@@ -21,20 +22,7 @@ import {
 import './dialog-card.css';
 import './dialogs.css';
 
-export interface WorkflowStepArgs {
-  settings: TranslationSource;
-  /** The reply's "step_type": "ask_2_buttons" or "ask_text_input"; any other value shows no dialog box. */
-  stepType: string | null | undefined;
-  /** The reply's "workflow_params". */
-  workflowParams: WorkflowParams | null | undefined;
-  /** The reply's "previous_fields": the answers so far, used when it is an object. */
-  previousFields?: JsonValue;
-  /**
-   * The one-shot camera barcode scanner: the scanned text, or null/empty when nothing was read.
-   * May reject (no permission, no camera). Without it the step shows no camera button.
-   */
-  scanBarcode?: () => Promise<string | null | undefined>;
-}
+export type { WorkflowStepArgs };
 
 /** One workflow step: all answers so far plus this step's, or undefined when the user gives up. */
 export class WorkflowStepDialog {

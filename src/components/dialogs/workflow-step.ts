@@ -1,10 +1,11 @@
 // The rules of one server-defined workflow step, apart from its view.
 
 import { isJsonObject, jsonNumber, type JsonObject, type JsonValue } from '../../models/codec.ts';
-import { withoutLineEndsAndTabs } from './quantity-prompt.ts';
+import { withoutLineEndsAndTabs } from '../../services/quantity-prompt.ts';
 
-/** The step's parameters as the scan reply decodes them ("workflow_params"). */
-export type WorkflowParams = ReadonlyMap<string, JsonValue>;
+import type { WorkflowParams } from '../../services/prompts.ts';
+
+export type { WorkflowParams };
 
 export interface WorkflowButton {
   text: string;

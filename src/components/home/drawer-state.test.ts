@@ -10,6 +10,7 @@ import { createMemoryPlatform, type MemoryPlatform } from '../../platform/memory
 import { encodePreference } from '../../services/preferences-store.ts';
 import { Settings } from '../../services/settings.ts';
 import { SorvalindDrawerState } from './drawer-state.ts';
+import { appUiPorts } from '../../app/ui-ports.tsx';
 
 let consoleLog: { mockRestore(): void };
 beforeAll(() => {
@@ -56,7 +57,7 @@ async function openDrawer(secrets: Record<string, string>, routes: RouteSpec[] =
       translations: encodePreference(JSON.stringify({ app_text_network_generic_error: 'Network error' })),
     },
   });
-  const settings = new Settings(platform);
+  const settings = new Settings(platform, { ports: appUiPorts });
   await settings.init();
   const navigator = new Navigator(first);
   for (const route of routes) void navigator.push(route);
@@ -64,7 +65,7 @@ async function openDrawer(secrets: Record<string, string>, routes: RouteSpec[] =
   const messages: string[] = [];
   messenger.showSnackBar = (text) => void messages.push(text);
   const scanningLog = new ScanningLogChangeNotifier();
-  const ui: UiContext = { settings, navigator, messenger, scanningLog };
+  const ui: UiContext = { ...settings.ports, settings, navigator, messenger, scanningLog };
   let closed = 0;
   const newHome: RouteSpec = { kind: 'page', name: 'home', render: () => null };
   const state = new SorvalindDrawerState({

@@ -18,16 +18,8 @@ import { useEffect, useState, type ReactNode } from 'react';
 import { useAfterFirstFrame } from '../../app/after-first-frame.ts';
 import { useUiContext } from '../../app/app-context.tsx';
 import { useListenable } from '../../change-notifiers/listenable.ts';
-import { createMessengerKey } from '../../navigation/messenger.ts';
+import type { RouteTable } from '../../navigation/destinations.ts';
 import type { MessengerKey, RouteSpec } from '../../navigation/types.ts';
-import { BoardScreen } from '../../screens/stand-ins/board-screen.tsx';
-import { DocumentsScreen } from '../../screens/stand-ins/documents-screen.tsx';
-import { InfoScreen } from '../../screens/info/info-screen.tsx';
-import { InventoryScreen } from '../../screens/scanning/inventory-screen.tsx';
-import { PartsMasterScreen } from '../../screens/stand-ins/parts-master-screen.tsx';
-import { ReadKanbanScreen } from '../../screens/scanning/read-kanban-screen.tsx';
-import { SetKanbanMenu } from '../../screens/scanning/set-kanban-menu.tsx';
-import { SettingsScreen } from '../../screens/settings/settings-screen.tsx';
 import type { Settings } from '../../services/settings.ts';
 import { assetUrl } from '../../theme/assets.ts';
 import { SorvalindColors } from '../../theme/sorvalind-colors.ts';
@@ -52,39 +44,29 @@ const FALLBACK_ICONS: Record<DrawerKey, string> = {
   logout: logOutOutline,
 };
 
-function page(render: () => ReactNode, name?: string): RouteSpec {
-  return { kind: 'page', name, render };
-}
-
 /** The page each entry opens. */
-export function drawerScreen(key: Exclude<DrawerKey, 'logout'>): RouteSpec {
+export function drawerScreen(routes: RouteTable, key: Exclude<DrawerKey, 'logout'>): RouteSpec {
   switch (key) {
     case 'set_kanban':
-      return page(() => <SetKanbanMenu />);
-    case 'read_kanban': {
-      const messenger = createMessengerKey();
-      return page(() => <ReadKanbanScreen messengerKey={messenger} />);
-    }
+      return routes.routeFor({ screen: 'set_kanban_menu' });
+    case 'read_kanban':
+      return routes.routeFor({ screen: 'read_kanban' });
     case 'supp_board':
-      return page(() => <BoardScreen boardType="supplier" />);
+      return routes.routeFor({ screen: 'board', boardType: 'supplier' });
     case 'cust_board':
-      return page(() => <BoardScreen boardType="customer" />);
+      return routes.routeFor({ screen: 'board', boardType: 'customer' });
     case 'plan_board':
-      return page(() => <BoardScreen boardType="planner" />);
+      return routes.routeFor({ screen: 'board', boardType: 'planner' });
     case 'parts_master':
-      return page(() => <PartsMasterScreen color={PARTS_MASTER_PURPLE} />, 'part_master_list');
+      return routes.routeFor({ screen: 'parts_master', color: PARTS_MASTER_PURPLE });
     case 'documents':
-      return page(() => <DocumentsScreen />);
-    case 'inventory': {
-      const messenger = createMessengerKey();
-      return page(() => <InventoryScreen messengerKey={messenger} />);
-    }
-    case 'settings': {
-      const messenger = createMessengerKey();
-      return page(() => <SettingsScreen messengerKey={messenger} />);
-    }
+      return routes.routeFor({ screen: 'documents' });
+    case 'inventory':
+      return routes.routeFor({ screen: 'inventory' });
+    case 'settings':
+      return routes.routeFor({ screen: 'settings' });
     case 'info':
-      return page(() => <InfoScreen />);
+      return routes.routeFor({ screen: 'info' });
   }
 }
 
@@ -106,7 +88,9 @@ function text(settings: Settings, key: string): string {
 /** The home screen's side menu: account header, the areas the server allows, settings, info and logout. */
 export function SorvalindDrawer({ settings, scaffoldMessengerKey, onClose, newHome }: SorvalindDrawerProps): ReactNode {
   const ui = useUiContext(scaffoldMessengerKey);
-  const [state] = useState(() => new SorvalindDrawerState({ ui, close: onClose, screenFor: drawerScreen, newHome }));
+  const [state] = useState(
+    () => new SorvalindDrawerState({ ui, close: onClose, screenFor: (key) => drawerScreen(ui.routes, key), newHome }),
+  );
   useListenable(state);
   useEffect(() => () => state.dispose(), [state]);
   useAfterFirstFrame(() => void state.loadAccounts());

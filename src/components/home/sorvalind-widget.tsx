@@ -2,14 +2,9 @@ import { useEffect, useRef, useState, type CSSProperties, type ReactNode } from 
 import { useSettings, useUiContext } from '../../app/app-context.tsx';
 import type { UiContext } from '../../app/ui-context.ts';
 import { ScreenContext } from '../../models/screen-context.ts';
-import { createMessengerKey } from '../../navigation/messenger.ts';
-import type { MessengerKey, RouteSpec } from '../../navigation/types.ts';
-import { AddExtraKanbanScreen } from '../../screens/scanning/add-extra-kanban-screen.tsx';
-import { documentDetailsRoute } from '../../screens/documents/document-details-route.tsx';
-import { NewDocumentDialog, NewDocumentSnackBar } from '../../screens/documents/new-document-dialog.tsx';
-import { ReadKanbanScreen } from '../../screens/scanning/read-kanban-screen.tsx';
-import { SetKanbanScreen } from '../../screens/scanning/set-kanban-screen.tsx';
+import { NewDocumentSnackBar } from '../../models/document-header.ts';
 import type { Settings } from '../../services/settings.ts';
+import type { MessengerKey } from '../../navigation/types.ts';
 import { SorvalindColors } from '../../theme/sorvalind-colors.ts';
 import { SorvalindIcons } from '../../theme/sorvalind-icons.tsx';
 import {
@@ -42,25 +37,17 @@ export interface SorvalindWidgetProps {
 
 const ICON_SIZE = 40;
 
-function widgetRoutes(ui: UiContext, settings: Settings): WidgetRoutes {
+function widgetRoutes(ui: UiContext): WidgetRoutes {
+  const { routes } = ui;
   return {
-    setKanban: (status, icon): RouteSpec => {
-      const key = createMessengerKey();
-      return { kind: 'page', render: () => <SetKanbanScreen status={status} icon={icon} messengerKey={key} /> };
-    },
-    readKanban: (): RouteSpec => {
-      const key = createMessengerKey();
-      return { kind: 'page', render: () => <ReadKanbanScreen messengerKey={key} /> };
-    },
-    addExtraKanban: (): RouteSpec => {
-      const key = createMessengerKey();
-      return { kind: 'page', render: () => <AddExtraKanbanScreen messengerKey={key} /> };
-    },
+    setKanban: (status, icon) => routes.routeFor({ screen: 'status_tile', status, icon }),
+    readKanban: () => routes.routeFor({ screen: 'read_kanban' }),
+    addExtraKanban: () => routes.routeFor({ screen: 'add_extra_kanban' }),
     newDocument: async (type) => {
-      const result = await new NewDocumentDialog(ui, settings).show(type);
+      const result = await ui.prompts.newDocument(ui, type);
       if (result === undefined) return undefined;
       if (result instanceof NewDocumentSnackBar) return { failure: result.text };
-      return { route: documentDetailsRoute({ documentHeader: result, isNewDocument: true }) };
+      return { route: routes.routeFor({ screen: 'new_document_details', document: result }) };
     },
   };
 }
@@ -100,7 +87,7 @@ export function SorvalindWidget(props: SorvalindWidgetProps): ReactNode {
       void Promise.resolve(props.onAddOrDeleteWidget(widgetKey, next));
       return;
     }
-    void openWidgetScreen(widgetKey, ui, widgetRoutes(ui, settings)).catch((error: unknown) =>
+    void openWidgetScreen(widgetKey, ui, widgetRoutes(ui)).catch((error: unknown) =>
       console.error('Opening the tile failed', error),
     );
   };

@@ -9,6 +9,7 @@ import type { HttpResponse } from '../../platform/types.ts';
 import type { RouteSpec } from '../../navigation/types.ts';
 import { encodePreference, type PreferenceValue } from '../../services/preferences-store.ts';
 import { Settings } from '../../services/settings.ts';
+import { appUiPorts } from '../../app/ui-ports.tsx';
 
 const mounted: Array<{ root: Root; container: HTMLElement }> = [];
 
@@ -65,7 +66,7 @@ export async function startTestApp(
     ...options,
     preferences: { ...stored, ...options.preferences },
   });
-  const settings = new Settings(platform);
+  const settings = new Settings(platform, { ports: appUiPorts });
   await settings.init();
   const objects = new AppObjects(settings);
   await mount(<SorvalindApp objects={objects} firstRoute={firstRoute} animated={false} />);

@@ -1,5 +1,6 @@
 // One download of a server picture, started when its view is built and kept with that view.
 import { Listenable } from '../../change-notifiers/listenable.ts';
+import { REQUEST_TIME_LIMIT_MS, sendWithinTimeLimit } from '../../platform/http/time-limit.ts';
 import type { HttpTransport } from '../../platform/types.ts';
 
 export type DownloadState = { kind: 'loading' } | { kind: 'done'; bytes: Uint8Array } | { kind: 'failed' };
@@ -28,7 +29,7 @@ export class ImageDownload extends Listenable {
     try {
       const client = transport.createClient(null);
       try {
-        const response = await client.send({ method: 'GET', url, headers });
+        const response = await sendWithinTimeLimit(client, { method: 'GET', url, headers }, REQUEST_TIME_LIMIT_MS);
         next = { kind: 'done', bytes: response.body };
       } finally {
         client.close();

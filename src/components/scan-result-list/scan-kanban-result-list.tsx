@@ -20,7 +20,7 @@ import { useListenable } from '../../change-notifiers/listenable.ts';
 import type { ScanningLogChangeNotifier } from '../../change-notifiers/scanning-log-change-notifier.ts';
 import { RequestStatus, type ScanRequest } from '../../models/scan-request.ts';
 import type { MessengerKey } from '../../navigation/types.ts';
-import { useSingleScreenScanningLog } from '../../screens/stand-ins/single-screen-scan-log.tsx';
+import { useSingleScreenScanningLog } from '../../navigation/single-screen-scan-log.tsx';
 import type { AnimatedListKey, Settings } from '../../services/settings.ts';
 import { SorvalindColors } from '../../theme/sorvalind-colors.ts';
 import { SorvalindIcons } from '../../theme/sorvalind-icons.tsx';

@@ -1,6 +1,6 @@
 import { Capacitor, CapacitorHttp } from '@capacitor/core';
 import { base64ToBytes, bytesToBase64 } from '../base64.ts';
-import type { HttpClient, HttpRequest, HttpResponse, HttpTransport, ProxyConfig } from '../types.ts';
+import type { HttpClient, HttpRequest, HttpResponse, HttpTransport, ProxyConfig, SendOptions } from '../types.ts';
 import { prepareRequest } from './body.ts';
 import { SORVALIND_HTTP_PLUGIN, SorvalindHttp } from './sorvalind-http-plugin.ts';
 
@@ -18,7 +18,7 @@ class PluginHttpClient implements HttpClient {
 
   constructor(private readonly proxy: ProxyConfig | null) {}
 
-  async send(request: HttpRequest): Promise<HttpResponse> {
+  async send(request: HttpRequest, options: SendOptions = {}): Promise<HttpResponse> {
     if (this.closed) throw new Error('HTTP client is closed');
     const { headers, body } = prepareRequest(request);
     const reply = await SorvalindHttp.request({
@@ -27,6 +27,7 @@ class PluginHttpClient implements HttpClient {
       headers: headers.map(([name, value]) => ({ name, value })),
       ...(body === undefined ? {} : { bodyBase64: bytesToBase64(body) }),
       ...(this.proxy === null ? {} : { proxy: { ...this.proxy } }),
+      ...(options.timeLimitMs === undefined ? {} : { timeoutMs: options.timeLimitMs }),
     });
     return { status: reply.status, headers: lowerCased(reply.headers), body: base64ToBytes(reply.bodyBase64) };
   }
@@ -44,7 +45,7 @@ class PluginHttpClient implements HttpClient {
 class CapacitorNativeHttpClient implements HttpClient {
   private closed = false;
 
-  async send(request: HttpRequest): Promise<HttpResponse> {
+  async send(request: HttpRequest, options: SendOptions = {}): Promise<HttpResponse> {
     if (this.closed) throw new Error('HTTP client is closed');
     const { headers, body } = prepareRequest(request);
     const headerMap: Record<string, string> = {};
@@ -66,6 +67,9 @@ class CapacitorNativeHttpClient implements HttpClient {
         ? { dataType: 'file' as const }
         : {}),
       responseType: 'arraybuffer',
+      ...(options.timeLimitMs === undefined
+        ? {}
+        : { connectTimeout: options.timeLimitMs, readTimeout: options.timeLimitMs }),
     });
     return { status: reply.status, headers: lowerCased(reply.headers), body: replyBytes(reply.status, reply.data) };
   }

@@ -1,4 +1,4 @@
-import type { HttpClient, HttpRequest, HttpResponse, HttpTransport, ProxyConfig } from '../types.ts';
+import type { HttpClient, HttpRequest, HttpResponse, HttpTransport, ProxyConfig, SendOptions } from '../types.ts';
 import { prepareRequest } from './body.ts';
 
 /** A client over fetch: the browser's, or Node's in tests. Bodies are read as bytes. */
@@ -7,13 +7,16 @@ export class FetchHttpClient implements HttpClient {
 
   constructor(private readonly fetchImpl: typeof fetch = globalThis.fetch.bind(globalThis)) {}
 
-  async send(request: HttpRequest): Promise<HttpResponse> {
+  async send(request: HttpRequest, options: SendOptions = {}): Promise<HttpResponse> {
     if (this.closed) throw new Error('HTTP client is closed');
     const { headers, body } = prepareRequest(request);
+    // The limit covers the body as well: a server that stalls mid-reply is cut off too.
+    const signal = options.timeLimitMs === undefined ? undefined : AbortSignal.timeout(options.timeLimitMs);
     const reply = await this.fetchImpl(request.url, {
       method: request.method,
       headers: new Headers(headers),
       body: body as Uint8Array<ArrayBuffer> | undefined,
+      ...(signal === undefined ? {} : { signal }),
     });
     const replyHeaders: Record<string, string> = {};
     reply.headers.forEach((value, name) => (replyHeaders[name.toLowerCase()] = value));

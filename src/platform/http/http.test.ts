@@ -76,6 +76,7 @@ describe('HTTP over fetch on loopback', () => {
       req.on('data', (chunk: Buffer) => chunks.push(chunk));
       req.on('end', () => {
         seen.push({ method: req.method, url: req.url, headers: req.headers, body: Buffer.concat(chunks) });
+        if (req.url === '/silent') return;
         res.statusCode = req.url === '/fail' ? 500 : 200;
         res.setHeader('Content-Type', 'application/json');
         res.setHeader('X-Reply', 'Yes');
@@ -85,7 +86,13 @@ describe('HTTP over fetch on loopback', () => {
     await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
     base = `http://127.0.0.1:${(server.address() as AddressInfo).port}`;
   });
-  afterAll(() => new Promise<void>((resolve) => server.close(() => resolve())));
+  afterAll(
+    () =>
+      new Promise<void>((resolve) => {
+        server.closeAllConnections();
+        server.close(() => resolve());
+      }),
+  );
 
   it('sends method, headers and body, and gives the reply body as its bytes with lower-cased header names', async () => {
     const client = new FetchHttpClient();
@@ -110,6 +117,15 @@ describe('HTTP over fetch on loopback', () => {
       'user-agent': 'Sorvalind-android/1 test',
     });
     expect(request.body.toString('utf8')).toBe('{"q":"ü"}');
+  });
+
+  it('gives up on a server that never answers once the time limit has passed', async () => {
+    const started = seen.length;
+    const failure: unknown = await new FetchHttpClient()
+      .send({ method: 'GET', url: `${base}/silent`, headers: [] }, { timeLimitMs: 50 })
+      .catch((error: unknown) => error);
+    expect(failure).toMatchObject({ name: 'TimeoutError' });
+    expect(seen.length).toBe(started + 1);
   });
 
   it('gives status 500 as a reply, not a failure', async () => {

@@ -1,4 +1,4 @@
-import type { HttpClient, HttpRequest, HttpResponse, HttpTransport, ProxyConfig } from '../types.ts';
+import type { HttpClient, HttpRequest, HttpResponse, HttpTransport, ProxyConfig, SendOptions } from '../types.ts';
 import { FetchHttpClient } from './fetch-client.ts';
 
 export type HttpHandler = (request: HttpRequest) => HttpResponse | Promise<HttpResponse>;
@@ -23,12 +23,12 @@ class MemoryHttpClient implements HttpClient {
     private readonly fetchClient: FetchHttpClient,
   ) {}
 
-  async send(request: HttpRequest): Promise<HttpResponse> {
+  async send(request: HttpRequest, options?: SendOptions): Promise<HttpResponse> {
     if (this.record.closed) throw new Error('HTTP client is closed');
     this.record.requests.push(request);
     this.transport.requests.push(request);
     const handler = this.transport.handler;
-    return handler === undefined ? this.fetchClient.send(request) : handler(request);
+    return handler === undefined ? this.fetchClient.send(request, options) : handler(request);
   }
 
   close(): void {

@@ -14,6 +14,8 @@ export interface SorvalindHttpRequestOptions {
   bodyBase64?: string;
   /** Every request goes through this proxy when given. */
   proxy?: { host: string; port: string; username?: string; password?: string };
+  /** The request fails when no whole reply has come within this many milliseconds. */
+  timeoutMs?: number;
 }
 
 export interface SorvalindHttpReply {

@@ -7,7 +7,8 @@ import { SorvalindProgressDialog } from '../../components/shared/sorvalind-progr
 import { CardComment, type CardDetails } from '../../models/card-details.ts';
 import type { MessengerKey, NavigatorApi } from '../../navigation/types.ts';
 import { SorvalindApi } from '../../services/api/sorvalind-api.ts';
-import { isCardComment, type PushData, type StreamSubscription } from '../../services/firebase.ts';
+import { type StreamSubscription } from '../../change-notifiers/broadcast-stream.ts';
+import { isCardComment, type PushData } from '../../models/push-data.ts';
 import { Settings } from '../../services/settings.ts';
 import { SorvalindSounds } from '../../services/sounds.ts';
 import { cardDetailSections, type DetailSection } from './card-detail-sections.ts';

@@ -1,5 +1,5 @@
+import { pageWithOwnScanLog } from '../../navigation/single-screen-scan-log.tsx';
 import type { RouteSpec } from '../../navigation/types.ts';
-import { pageWithOwnScanLog } from '../stand-ins/single-screen-scan-log.tsx';
 import { DocumentDetailsScreen } from './document-details-screen.tsx';
 import type { DocumentDetailsScreenArgs } from './document-details-screen-state.ts';
 

@@ -3,15 +3,16 @@
 import type { UiContext } from '../../app/ui-context.ts';
 import type { SingleScreenScanningLogChangeNotifier } from '../../change-notifiers/scanning-log-change-notifier.ts';
 import { Listenable } from '../../change-notifiers/listenable.ts';
-import { AskQuantityDialog } from '../../components/dialogs/ask-quantity-dialog.tsx';
 import { SorvalindProgressDialog } from '../../components/shared/sorvalind-progress-dialog.tsx';
 import type { DocumentData } from '../../models/document-data.ts';
+import type { DocumentHeader } from '../../models/document-header.ts';
 import type { DocumentDetailsResponse } from '../../models/document-details-response.ts';
 import type { DocumentRowActionResponse } from '../../models/document-row-action-response.ts';
 import { DocumentRow } from '../../models/document-row.ts';
 import type { DocumentSummary } from '../../models/document-summary.ts';
 import type { SimpleResponse } from '../../models/simple-response.ts';
 import { SorvalindApi } from '../../services/api/sorvalind-api.ts';
+import { isValidQuantity } from '../../services/quantity-prompt.ts';
 import { SorvalindSounds } from '../../services/sounds.ts';
 import { showCloseDocumentQuestion, showDeleteDocumentQuestion, showDocumentInfo } from './document-dialogs.tsx';
 import {
@@ -23,7 +24,6 @@ import {
   headerFields,
   OpenDocumentActions,
   rowMenuEntries,
-  type DocumentHeader,
 } from './document-rules.ts';
 
 /** Snack bars of the details screen stay this long. */
@@ -180,8 +180,8 @@ export class DocumentDetailsScreenState extends Listenable {
     { quantity, expectedQuantity }: { quantity?: string | null; expectedQuantity?: string | null } = {},
   ): Promise<void> {
     const settings = this.ui.settings;
-    if (quantity != null && !AskQuantityDialog.isValidQuantity(quantity)) {
-      const answer = await AskQuantityDialog.show(this.ui.navigator, {
+    if (quantity != null && !isValidQuantity(quantity)) {
+      const answer = await this.ui.prompts.askQuantity(this.ui.navigator, {
         settings,
         stringId: stringId ?? '',
         expectedQuantity: expectedQuantity ?? null,
@@ -195,7 +195,7 @@ export class DocumentDetailsScreenState extends Listenable {
       api.receiveDocumentRow(stringId, quantity ?? null),
     );
     if (reply?.messageType === 'ask_quantity') {
-      const answer = await AskQuantityDialog.show(this.ui.navigator, {
+      const answer = await this.ui.prompts.askQuantity(this.ui.navigator, {
         settings,
         stringId: stringId ?? '',
         expectedQuantity: reply.expectedQuantity,

@@ -37,7 +37,7 @@ import {
   rowStatusLook,
 } from './document-rules.ts';
 import { submitDocumentDetails } from './document-scans.ts';
-import { useSingleScreenScanningLog } from '../stand-ins/single-screen-scan-log.tsx';
+import { useSingleScreenScanningLog } from '../../navigation/single-screen-scan-log.tsx';
 import './documents.css';
 
 /** The row list's class-wide key: the document row scan inserts the rows it added through it. */

@@ -1,7 +1,7 @@
 // What a document allows, worked out from its type and status: the rows' actions, the scan strip's
 // declared status, the row status looks, and the title. Plain functions, tested without a screen.
 import type { DocumentData } from '../../models/document-data.ts';
-import type { Document } from '../../models/document.ts';
+import type { DocumentHeader } from '../../models/document-header.ts';
 
 export const INBOUND_DELIVERY_NOTE = 'inbound_delivery_note';
 export const OUTBOUND_DELIVERY_NOTE = 'outbound_delivery_note';
@@ -115,12 +115,6 @@ export interface DocumentHeaderFields {
   documentStatus: string | null;
   documentNumber: string | null;
 }
-
-/**
- * A header the details screen may be opened with: a list document, a new one, or the document data a
- * push message carries.
- */
-export type DocumentHeader = Document | DocumentData;
 
 export function headerFields(header: DocumentHeader): DocumentHeaderFields {
   return {

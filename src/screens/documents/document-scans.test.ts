@@ -11,11 +11,11 @@ import type { AskConfirmationArgs } from '../../components/dialogs/ask-confirmat
 import { PROGRESS_DIALOG_ROUTE_NAME } from '../../components/shared/sorvalind-progress-dialog.tsx';
 import type { DocumentDetailsResponse } from '../../models/document-details-response.ts';
 import type { DocumentRow } from '../../models/document-row.ts';
-import type { RouteSpec } from '../../navigation/types.ts';
 import { SorvalindApi } from '../../services/api/sorvalind-api.ts';
 import { BuildConfig } from '../../services/build-config.ts';
 import { bodyOf, sent, workflowStep, type Phone } from '../../services/scan-actions/testing.ts';
 import { quietConsole, settle } from '../../services/session-testing.ts';
+import type { DocumentDetailsScreenArgs } from './document-details-screen-state.ts';
 import { submitDocumentDetails, submitSearchDocument } from './document-scans.ts';
 import { documentsPhone, questionOnTop, scanHeader } from './testing.ts';
 
@@ -174,30 +174,28 @@ describe('a card scanned into an open document', () => {
 describe('a card scanned in the documents search strip', () => {
   async function searchHeader() {
     const phone = await documentsPhone(service);
-    const opened: DocumentDetailsResponse[] = [];
-    const routes: RouteSpec[] = [];
-    undo.push(
-      registerScanKind(ScanKind.searchDocument, (call) =>
-        submitSearchDocument(call, (preloaded) => {
-          opened.push(preloaded);
-          const route: RouteSpec = { kind: 'page', render: () => null };
-          routes.push(route);
-          return route;
-        }),
-      ),
-    );
-    return { phone, opened, routes, ...scanHeader(phone, { actionType: 'search_document' }) };
+    undo.push(registerScanKind(ScanKind.searchDocument, submitSearchDocument));
+    return { phone, ...scanHeader(phone, { actionType: 'search_document' }) };
+  }
+
+  /** The search reply the details page on top was opened with. */
+  function preloadedOnTop(phone: Phone): DocumentDetailsResponse | undefined {
+    const top = phone.navigator.topRoute;
+    if (top?.kind !== 'page') return undefined;
+    const page = top.render() as ReactElement<{ children: ReactElement<DocumentDetailsScreenArgs> }>;
+    return page.props.children.props.preloadedDetails ?? undefined;
   }
 
   it('opens the document that holds it, preloaded, and shows the text it closes with', async () => {
-    const { phone, opened, routes, state, field } = await searchHeader();
+    const { phone, state, field } = await searchHeader();
     field.text = 'k1031';
     const pass = state.submit();
-    await vi.waitFor(() => expect(routes).toHaveLength(1));
-    expect(opened[0].documentData?.id).toBe('704');
-    expect(opened[0].rows?.map((row) => row.stringId)).toEqual(['K1030', 'K1031']);
-    await vi.waitFor(() => expect(phone.navigator.topRoute).toBe(routes[0]));
-    expect(phone.navigator.routeNames).toEqual(['home', undefined]);
+    const preloaded = await vi.waitFor(() => {
+      expect(phone.navigator.routeNames).toEqual(['home', undefined]);
+      return preloadedOnTop(phone)!;
+    });
+    expect(preloaded.documentData?.id).toBe('704');
+    expect(preloaded.rows?.map((row) => row.stringId)).toEqual(['K1030', 'K1031']);
     phone.navigator.pop('Document IN-2030-003 closed.');
     await pass;
     expect(phone.messenger.current).toMatchObject({ text: 'Document IN-2030-003 closed.', durationMs: 4000 });
@@ -215,11 +213,11 @@ describe('a card scanned in the documents search strip', () => {
       2000,
     ],
   ])('%s', async (_, fault, text, durationMs) => {
-    const { phone, routes, state, field } = await searchHeader();
+    const { phone, state, field } = await searchHeader();
     if (fault) service.state.addFault({ path: 'document_rows.json', ...fault });
     field.text = 'K1001';
     await state.submit();
-    expect(routes).toEqual([]);
+    expect(phone.navigator.routeNames).toEqual(['home']);
     expect(phone.messenger.current).toMatchObject({ text, durationMs });
     expect(phone.platform.sound.played).toEqual([]);
   });

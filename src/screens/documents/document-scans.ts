@@ -3,13 +3,8 @@
 // questions. Both block the screen with the header's progress dialog and write no scan log row.
 import type { UiContext } from '../../app/ui-context.ts';
 import type { ScanLogDocumentRow } from '../../change-notifiers/scanning-log-change-notifier.ts';
-import { AskConfirmationDialog } from '../../components/dialogs/ask-confirmation-dialog.tsx';
-import { AskQuantityDialog } from '../../components/dialogs/ask-quantity-dialog.tsx';
-import { WorkflowStepDialog } from '../../components/dialogs/workflow-step-dialog.tsx';
 import type { ScanHeaderApi, ScanKindCall, SubmitArgs } from '../../components/barcode-reader/later-scan-kinds.ts';
-import type { DocumentDetailsResponse } from '../../models/document-details-response.ts';
 import type { DocumentRowActionResponse } from '../../models/document-row-action-response.ts';
-import type { RouteSpec } from '../../navigation/types.ts';
 import { SorvalindApi } from '../../services/api/sorvalind-api.ts';
 import type { AnimatedListKey } from '../../services/settings.ts';
 import { SorvalindSounds } from '../../services/sounds.ts';
@@ -44,15 +39,14 @@ function genericError(ui: UiContext): void {
  * Looks up the document of a scanned card and opens it with the reply preloaded; the pass stays open
  * until that screen closes, and a text it closes with is shown here.
  */
-export async function submitSearchDocument(
-  call: ScanKindCall,
-  detailsRoute: (preloadedDetails: DocumentDetailsResponse) => RouteSpec,
-): Promise<void> {
+export async function submitSearchDocument(call: ScanKindCall): Promise<void> {
   const { ui, progressDialog } = call.header;
   const reply = await replyOf('The document search', () => new SorvalindApi(ui.settings).searchDocument(call.code));
   if (reply?.documentData != null) {
     await progressDialog.hide();
-    const result = await ui.navigator.push(detailsRoute(reply));
+    const result = await ui.navigator.push(
+      ui.routes.routeFor({ screen: 'found_document_details', preloadedDetails: reply }),
+    );
     if (typeof result === 'string') ui.messenger.showSnackBar(result, { durationMs: DEFAULT_SNACK_BAR_MS });
     return;
   }
@@ -91,11 +85,11 @@ export async function submitDocumentDetails(call: ScanKindCall, sink: DocumentRo
     genericError(ui);
     return;
   }
-  const navigator = ui.navigator;
+  const { navigator, prompts } = ui;
   switch (reply.messageType) {
     case 'ask_quantity': {
       await progressDialog.hide();
-      const quantity = await AskQuantityDialog.show(navigator, {
+      const quantity = await prompts.askQuantity(navigator, {
         settings,
         stringId: code,
         expectedQuantity: reply.expectedQuantity,
@@ -109,7 +103,7 @@ export async function submitDocumentDetails(call: ScanKindCall, sink: DocumentRo
     }
     case 'workflow_step': {
       await progressDialog.hide();
-      const workflowResults = await WorkflowStepDialog.show(navigator, {
+      const workflowResults = await prompts.workflowStep(navigator, {
         settings,
         stepType: reply.stepType,
         workflowParams: reply.workflowParams,
@@ -120,7 +114,7 @@ export async function submitDocumentDetails(call: ScanKindCall, sink: DocumentRo
     }
     case 'ask_confirmation': {
       await progressDialog.hide();
-      const confirmed = await AskConfirmationDialog.show(navigator, {
+      const confirmed = await prompts.askConfirmation(navigator, {
         settings,
         title: reply.popupTitle,
         message: reply.popupText,

@@ -19,7 +19,6 @@ import { assetUrl } from '../../theme/assets.ts';
 import { SorvalindColors } from '../../theme/sorvalind-colors.ts';
 import { INBOUND_PICTURE, OUTBOUND_PICTURE, type DocumentsDataTableSource } from './documents-data-table-source.ts';
 import { DOCUMENTS_FILTERS, emptyListText, filterLabelKey } from './documents-filters.ts';
-import { documentDetailsRoute } from './document-details-route.tsx';
 import { submitSearchDocument } from './document-scans.ts';
 import { DocumentsScreenState } from './documents-screen-state.ts';
 import './documents.css';
@@ -52,13 +51,7 @@ export function DocumentsScreen(): ReactNode {
   useListenable(state);
   useAfterFirstFrame(() => void state.onAfterBuild());
   // A card scanned in the search strip opens the document that holds it.
-  useEffect(
-    () =>
-      registerScanKind(ScanKind.searchDocument, (call) =>
-        submitSearchDocument(call, (preloadedDetails) => documentDetailsRoute({ preloadedDetails })),
-      ),
-    [],
-  );
+  useEffect(() => registerScanKind(ScanKind.searchDocument, submitSearchDocument), []);
   const [menuOpen, setMenuOpen] = useState(false);
   const [dialOpen, setDialOpen] = useState(false);
   const settings = ui.settings;

@@ -6,6 +6,7 @@ import { useState, type ReactNode } from 'react';
 import type { UiContext } from '../../app/ui-context.ts';
 import { DialogHandle } from '../../components/dialogs/dialog-route.ts';
 import { SorvalindProgressDialog } from '../../components/shared/sorvalind-progress-dialog.tsx';
+import { NewDocumentSnackBar, type NewDocumentResult, type NewDocumentType } from '../../models/document-header.ts';
 import { Document } from '../../models/document.ts';
 import type { DocumentsResponse } from '../../models/documents-response.ts';
 import { SorvalindApi } from '../../services/api/sorvalind-api.ts';
@@ -15,18 +16,7 @@ import '../../components/dialogs/dialog-card.css';
 import '../../components/dialogs/dialogs.css';
 import './documents.css';
 
-export type NewDocumentType = 'inbound_delivery_note' | 'outbound_delivery_note';
-
-/** A failure snack bar stays this long. */
-export const NEW_DOCUMENT_SNACK_BAR_MS = 2000;
-
-/** A failed creation: the text its opener shows in a snack bar, and for how long. */
-export class NewDocumentSnackBar {
-  readonly durationMs = NEW_DOCUMENT_SNACK_BAR_MS;
-  constructor(readonly text: string) {}
-}
-
-export type NewDocumentResult = Document | NewDocumentSnackBar | undefined;
+export { NewDocumentSnackBar, type NewDocumentResult, type NewDocumentType };
 
 /** The days the picker offers on either side of today. */
 const PICKER_RANGE_DAYS = 365;

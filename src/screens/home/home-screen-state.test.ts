@@ -11,6 +11,7 @@ import { BuildConfig } from '../../services/build-config.ts';
 import { encodePreference, type PreferenceValue } from '../../services/preferences-store.ts';
 import { Settings } from '../../services/settings.ts';
 import { HomeScreenState } from './home-screen-state.ts';
+import { appUiPorts } from '../../app/ui-ports.tsx';
 
 let service: TestService;
 let consoleLog: { mockRestore(): void };
@@ -66,7 +67,7 @@ async function openHome(
     secrets: options.secrets,
     packageInfo: { version },
   });
-  const settings = new Settings(platform);
+  const settings = new Settings(platform, { ports: appUiPorts });
   await settings.init();
   const navigator = new Navigator(homeRoute);
   const messenger = new Messenger();
@@ -76,7 +77,13 @@ async function openHome(
     messages.push([text, opts?.durationMs]);
     show(text, opts);
   };
-  const ui: UiContext = { settings, navigator, messenger, scanningLog: new ScanningLogChangeNotifier() };
+  const ui: UiContext = {
+    ...settings.ports,
+    settings,
+    navigator,
+    messenger,
+    scanningLog: new ScanningLogChangeNotifier(),
+  };
   let opened = 0;
   const state = new HomeScreenState(options.refreshSettings ?? true, {
     ui,

@@ -18,6 +18,7 @@ import {
   UNSAFE_ADDRESS,
   type LoginScreenFields,
 } from './login-screen-state.ts';
+import { appUiPorts } from '../../app/ui-ports.tsx';
 
 let service: TestService;
 beforeAll(async () => {
@@ -54,7 +55,7 @@ async function openLoginScreen(
 ): Promise<Screen> {
   const preferences = Object.fromEntries(Object.entries(stored).map(([k, v]) => [k, encodePreference(v)]));
   const platform = createMemoryPlatform({ name: 'web', preferences, secrets });
-  const settings = new Settings(platform);
+  const settings = new Settings(platform, { ports: appUiPorts });
   await settings.init();
   const navigator = new Navigator(loginRoute);
   const messenger = new Messenger();
@@ -66,7 +67,13 @@ async function openLoginScreen(
     durations.push(options?.durationMs ?? -1);
     show(text, options);
   };
-  const ui: UiContext = { settings, navigator, messenger, scanningLog: new ScanningLogChangeNotifier() };
+  const ui: UiContext = {
+    ...settings.ports,
+    settings,
+    navigator,
+    messenger,
+    scanningLog: new ScanningLogChangeNotifier(),
+  };
   const state = new LoginScreenState(fields, {
     ui,
     loginUrl: new LoginUrl(),

@@ -1,6 +1,6 @@
 import type { CSSProperties, ReactNode } from 'react';
 import type { Part } from '../../models/part.ts';
-import { StandInPage } from '../stand-ins/stand-in-page.tsx';
+import { StandInPage } from '../../components/shared/stand-in-page.tsx';
 
 export interface PartDetailsScreenProps {
   /** ARGB accent of its bar. */

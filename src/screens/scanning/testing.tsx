@@ -13,6 +13,7 @@ import type { RouteSpec } from '../../navigation/types.ts';
 import { encodePreference, type PreferenceValue } from '../../services/preferences-store.ts';
 import { Settings } from '../../services/settings.ts';
 import { flushSync } from 'react-dom';
+import { appUiPorts } from '../../app/ui-ports.tsx';
 
 export const PLANT = 11;
 
@@ -125,7 +126,7 @@ export async function startScanningApp(
     ...options,
     preferences: { ...stored, ...options.preferences },
   });
-  const settings = new Settings(platform);
+  const settings = new Settings(platform, { ports: appUiPorts });
   await settings.init();
   const objects = new AppObjects(settings);
   const container = document.createElement('div');

@@ -9,6 +9,7 @@ import type { RouteSpec } from '../../navigation/types.ts';
 import { createMemoryPlatform, type MemoryPlatform, type MemoryPlatformOptions } from '../../platform/memory.ts';
 import { encodePreference, type PreferenceValue } from '../../services/preferences-store.ts';
 import { Settings } from '../../services/settings.ts';
+import { appUiPorts } from '../../app/ui-ports.tsx';
 
 setupIonic({ animated: false });
 
@@ -33,7 +34,7 @@ export async function mountScreen(
     ...rest,
     preferences: Object.fromEntries(Object.entries(stored).map(([k, v]) => [k, encodePreference(v)])),
   });
-  const settings = new Settings(platform);
+  const settings = new Settings(platform, { ports: appUiPorts });
   await settings.init();
   const navigator = new Navigator({ kind: 'page', name: 'home', render: () => <h1>Home</h1> });
   void navigator.push(screen);

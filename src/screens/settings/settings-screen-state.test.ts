@@ -16,6 +16,7 @@ import { NimmstaHandler } from '../../services/nimmsta/nimmsta-handler.ts';
 import { encodePreference, type PreferenceValue } from '../../services/preferences-store.ts';
 import { Settings } from '../../services/settings.ts';
 import { SettingsScreenState, type SettingsScreenDialogs } from './settings-screen-state.ts';
+import { appUiPorts } from '../../app/ui-ports.tsx';
 
 const TRANSLATIONS = {
   app_text_fetching_data: 'Fetching data',
@@ -72,7 +73,7 @@ async function rig(options: RigOptions = {}): Promise<Rig> {
     ),
     push: { token: options.token === undefined ? 'push-token-1' : options.token },
   });
-  const settings = new Settings(platform);
+  const settings = new Settings(platform, { ports: appUiPorts });
   await settings.init();
   if (options.signedIn !== false) {
     const login = await new SorvalindApi(settings).attemptLogin('demo@sorvalind.test', 'demo1234', service.url);
@@ -81,7 +82,13 @@ async function rig(options: RigOptions = {}): Promise<Rig> {
   }
   const navigator = new Navigator({ kind: 'page', name: 'home', render: () => null });
   const messenger = new Messenger();
-  const ui: UiContext = { settings, navigator, messenger, scanningLog: new ScanningLogChangeNotifier() };
+  const ui: UiContext = {
+    ...settings.ports,
+    settings,
+    navigator,
+    messenger,
+    scanningLog: new ScanningLogChangeNotifier(),
+  };
   const shown: Rig['shown'] = [];
   const dialogs: SettingsScreenDialogs = {
     partnersToFollow: (_settings, _type, reply) => {

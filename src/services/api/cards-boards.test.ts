@@ -177,12 +177,20 @@ describe.each(cases)('$name', (operation) => {
     expect(platform.crash.lines).toEqual([operation.crashText]);
   });
 
-  it('fails on a reply of the wrong form without a crash-log line, whatever its status', async () => {
-    for (const status of [200, 401]) {
-      const { api, platform } = await testDevice({ handler: () => reply(status, operation.badReply) });
-      await expect(operation.call(api)).rejects.toThrow();
-      expect(platform.crash.lines).toEqual([]);
-    }
+  it('fails on a 2xx reply of the wrong form without a crash-log line', async () => {
+    const { api, platform } = await testDevice({ handler: () => reply(200, operation.badReply) });
+    await expect(operation.call(api)).rejects.toThrow();
+    expect(platform.crash.lines).toEqual([]);
+  });
+
+  it.each([
+    [401, '{}'],
+    [502, '<html><body>Bad gateway</body></html>'],
+    [503, '{"message_type":"ok"}'],
+  ])('takes status %i with %s as no reply, like status 500', async (status, body) => {
+    const { api, platform } = await testDevice({ handler: () => reply(status, body) });
+    expect(await operation.call(api)).toBeNull();
+    expect(platform.crash.lines).toEqual([operation.crashText]);
   });
 
   it('fails before sending without a stored key or "site_url"', async () => {

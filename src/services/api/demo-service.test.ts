@@ -99,15 +99,12 @@ describe('login and settings', () => {
     expect(again?.settings?.filter((p) => p.follow === '1').map((p) => p.partnerId)).toEqual([partners[0].partnerId]);
   });
 
-  it('caches a tile picture and keeps the error page of an unknown one', async () => {
+  it('caches a tile picture and never the error page of an unknown one', async () => {
     const { api, platform } = await signedIn();
     const image = await api.getWidgetImage('wf_quality.png', 40);
     expect([...(image?.bytes.slice(1, 4) ?? [])]).toEqual([0x50, 0x4e, 0x47]); // "PNG"
-    const missing = await api.getWidgetImage('nothing.png', 35);
-    expect(new TextDecoder().decode(missing?.bytes)).toContain('Not Found');
-    await vi.waitFor(() =>
-      expect([...platform.documents.files.keys()].sort()).toEqual(['nothing.png', 'wf_quality.png']),
-    );
+    expect(await api.getWidgetImage('nothing.png', 35)).toBeNull();
+    await vi.waitFor(() => expect([...platform.documents.files.keys()]).toEqual(['wf_quality.png']));
   });
 });
 

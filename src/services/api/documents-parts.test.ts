@@ -268,9 +268,15 @@ describe.each([...documentCases, ...partCases])('$name', (operation) => {
     expect(platform.crash.lines).toEqual([operation.crashText]);
   });
 
-  it('decodes the same body with status 400 as a reply', async () => {
-    const { api } = await testDevice({ handler: () => reply(400, operation.reply) });
-    expect(await operation.call(api)).toStrictEqual(operation.result);
+  it('takes a status-400 body as a reply only when it carries an error indicator', async () => {
+    const refused = await testDevice({ handler: () => reply(400, '{"message_type":"error","error_message":"No"}') });
+    expect(await operation.call(refused.api)).toBeInstanceOf((operation.result as object).constructor);
+    expect(refused.platform.crash.lines).toEqual([]);
+    for (const body of ['{}', '<html>Bad request</html>']) {
+      const { api, platform } = await testDevice({ handler: () => reply(400, body) });
+      expect(await operation.call(api)).toBeNull();
+      expect(platform.crash.lines).toEqual([operation.crashText]);
+    }
   });
 
   it('fails on a transport failure and writes the same text', async () => {

@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { createMemoryPlatform, type HttpHandler, type MemoryPlatform } from '../../platform/memory.ts';
-import type { HttpRequest, HttpResponse, PlatformName } from '../../platform/types.ts';
+import type { HttpRequest, PlatformName } from '../../platform/types.ts';
 import { jsonObject, JsonReal } from '../../models/codec.ts';
 import {
   ExtraKanbanFormData,
@@ -12,12 +12,9 @@ import { BuildConfig } from '../build-config.ts';
 import { encodePreference, type PreferenceValue } from '../preferences-store.ts';
 import { Settings } from '../settings.ts';
 import { SorvalindApi } from './sorvalind-api.ts';
+import { reply } from './test-setup.ts';
 
 const API = 'https://sorvalind.example/rest/flutter_v2/';
-
-function reply(status: number, body: string | Uint8Array): HttpResponse {
-  return { status, headers: {}, body: typeof body === 'string' ? new TextEncoder().encode(body) : body };
-}
 
 interface Setup {
   preferences?: Record<string, PreferenceValue>;
@@ -104,12 +101,12 @@ describe('attemptLogin', () => {
   });
 
   it.each(['http://sorvalind.example/', 'http://10.0.0.2:8080/', 'ftp://x/', 'not an address'])(
-    'never sends the password in the clear to %s',
+    'never sends the password in the clear to %s, and logs no failed call for it',
     async (address) => {
       const { api, sent, platform } = await setUp();
       await expect(api.attemptLogin('a@b.c', 'pw', address)).rejects.toMatchObject({ kind: 'unsafeAddress' });
       expect(sent).toEqual([]);
-      expect(platform.crash.lines).toEqual(['login API failed']);
+      expect(platform.crash.lines).toEqual([]);
     },
   );
 
@@ -223,9 +220,14 @@ describe('getBrandIdentityVersion', () => {
 describe('getWidgetImage', () => {
   const png = new Uint8Array([137, 80, 78, 71]);
 
-  it('takes the bytes of any status but 500 as the image and caches them under the image name', async () => {
-    for (const status of [200, 404]) {
-      const { api, platform, sent } = await setUp({ handler: () => reply(status, png) });
+  const pngType = { 'content-type': 'image/png' };
+
+  it('takes the bytes of a 2xx picture reply as the image and caches them under the image name', async () => {
+    for (const [status, type] of [
+      [200, 'image/png'],
+      [203, 'Image/PNG; q=1'],
+    ] as const) {
+      const { api, platform, sent } = await setUp({ handler: () => reply(status, png, { 'content-type': type }) });
       const image = await api.getWidgetImage('wf 1.png', 40);
       expect(image).toMatchObject({ bytes: png, width: 40, height: 40 });
       expect(sent[0].url).toBe(API + 'widget_image?name=wf+1.png');
@@ -233,15 +235,22 @@ describe('getWidgetImage', () => {
     }
   });
 
-  it('gives null on status 500 and writes no file', async () => {
-    const { api, platform } = await setUp({ handler: () => reply(500, png) });
+  it.each<[number, Record<string, string>, string]>([
+    [500, pngType, 'a picture with status 500'],
+    [404, { 'content-type': 'text/html' }, 'an error page'],
+    [404, pngType, 'a picture with status 404'],
+    [200, { 'content-type': 'text/html; charset=utf-8' }, 'an error page served as 200'],
+    [200, {}, 'a reply without a type'],
+  ])('gives null for %#: %s, and keeps the cached file', async (status, headers) => {
+    const { api, platform } = await setUp({ handler: () => reply(status, '<html>Not found</html>', headers) });
+    platform.documents.files.set('wf.png', png);
     expect(await api.getWidgetImage('wf.png', 35)).toBeNull();
-    expect(platform.documents.files.size).toBe(0);
+    expect([...platform.documents.files]).toEqual([['wf.png', png]]);
     expect(platform.crash.lines).toEqual(['get widget image API failed']);
   });
 
   it.each(['../evil.png', 'a/b.png', '..'])('shows but never caches the image named %j', async (name) => {
-    const { api, platform } = await setUp({ handler: () => reply(200, png) });
+    const { api, platform } = await setUp({ handler: () => reply(200, png, pngType) });
     expect((await api.getWidgetImage(name, 40))?.bytes).toEqual(png);
     expect(platform.documents.files.size).toBe(0);
   });
@@ -488,11 +497,36 @@ describe('scanning operations', () => {
     expect(platform.crash.lines).toEqual([crashText]);
   });
 
-  it('a 404 HTML page fails the call, a 500 with any body gives null', async () => {
-    let status = 404;
-    const { api } = await setUp({ handler: () => reply(status, '<html>Not found</html>') });
+  it('a 200 HTML page fails the call; a 404 page or a 500 with any body gives null', async () => {
+    let status = 200;
+    const { api, platform } = await setUp({ handler: () => reply(status, '<html>Not found</html>') });
     await expect(api.changeStatus(jsonObject([]))).rejects.toThrow();
+    expect(platform.crash.lines).toEqual([]);
+    status = 404;
+    expect(await api.changeStatus(jsonObject([]))).toBeNull();
     status = 500;
     expect(await api.changeStatus(jsonObject([]))).toBeNull();
+    expect(platform.crash.lines).toEqual(['status change API failed', 'status change API failed']);
+  });
+
+  // A gateway's or an expired login's reply without the error fields must never read as a done scan.
+  it.each<[number, string, { errorNumber: number | null } | 'no reply']>([
+    [401, '{"status":false}', 'no reply'],
+    [502, '{}', 'no reply'],
+    [503, '<html>Service unavailable</html>', 'no reply'],
+    [404, '{"message_type":"ok","message":"Done"}', 'no reply'],
+    [409, '{"error_number":12,"message":"Wrong status"}', { errorNumber: 12 }],
+    [422, '{"message_type":"error","message":"No"}', { errorNumber: null }],
+    [403, '{"error_message":"Not allowed"}', { errorNumber: null }],
+  ])('a status change answered %i with %s gives %j', async (status, body, expected) => {
+    const { api, platform } = await setUp({ handler: () => reply(status, body) });
+    const result = await api.changeStatus(jsonObject([]));
+    if (expected === 'no reply') {
+      expect(result).toBeNull();
+      expect(platform.crash.lines).toEqual(['status change API failed']);
+    } else {
+      expect(result).toMatchObject(expected);
+      expect(platform.crash.lines).toEqual([]);
+    }
   });
 });

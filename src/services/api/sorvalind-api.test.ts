@@ -6,7 +6,8 @@ import {
   type MemoryPlatformOptions,
 } from '../../platform/memory.ts';
 import type { HttpRequest, HttpResponse, PlatformName } from '../../platform/types.ts';
-import { JsonDecodeError } from '../../models/codec.ts';
+import { JsonDecodeError, jsonObject } from '../../models/codec.ts';
+import { Part } from '../../models/part.ts';
 import { BuildConfig } from '../build-config.ts';
 import { encodePreference, type PreferenceValue } from '../preferences-store.ts';
 import { Settings } from '../settings.ts';
@@ -171,13 +172,13 @@ describe('failures before sending', () => {
   });
 
   it.each(['', '.', '..'])(
-    'refuses the card code %j in a path, with the crash-log line of a transport failure',
+    'refuses the card code %j in a path; a call that sent nothing writes no crash-log line',
     async (code) => {
       const { api, platform, sent } = await setUp();
       await expect(api.getCardDetails(code)).rejects.toMatchObject({ kind: 'unsafeAddress' });
       await expect(api.deleteInventory(code)).rejects.toMatchObject({ kind: 'unsafeAddress' });
       expect(sent).toEqual([]);
-      expect(platform.crash.lines).toEqual(['get card details API failed', 'inventory API failed']);
+      expect(platform.crash.lines).toEqual([]);
     },
   );
 });
@@ -241,6 +242,52 @@ describe('replies', () => {
   });
 });
 
+describe('time limits', () => {
+  afterEach(() => vi.useRealTimers());
+
+  // A server that takes the connection and never answers: the call must end like a dropped one.
+  const silent: HttpHandler = () => new Promise<HttpResponse>(() => {});
+
+  it.each<[string, (api: SorvalindApi, settings: Settings) => Promise<unknown>, number, string[]]>([
+    ['a keyed call', (api) => api.changeStatus(jsonObject([])), 30_000, ['status change API failed']],
+    ['the brand identity version', (api) => api.getBrandIdentityVersion(), 3_000, ['get settings API failed']],
+    [
+      'the logout of an ended login',
+      (api, settings) => api.logout('old-key', null, 'https://old.example/rest/flutter_v2/', settings),
+      3_000,
+      [],
+    ],
+  ])('%s gets no reply after %i ms and fails like a dropped connection', async (_what, call, limitMs, lines) => {
+    vi.useFakeTimers();
+    const { api, settings, platform } = await setUp({ handler: silent });
+    const outcome = call(api, settings).then(
+      () => 'completed',
+      (error: unknown) => error,
+    );
+    await vi.advanceTimersByTimeAsync(limitMs - 1);
+    expect(platform.crash.lines).toEqual([]);
+    await vi.advanceTimersByTimeAsync(1);
+    expect(await outcome).toMatchObject({ kind: 'transport' });
+    expect(platform.crash.lines).toEqual(lines);
+  });
+
+  it('gives a picture upload longer than a plain call, and leaves no timer behind a reply', async () => {
+    vi.useFakeTimers();
+    const { api, platform } = await setUp({ handler: silent });
+    platform.documents.files.set('p.jpg', new Uint8Array([1]));
+    const upload = api
+      .addPartImage(new Part({ partId: '3' }), 'p.jpg', (path) => platform.documents.read(path))
+      .catch((error: unknown) => error);
+    await vi.advanceTimersByTimeAsync(60_000);
+    platform.http.handler = okJson;
+    expect(await Promise.race([upload, Promise.resolve('pending')])).toBe('pending');
+    await vi.advanceTimersByTimeAsync(60_000);
+    expect(await upload).toMatchObject({ kind: 'transport' });
+    expect(await api.updateWidgets([])).toMatchObject({ messageType: 'ok' });
+    expect(vi.getTimerCount()).toBe(0);
+  });
+});
+
 describe('path and query values', () => {
   it.each([
     ['K1', 'card_history/K1.json?fields=all&smart_app_group=1'],
@@ -257,8 +304,11 @@ describe('checkStatusCode', () => {
   it.each([
     [200, true],
     [201, true],
-    [404, true],
-    [502, true],
+    [299, true],
+    [199, false],
+    [304, false],
+    [404, false],
+    [502, false],
     [500, false],
   ])('%i -> %s', (status, accepted) => {
     expect(new SorvalindApi().checkStatusCode(status)).toBe(accepted);

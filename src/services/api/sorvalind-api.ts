@@ -11,6 +11,7 @@ import {
   asList,
   asObject,
   encodeJson,
+  isJsonObject,
   jsonObject,
   parseJson,
   type JsonObject,
@@ -43,10 +44,16 @@ import { SettingsResponse } from '../../models/settings-response.ts';
 import { SimpleResponse } from '../../models/simple-response.ts';
 import { WidgetImage } from '../../models/widget-image.ts';
 import { BuildConfig } from '../build-config.ts';
-import { SecretRedactor } from '../firebase.ts';
+import { SecretRedactor } from '../../logging/secret-redactor.ts';
 import type { Settings } from '../settings.ts';
 import { SorvalindApiError } from './api-error.ts';
 import { encodePathSegment, encodeQueryComponent, joinAddress, UnsafeAddressError } from './encoding.ts';
+import {
+  REQUEST_TIME_LIMIT_MS,
+  SPLASH_TIME_LIMIT_MS,
+  UPLOAD_TIME_LIMIT_MS,
+  sendWithinTimeLimit,
+} from '../../platform/http/time-limit.ts';
 
 type HttpMethod = HttpRequest['method'];
 
@@ -70,6 +77,8 @@ interface RoadCall<T> {
   crashText: string | null;
   /** The HTTP client to send through; the shared one of `settings` when absent. */
   client?: () => HttpClient | undefined;
+  /** How long the request may take before it counts as dropped; `REQUEST_TIME_LIMIT_MS` when absent. */
+  timeLimitMs?: number;
   reply: (response: HttpResponse) => T | null;
 }
 
@@ -122,13 +131,11 @@ export class SorvalindApi {
     return `Sorvalind-${device.platform}/${SorvalindApi.packageInfo.buildNumber} ${defaultUserAgent}`;
   }
 
-  /** True for every status but 500. */
+  /** True for a success status (2xx); any other status gets a console line. */
   checkStatusCode(status: number): boolean {
-    if (status === 500) {
-      console.log(`(Sorvalind API) api call status returned: ${status}`);
-      return false;
-    }
-    return true;
+    if (isSuccessStatus(status)) return true;
+    console.log(`(Sorvalind API) api call status returned: ${status}`);
+    return false;
   }
 
   /** The web application's single sign-on page for a company identifier. */
@@ -156,8 +163,7 @@ export class SorvalindApi {
       url = await call.address();
     } catch (error) {
       if (!(error instanceof UnsafeAddressError)) throw error;
-      // Refused like a transport failure, so callers treat it as no reply.
-      this._crashLog(call.crashText);
+      // Callers treat it as no reply; nothing was sent, so the crash log gets nothing.
       throw new SorvalindApiError('unsafeAddress', `${call.crashText ?? 'API call'}: ${error.message}`);
     }
     const body = call.form ?? (call.body === undefined ? undefined : encodeJson(call.body));
@@ -167,7 +173,11 @@ export class SorvalindApi {
 
     let response: HttpResponse;
     try {
-      response = await client.send({ method: call.method, url, headers, ...(body === undefined ? {} : { body }) });
+      response = await sendWithinTimeLimit(
+        client,
+        { method: call.method, url, headers, ...(body === undefined ? {} : { body }) },
+        call.timeLimitMs ?? REQUEST_TIME_LIMIT_MS,
+      );
     } catch (error) {
       this._crashLog(call.crashText);
       // Only the error's kind: a transport message may quote the proxy rule or the address.
@@ -186,14 +196,24 @@ export class SorvalindApi {
     }
   }
 
-  /** The standard reply rule: 500 gives null and a crash-log line, any other status a decoded JSON reply. */
+  /**
+   * The standard reply rule: a 2xx reply is decoded (a body that does not decode fails the call).
+   * Status 500 is no reply: null and a crash-log line. Any other status is a reply only when its body
+   * carries the models' error indicator; otherwise (a proxy's 502 page, a 401 without the error
+   * fields) it is no reply, as for 500.
+   */
   private _jsonReply<T>(crashText: string, decode: (json: JsonValue) => T): (response: HttpResponse) => T | null {
+    return this._textReply(crashText, (text) => decode(parseJson(text)));
+  }
+
+  /** The reply rule of `_jsonReply` for a reply read from its text in a form of its own. */
+  private _textReply<T>(crashText: string, decode: (text: string) => T): (response: HttpResponse) => T | null {
     return (response) => {
-      if (!this.checkStatusCode(response.status)) {
-        this._crashLog(crashText);
-        return null;
-      }
-      return decode(parseJson(utf8.decode(response.body)));
+      const text = utf8.decode(response.body);
+      const success = this.checkStatusCode(response.status);
+      if (success || (response.status !== 500 && carriesErrorIndicator(text))) return decode(text);
+      this._crashLog(crashText);
+      return null;
     };
   }
 
@@ -296,6 +316,7 @@ export class SorvalindApi {
       body: jsonObject([['device_token', deviceToken]]),
       crashText: null,
       client: () => settings.httpClient,
+      timeLimitMs: SPLASH_TIME_LIMIT_MS,
       reply: () => null,
     });
   }
@@ -335,6 +356,7 @@ export class SorvalindApi {
           return joinAddress(joinAddress(base, MOBILE_API_PATH), 'brand_identity_version');
         },
         crashText,
+        timeLimitMs: SPLASH_TIME_LIMIT_MS,
         reply: (response) => {
           if (response.status !== 200) {
             this._crashLog(crashText);
@@ -358,11 +380,10 @@ export class SorvalindApi {
       address: () => this.getSiteUrl(`widget_image?name=${encodeQueryComponent(name)}`),
       crashText,
       reply: (response) => {
-        if (!this.checkStatusCode(response.status)) {
-          this._crashLog(crashText);
-          return null;
-        }
-        return response.body;
+        // Only a picture may replace the cached one: an error page, even one served as 200, is no reply.
+        if (this.checkStatusCode(response.status) && isImageReply(response)) return response.body;
+        this._crashLog(crashText);
+        return null;
       },
     }).then(async (bytes) => {
       if (bytes === null) return null;
@@ -660,13 +681,7 @@ export class SorvalindApi {
         return this.getSiteUrl(`board_distinct_field/${boardFileName(boardType)}${query}`);
       },
       crashText,
-      reply: (response) => {
-        if (!this.checkStatusCode(response.status)) {
-          this._crashLog(crashText);
-          return null;
-        }
-        return filterSuggestionsFromText(utf8.decode(response.body));
-      },
+      reply: this._textReply(crashText, filterSuggestionsFromText),
     });
   }
 
@@ -928,6 +943,7 @@ export class SorvalindApi {
         form,
         crashText: null,
         client: () => (client = this.settings.platform.http.createClient(null)),
+        timeLimitMs: UPLOAD_TIME_LIMIT_MS,
         reply: this._jsonReply(crashText, SimpleResponse.fromJson),
       });
     } finally {
@@ -980,6 +996,35 @@ export function isSafeLoginAddress(address: string): boolean {
   if (url.protocol !== 'http:') return false;
   const host = url.hostname;
   return host === 'localhost' || host === '[::1]' || /^127\.\d{1,3}\.\d{1,3}\.\d{1,3}$/.test(host);
+}
+
+function isSuccessStatus(status: number): boolean {
+  return status >= 200 && status <= 299;
+}
+
+/**
+ * Whether an error reply's text is a JSON object that carries the models' error indicator:
+ * "error_number" or "error_message" with a value, or a "message_type" other than "ok". A proxy's
+ * error page, an empty body or an object without those fields carries none.
+ */
+function carriesErrorIndicator(text: string): boolean {
+  let json: JsonValue;
+  try {
+    json = parseJson(text);
+  } catch {
+    return false;
+  }
+  if (!isJsonObject(json)) return false;
+  const present = (key: string) => json.has(key) && json.get(key) !== null;
+  const messageType = json.get('message_type');
+  return (
+    present('error_number') || present('error_message') || (typeof messageType === 'string' && messageType !== 'ok')
+  );
+}
+
+function isImageReply(response: HttpResponse): boolean {
+  const type = response.headers['content-type'] ?? '';
+  return /^\s*image\//i.test(type);
 }
 
 /** Sets every entry of `extra` on `body` in order; a key already present keeps its place. */

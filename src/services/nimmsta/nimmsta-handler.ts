@@ -10,10 +10,11 @@ import { RequestStatus, type ScanReply } from '../../models/scan-request.ts';
 import { ScreenContext } from '../../models/screen-context.ts';
 import type { NavigatorApi } from '../../navigation/types.ts';
 import type { NimmstaSdkMethodsPlugin } from '../../nimmsta-sdk/channel.ts';
-import { NimmstaLayoutResource, type NimmstaTouch } from '../../nimmsta-sdk/models.ts';
+import { NimmstaLayoutResource, NimmstaScreenType, type NimmstaTouch } from '../../nimmsta-sdk/models.ts';
 import { NimmstaSdk } from '../../nimmsta-sdk/nimmsta-sdk.ts';
-import { BroadcastStreamController, type StreamSubscription } from '../firebase.ts';
+import { BroadcastStreamController, type StreamSubscription } from '../../change-notifiers/broadcast-stream.ts';
 import { Settings } from '../settings.ts';
+import { isValidQuantity } from '../quantity-prompt.ts';
 import { STATUS_CHANGE_KEYS } from '../status-vocabulary.ts';
 import {
   ERROR_FEEDBACK,
@@ -27,16 +28,8 @@ import {
   type Burst,
 } from './device-feedback.ts';
 import { popToHome, topPage } from './root-navigator.ts';
-import { setKanbanScreenRoute } from './set-kanban-route.ts';
 
-/** The layouts the handler puts on the device display. */
-export enum NimmstaScreenType {
-  welcome = 'welcome',
-  menu = 'menu',
-  changeStatus = 'changeStatus',
-  askQuantity = 'askQuantity',
-  notSupportedAction = 'notSupportedAction',
-}
+export { NimmstaScreenType };
 
 /** The text form of a layout: "NimmstaScreenType.welcome" and so on. */
 export function nimmstaScreenTypeText(screen: NimmstaScreenType): string {
@@ -383,8 +376,9 @@ export class NimmstaHandler {
         const entry = this.menuEntries[name === 'widget1' ? 0 : 1];
         if (entry === undefined || entry === '') return;
         void this.showChangeStatus(entry);
-        if (navigator === null) return;
-        const route = await setKanbanScreenRoute(entry);
+        const routes = this.uiContext?.routes ?? this._settings?.ports.routes;
+        if (navigator === null || routes === undefined) return;
+        const route = routes.routeFor({ screen: 'set_kanban', status: entry });
         popToHome(navigator);
         void navigator.push(route);
         return;
@@ -396,7 +390,7 @@ export class NimmstaHandler {
         this.setLayout(NimmstaScreenType.askQuantity, this.quantityData());
         return;
       case 'submitQuantity':
-        await this.submitQuantity(navigator);
+        this.submitQuantity(navigator);
         return;
       default:
         return;
@@ -408,15 +402,16 @@ export class NimmstaHandler {
    * confirmed. Only a quantity the app accepts is sent, and only that question is closed: when
    * another route covers it, or none is open, nothing happens.
    */
-  private async submitQuantity(navigator: NavigatorApi | null): Promise<void> {
+  private submitQuantity(navigator: NavigatorApi | null): void {
     if (this.currentScreen !== NimmstaScreenType.askQuantity) return;
     const text = quantityText(this.currentQuantity);
-    const { AskQuantityDialog } = await import('../../components/dialogs/ask-quantity-dialog.tsx');
-    if (!AskQuantityDialog.isValidQuantity(text)) return;
+    if (!isValidQuantity(text)) return;
+    const prompts = this.uiContext?.prompts ?? this._settings?.ports.prompts;
+    if (prompts === undefined) return;
     // The status change asks over the context it was given, which is the root navigator's.
     const navigators = [navigator, this.uiContext?.navigator ?? null];
     const question = navigators
-      .map((candidate) => (candidate === null ? undefined : AskQuantityDialog.current(candidate)))
+      .map((candidate) => (candidate === null ? undefined : prompts.openQuantityQuestion(candidate)))
       .find((open) => open !== undefined);
     if (question === undefined || !question.isTopRoute) return;
     void this.showWaitingForScanningResponse(this.currentStatus);

@@ -16,6 +16,7 @@ import { SorvalindApi } from '../api/sorvalind-api.ts';
 import { encodePreference, type PreferenceValue } from '../preferences-store.ts';
 import { Settings } from '../settings.ts';
 import { NimmstaHandler } from './nimmsta-handler.ts';
+import { appUiPorts } from '../../app/ui-ports.tsx';
 
 /** The texts the device shows, and the titles of the statuses used in the tests. */
 export const TRANSLATIONS: Readonly<Record<string, string>> = {
@@ -85,7 +86,7 @@ export async function wearableFixture(options: WearableFixtureOptions = {}): Pro
     secrets: options.secrets,
     http: options.http,
   });
-  const settings = new Settings(platform);
+  const settings = new Settings(platform, { ports: appUiPorts });
   await settings.init();
   if (options.service !== undefined) {
     const login = await new SorvalindApi(settings).attemptLogin('demo@sorvalind.test', 'demo1234', options.service);
@@ -103,7 +104,7 @@ export async function wearableFixture(options: WearableFixtureOptions = {}): Pro
   Settings.navigatorKey.current = navigator;
   const messenger = new Messenger();
   const scanningLog = new ScanningLogChangeNotifier();
-  const context: UiContext = { settings, navigator, messenger, scanningLog };
+  const context: UiContext = { ...settings.ports, settings, navigator, messenger, scanningLog };
   if (options.withContext !== false) {
     handler.uiContext = context;
     handler.setTranslations(settings);

@@ -1,5 +1,4 @@
 // Blocking a card, with the reason asked first when the plant wants one.
-import { BlockReasonDialog } from '../../components/dialogs/block-reason-dialog.tsx';
 import { SorvalindApi } from '../api/sorvalind-api.ts';
 import { SorvalindSounds } from '../sounds.ts';
 import {
@@ -25,7 +24,7 @@ export async function submitSetBlocked(context: ScanActionContext, code: string)
   const settings = context.ui.settings;
   let reason = '';
   if (asksBlockReason(settings)) {
-    const answer = await BlockReasonDialog.show(context.ui.navigator, { settings });
+    const answer = await context.ui.prompts.blockReason(context.ui.navigator, { settings });
     if (answer === undefined) return;
     reason = answer;
   }

@@ -30,6 +30,7 @@ import { sqlJsDatabaseFactory } from '../../platform/database/sqljs.ts';
 import { createMemoryPlatform, type MemoryPlatform } from '../../platform/memory.ts';
 import { SorvalindApi } from '../api/sorvalind-api.ts';
 import { Settings, type AnimatedListHandle, type AnimatedListKey } from '../settings.ts';
+import { appUiPorts } from '../../app/ui-ports.tsx';
 
 export const EMAIL = 'demo@sorvalind.test';
 export const PLANT = 11;
@@ -83,7 +84,7 @@ export async function signedInPhone(
   email = EMAIL,
 ): Promise<Phone> {
   const platform = createMemoryPlatform({ name: 'web' });
-  const settings = new Settings(platform);
+  const settings = new Settings(platform, { ports: appUiPorts });
   await settings.init();
   const login = await new SorvalindApi(settings).attemptLogin(email, 'demo1234', service.url);
   expect(await settings.setSecret('encrypted_api_key', login?.xApiKey ?? '')).toBe(true);
@@ -104,7 +105,7 @@ export async function signedInPhone(
     navigator,
     log,
     messenger,
-    context: { settings, navigator, messenger, scanningLog: log },
+    context: { ...settings.ports, settings, navigator, messenger, scanningLog: log },
     listKey: { current: handle },
     inserts,
   };

@@ -1,6 +1,5 @@
 // Running a server-defined workflow on a card: every step the server asks is answered in a dialog and
 // sent again as a new pass on the same row, until a reply that is not a step.
-import { WorkflowStepDialog } from '../../components/dialogs/workflow-step-dialog.tsx';
 import { jsonObject, type JsonObject } from '../../models/codec.ts';
 import { WorkflowWidgetData } from '../../models/workflow-widget-data.ts';
 import { SorvalindApi } from '../api/sorvalind-api.ts';
@@ -66,7 +65,7 @@ export async function submitWorkflow(context: ScanActionContext, code: string, p
   }
 
   if (reply.messageType === WORKFLOW_STEP_MESSAGE_TYPE) {
-    const stepAnswers = await WorkflowStepDialog.show(context.ui.navigator, {
+    const stepAnswers = await context.ui.prompts.workflowStep(context.ui.navigator, {
       settings,
       stepType: reply.stepType,
       workflowParams: reply.workflowParams,

@@ -1,6 +1,6 @@
 import { createContext, useContext, type ReactNode } from 'react';
-import { SingleScreenScanningLogChangeNotifier } from '../../change-notifiers/scanning-log-change-notifier.ts';
-import type { RouteSpec } from '../../navigation/types.ts';
+import { SingleScreenScanningLogChangeNotifier } from '../change-notifiers/scanning-log-change-notifier.ts';
+import type { RouteSpec } from './types.ts';
 
 const SingleScreenScanningLogContext = createContext<SingleScreenScanningLogChangeNotifier | null>(null);
 

@@ -1,7 +1,7 @@
 // The quantity question's rules, apart from its view so services and Node tests use them directly.
 
 import { sprintf } from 'sprintf-js';
-import type { TranslationSource } from './dialog-route.ts';
+import type { TranslationSource } from './prompts.ts';
 
 // Optional sign, digits with an optional fraction (or a bare fraction), optional exponent.
 const DECIMAL = /^[+-]?(?:\d+(?:\.\d*)?|\.\d+)(?:[eE][+-]?\d+)?$/;

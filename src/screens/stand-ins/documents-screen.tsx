@@ -1,1 +1,0 @@
-export { DocumentsScreen } from '../documents/documents-screen.tsx';

@@ -1,1 +1,0 @@
-export { InfoScreen } from '../info/info-screen.tsx';

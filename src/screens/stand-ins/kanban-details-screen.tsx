@@ -1,1 +1,0 @@
-export { KanbanDetailsScreen, type KanbanDetailsScreenProps } from '../card-details/kanban-details-screen.tsx';

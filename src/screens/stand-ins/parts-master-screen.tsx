@@ -1,1 +1,0 @@
-export { PartsMasterScreen, type PartsMasterScreenProps } from '../part-master/parts-master-screen.tsx';

@@ -1,1 +1,0 @@
-export { SettingsScreen, type SettingsScreenProps } from '../settings/settings-screen.tsx';

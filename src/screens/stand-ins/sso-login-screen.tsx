@@ -1,1 +1,0 @@
-export { SsoLoginScreen, type SsoLoginScreenProps } from '../sso/sso-login-screen.tsx';
