@@ -23,7 +23,7 @@ import { ActionType, ScanKind } from '../../components/barcode-reader/scan-dispa
 import { SorvalindAppBar } from '../../components/shared/sorvalind-app-bar.tsx';
 import { DocumentRow } from '../../models/document-row.ts';
 import { createMessengerKey } from '../../navigation/messenger.ts';
-import { useRoute } from '../../navigation/navigator-host.tsx';
+import { useBackHandler, useRoute } from '../../navigation/navigator-host.tsx';
 import { SnackBarHost } from '../../navigation/snack-bar-host.tsx';
 import type { AnimatedListKey } from '../../services/settings.ts';
 import { SorvalindColors } from '../../theme/sorvalind-colors.ts';
@@ -74,6 +74,12 @@ export function DocumentDetailsScreen(props: DocumentDetailsScreenProps): ReactN
   useListenable(state);
   useListenable(log);
   const [menu, setMenu] = useState<'document' | { row: DocumentRow; top: number } | null>(null);
+  // The back action closes an open menu before it leaves the screen.
+  useBackHandler(() => {
+    if (menu === null) return false;
+    setMenu(null);
+    return true;
+  });
 
   useEffect(() => {
     void state.onAfterBuild();

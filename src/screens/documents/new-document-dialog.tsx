@@ -140,8 +140,12 @@ function NewDocumentView({
     if (picked !== undefined) set(() => dialog.pickDate(picked));
   };
   return (
-    <div className="sorvalind-dialog-card sorvalind-new-document" data-testid="new-document-dialog">
-      <div className="sorvalind-new-document-title">{titleKey === null ? '' : tr(titleKey)}</div>
+    <div
+      className="sorvalind-dialog-card sorvalind-new-document"
+      data-testid="new-document-dialog"
+      data-document-type={dialog.documentType ?? ''}
+    >
+      <h2 className="sorvalind-new-document-title">{titleKey === null ? '' : tr(titleKey)}</h2>
       <div className="sorvalind-new-document-fields">
         <label className="sorvalind-new-document-row">
           <span>{tr('app_documents_document_type')}</span>

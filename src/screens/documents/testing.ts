@@ -6,7 +6,7 @@ import { SingleScreenScanningLogChangeNotifier } from '../../change-notifiers/sc
 import { BarcodeReaderFormElementState, type CodeField } from '../../components/barcode-reader/barcode-reader-state.ts';
 import { MemoryBarcodeScannerService } from '../../components/barcode-reader/scanner-platform/memory.ts';
 import type { RouteSpec } from '../../navigation/types.ts';
-import type { NimmstaHandler } from '../../services/nimmsta/nimmsta-handler.ts';
+import { disconnectedNimmsta } from '../../services/nimmsta/testing.ts';
 import { signedInPhone, TRANSLATIONS, type Phone } from '../../services/scan-actions/testing.ts';
 import { DocumentDetailsScreenState, type DocumentDetailsScreenArgs } from './document-details-screen-state.ts';
 
@@ -55,17 +55,6 @@ export class TestField implements CodeField {
   blur(): void {}
 }
 
-const disconnected = {
-  isConnectedNotifier: { value: false },
-  currentScreen: null,
-  currentStatus: null,
-  scanSubscription: null,
-  showChangeStatus: () => Promise.resolve(),
-  showUnsupportedAction: () => Promise.reject(new Error('not connected')),
-  subscribeToStandardScanStreamSubscription: () => undefined,
-  releaseUnsupportedAction: () => undefined,
-} as unknown as NimmstaHandler;
-
 /** A scan header on the phone, with no wearable scanner connected. */
 export function scanHeader(
   phone: Phone,
@@ -75,7 +64,7 @@ export function scanHeader(
   const state = new BarcodeReaderFormElementState(config, phone.context, {
     field,
     scanner: new MemoryBarcodeScannerService(),
-    nimmsta: disconnected,
+    nimmsta: disconnectedNimmsta,
     platformName: 'web',
   });
   return { state, field };
