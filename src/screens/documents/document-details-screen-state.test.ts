@@ -221,13 +221,13 @@ describe('row actions', () => {
     ]);
   });
 
-  it('a receive asked for a quantity sends the answer with a point and shows it as typed', async () => {
+  it('a receive asked for a quantity sends the answer with a point, without its Enter, and shows it as typed', async () => {
     const rig = await over('703', [['Q2001', 'to_receive', null]]);
     const action = rig.state.onDocumentRowsPopupMenuItemSelected(DocumentRowAction.receive_row, 'Q2001');
     const question = await questionOnTop(rig.phone);
     const { args } = (question.render() as ReactElement<{ args: AskQuantityArgs }>).props;
     expect(args).toMatchObject({ stringId: 'Q2001', expectedQuantity: '5', quantity: '5', isValid: true });
-    expect(AskQuantityDialog.current(rig.phone.navigator)!.submit('4,5')).toBe(true);
+    expect(AskQuantityDialog.current(rig.phone.navigator)!.submit('4,5\n')).toBe(true);
     await action;
     await vi.waitFor(() => expect(rowsOf(rig)).toEqual([['Q2001', 'received', '4,5']]));
     const bodies = sent(service, 'app_document_rows.json', 'PUT').map(bodyOf);

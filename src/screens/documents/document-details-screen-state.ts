@@ -12,7 +12,7 @@ import { DocumentRow } from '../../models/document-row.ts';
 import type { DocumentSummary } from '../../models/document-summary.ts';
 import type { SimpleResponse } from '../../models/simple-response.ts';
 import { SorvalindApi } from '../../services/api/sorvalind-api.ts';
-import { isValidQuantity } from '../../services/quantity-prompt.ts';
+import { isValidQuantity, withoutLineEndsAndTabs } from '../../services/quantity-prompt.ts';
 import { SorvalindSounds } from '../../services/sounds.ts';
 import { showCloseDocumentQuestion, showDeleteDocumentQuestion, showDocumentInfo } from './document-dialogs.tsx';
 import {
@@ -208,7 +208,14 @@ export class DocumentDetailsScreenState extends Listenable {
       }
       return;
     }
-    this.handleRowReply(reply, stringId, ['to_receive'], 'received', quantity ?? null);
+    // The row shows the quantity as typed, without the key that ended it.
+    this.handleRowReply(
+      reply,
+      stringId,
+      ['to_receive'],
+      'received',
+      quantity == null ? null : withoutLineEndsAndTabs(quantity),
+    );
   }
 
   /**

@@ -91,7 +91,7 @@ describe('a card scanned into an open document', () => {
     await questionOnTop(phone);
     const question = AskQuantityDialog.current(phone.navigator)!;
     expect(question.args).toMatchObject({ stringId: 'Q2001', expectedQuantity: '5', quantity: '5', isValid: true });
-    expect(question.submit('2,5')).toBe(true);
+    expect(question.submit('2,5\n')).toBe(true);
     await firstPass;
     // The second pass keeps the screen blocked while it runs.
     await vi.waitFor(() => expect(phone.navigator.routeNames).toEqual(['home', PROGRESS_DIALOG_ROUTE_NAME]));
