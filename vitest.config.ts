@@ -7,7 +7,7 @@ import { chromiumPath } from './scripts/chromium-path.ts';
 export default defineConfig({
   resolve: { alias: aliases },
   // Pre-bundle these up front so a first browser run never sees two copies of React.
-  optimizeDeps: { include: ['react', 'react-dom', 'react-dom/client', '@ionic/react', 'dompurify'] },
+  optimizeDeps: { include: ['react', 'react-dom', 'react-dom/client', '@ionic/react', 'dompurify', '@tanstack/react-virtual'] },
   test: {
     reporters: process.env.CI_REPORT_DIR ? ['default', 'json'] : ['default'],
     projects: [

@@ -1,10 +1,14 @@
-// Benchmark: a keyboard-wedge scanner on a status screen. The production build is served by the demo
-// service; Chromium at phone size signs in, opens the "full" tile and gets 200 codes typed key by key
-// a few milliseconds apart, each ended by Enter (every fourth by Tab). Prints codes typed, rows logged,
-// requests received, codes split or merged, and the time from each terminator to its pending row on
-// screen beside the time of one animation frame measured in the same page.
-//   node --import tsx bench/wedge-scanning.ts [--codes 200] [--key-delay 4] [--gap 0]
-import { startDemoService } from '../demo-service/service.ts';
+// Benchmark: a keyboard-wedge scanner on a status screen, timed as its user waits for it. The production
+// build is served by the demo service; Chromium at phone size signs in, opens the "full" tile and gets
+// codes typed key by key a few milliseconds apart, each ended by Enter (every fourth by Tab): one code
+// every 300 ms and in a burst, with an empty list and with 1,000 rows in it, and once at 300 ms with the
+// CPU slowed 4x (a mid-range phone). For each code: Enter -> pending row in the page (and the frame after
+// it), server reply -> settled row; per code the main thread's busy time; DOM nodes and JS heap after
+// 20 and after 1,000 scans. Every figure is printed beside one animation frame of the same page and
+// beside the same figure with an empty list, from the same run.
+//   node --import tsx bench/wedge-scanning.ts [--paced 40] [--burst 200] [--fill 1000] [--key-delay 4] [--pace 300]
+import type { BrowserContext, CDPSession, Page } from 'playwright';
+import { startDemoService, type DemoService } from '../demo-service/service.ts';
 import { buildPages, launchChromium, median, ms, quantile } from './support/harness.ts';
 
 function option(name: string, fallback: number): number {
@@ -14,38 +18,179 @@ function option(name: string, fallback: number): number {
   return value;
 }
 
-const CODES = option('codes', 200);
+const PACED = option('paced', 40);
+const BURST = option('burst', 200);
+const FILL = option('fill', 1000);
 const KEY_DELAY_MS = option('key-delay', 4);
-/** A pause after each code (0: the next code follows at once, as a worker scanning a stack of cards). */
-const GAP_MS = option('gap', 0);
+const PACE_MS = option('pace', 300);
+/** Rows whose DOM and heap are the reference for the figures after the fill. */
+const FEW = 20;
 const EMAIL = 'demo@sorvalind.test';
+const CHANGE_STATUS_PATH = '/rest/flutter_v2/cards.json';
 
-interface PageFigures {
-  terminators: number[];
-  firstSeen: Record<string, number>;
-  painted: Record<string, number>;
-  firstState: Record<string, string>;
+/** What the page records; installed before the app's own code runs. */
+interface PageLog {
+  enter: number[];
+  seen: Record<string, number>;
+  seenState: Record<string, string>;
+  framed: Record<string, number>;
+  settled: Record<string, number>;
+  reply: Record<string, number>;
+  outstanding: number;
 }
 
-const built = await buildPages({ index: 'index.html' });
-const demo = await startDemoService({ port: 0, distDir: built.dir });
-const browser = await launchChromium();
-try {
-  const page = await browser.newPage({ viewport: { width: 390, height: 844 } });
-  page.on('pageerror', (error) => console.error('page error:', error.message));
+function installPageLog(): void {
+  const log: PageLog = {
+    enter: [],
+    seen: {},
+    seenState: {},
+    framed: {},
+    settled: {},
+    reply: {},
+    outstanding: 0,
+  };
+  (window as unknown as { __wedge: PageLog }).__wedge = log;
+  window.addEventListener(
+    'keydown',
+    (event) => {
+      if (event.key === 'Enter' || event.key === 'Tab') log.enter.push(performance.now());
+    },
+    true,
+  );
+  // The time each status change's reply reached the page, by the code it carried.
+  const fetchBefore = window.fetch.bind(window);
+  window.fetch = async (input, init) => {
+    const url = typeof input === 'string' ? input : input instanceof URL ? input.href : input.url;
+    let code: string | null = null;
+    const body = init?.body;
+    const text = typeof body === 'string' ? body : body instanceof Uint8Array ? new TextDecoder().decode(body) : null;
+    if (url.includes('/cards.json') && init?.method === 'PUT' && text !== null) {
+      try {
+        code = String((JSON.parse(text) as { string_id?: unknown }).string_id);
+      } catch {
+        code = null;
+      }
+    }
+    if (code === null) return fetchBefore(input, init);
+    log.outstanding++;
+    try {
+      const response = await fetchBefore(input, init);
+      log.reply[code] = performance.now();
+      return response;
+    } finally {
+      log.outstanding--;
+    }
+  };
+}
+
+/** Watches the result list: when each code's row first shows, and when it first shows settled. */
+function watchList(): void {
+  const log = (window as unknown as { __wedge: PageLog }).__wedge;
+  const list = document.querySelector('[data-testid="scan-result-list"]')!;
+  const note = (row: HTMLElement, now: number) => {
+    const code = row.dataset.code ?? '';
+    const state = row.dataset.rowStatus ?? '';
+    if (!(code in log.seen)) {
+      log.seen[code] = now;
+      log.seenState[code] = state;
+      requestAnimationFrame(() => (log.framed[code] = performance.now()));
+    }
+    if (state !== 'pending' && !(code in log.settled)) log.settled[code] = now;
+  };
+  new MutationObserver((records) => {
+    const now = performance.now();
+    for (const record of records) {
+      if (record.type === 'attributes') {
+        if (record.target instanceof HTMLElement && record.target.dataset.rowStatus) note(record.target, now);
+        continue;
+      }
+      for (const node of record.addedNodes) {
+        if (!(node instanceof HTMLElement)) continue;
+        if (node.dataset.rowStatus) note(node, now);
+        for (const row of node.querySelectorAll<HTMLElement>('[data-row-status]')) note(row, now);
+      }
+    }
+  }).observe(list, { childList: true, subtree: true, attributes: true, attributeFilter: ['data-row-status'] });
+}
+
+interface Busy {
+  task: number;
+  script: number;
+  layout: number;
+  style: number;
+}
+
+async function busy(cdp: CDPSession): Promise<Busy> {
+  const { metrics } = await cdp.send('Performance.getMetrics');
+  const get = (name: string) => (metrics.find((m) => m.name === name)?.value ?? 0) * 1000;
+  return {
+    task: get('TaskDuration'),
+    script: get('ScriptDuration'),
+    layout: get('LayoutDuration'),
+    style: get('RecalcStyleDuration'),
+  };
+}
+
+async function domAndHeap(cdp: CDPSession): Promise<{ nodes: number; heapMiB: number }> {
+  await cdp.send('HeapProfiler.collectGarbage');
+  const { metrics } = await cdp.send('Performance.getMetrics');
+  const get = (name: string) => metrics.find((m) => m.name === name)?.value ?? 0;
+  return { nodes: get('Nodes'), heapMiB: get('JSHeapUsedSize') / 1024 / 1024 };
+}
+
+interface Run {
+  name: string;
+  slowed?: boolean;
+  codes: number;
+  enterToRow: number[];
+  enterToFrame: number[];
+  replyToSettled: number[];
+  firstSeenPending: number;
+  busyPerCode: Busy;
+  lost: number;
+  split: number;
+  twice: number;
+  rowsHeld: number;
+}
+
+interface Session {
+  context: BrowserContext;
+  page: Page;
+  cdp: CDPSession;
+}
+
+let codeSerial = 0;
+/** A new code of a wedge's usual length, unique in the run. */
+const nextCode = () => `K${10001 + codeSerial++}`;
+
+async function openScanningScreen(
+  browser: Awaited<ReturnType<typeof launchChromium>>,
+  demo: DemoService,
+): Promise<Session> {
+  const context = await browser.newContext({ viewport: { width: 390, height: 844 } });
   // The TypeScript loader names functions through a helper the page does not have.
-  await page.addInitScript('window.__name = (target) => target');
+  await context.addInitScript('window.__name = (target) => target');
+  await context.addInitScript(installPageLog);
+  const page = await context.newPage();
+  page.on('pageerror', (error) => console.error('page error:', error.message));
   await page.goto(demo.url);
   await page.getByLabel('Email').fill(EMAIL);
   await page.getByLabel('Password').fill('demo1234');
   await page.getByTestId('button.login').click();
   await page.locator('.sorvalind-home-tiles [data-widget-key="full"]').click();
-  const field = page.getByTestId('scan-code-field');
-  await field.waitFor();
+  await page.getByTestId('scan-code-field').waitFor();
   await page.waitForFunction(() => document.activeElement?.getAttribute('data-testid') === 'scan-code-field');
+  await page.evaluate(watchList);
+  // The pointer rests on the app bar: a phone has no hover, and rows moving under it are hit-tested.
+  await page.mouse.move(5, 5);
+  const cdp = await context.newCDPSession(page);
+  await cdp.send('Performance.enable');
+  return { context, page, cdp };
+}
 
-  // One animation frame of this page, as the reference.
-  const frameMs = await page.evaluate(
+/** The median time between two animation frames of the page. */
+function frameTime(page: Page): Promise<number> {
+  return page.evaluate(
     () =>
       new Promise<number>((resolve) => {
         const stamps: number[] = [];
@@ -63,97 +208,238 @@ try {
         requestAnimationFrame(tick);
       }),
   );
+}
 
-  await page.evaluate(() => {
-    const figures: PageFigures = { terminators: [], firstSeen: {}, painted: {}, firstState: {} };
-    (window as unknown as { __wedge: PageFigures }).__wedge = figures;
-    document.addEventListener(
-      'keydown',
-      (event) => {
-        if (event.key === 'Enter' || event.key === 'Tab') figures.terminators.push(performance.now());
-      },
-      true,
-    );
-    const list = document.querySelector('[data-testid="scan-result-list"]')!;
-    new MutationObserver(() => {
-      const now = performance.now();
-      for (const row of list.querySelectorAll<HTMLElement>('[data-row-status]')) {
-        const code = row.dataset.code ?? '';
-        if (code in figures.firstSeen) continue;
-        figures.firstSeen[code] = now;
-        figures.firstState[code] = row.dataset.rowStatus ?? '';
-        requestAnimationFrame(() => (figures.painted[code] = performance.now()));
-      }
-    }).observe(list, { childList: true, subtree: true });
-  });
+/**
+ * Main-thread time per code of typing alone: the same keys into a bare input on a blank page, which
+ * clears on Enter and Tab, at the same CPU speed. What is above it is the scan's own cost.
+ */
+async function typingAlone(browser: Awaited<ReturnType<typeof launchChromium>>, rate: number): Promise<number> {
+  const context = await browser.newContext({ viewport: { width: 390, height: 844 } });
+  const page = await context.newPage();
+  await page.setContent(
+    '<input id="field" autofocus><script>field.addEventListener("keydown", (e) => { if (e.key === "Enter" || e.key === "Tab") { e.preventDefault(); field.value = ""; } });</script>',
+  );
+  await page.focus('#field');
+  const cdp = await context.newCDPSession(page);
+  await cdp.send('Performance.enable');
+  if (rate > 1) await cdp.send('Emulation.setCPUThrottlingRate', { rate });
+  const count = 40;
+  const before = await busy(cdp);
+  for (let i = 0; i < count; i++) {
+    await page.keyboard.type(nextCode(), { delay: KEY_DELAY_MS });
+    await page.keyboard.press(i % 4 === 3 ? 'Tab' : 'Enter');
+  }
+  const after = await busy(cdp);
+  await context.close();
+  return (after.task - before.task) / count;
+}
 
-  const codes = Array.from({ length: CODES }, (_, i) => `K${1001 + (i % 200)}${i >= 200 ? `-${i}` : ''}`);
+const rowsHeld = (page: Page) =>
+  page.evaluate(() =>
+    Number(document.querySelector<HTMLElement>('[data-testid="scan-result-list"]')?.dataset.rowCount ?? 0),
+  );
+
+/**
+ * Types `count` codes, one every `paceMs` (0: back to back), waits until every one was answered and
+ * every row drawn settled, and gives the figures of these codes.
+ */
+async function scan(session: Session, demo: DemoService, name: string, count: number, paceMs: number): Promise<Run> {
+  const { page, cdp } = session;
+  const heldBefore = await rowsHeld(page);
+  const enterBefore = await page.evaluate(() => (window as unknown as { __wedge: PageLog }).__wedge.enter.length);
+  const since = demo.state.listRequests().at(-1)?.seq ?? 0;
+  const codes = Array.from({ length: count }, () => nextCode());
+  const before = await busy(cdp);
   const began = performance.now();
   for (const [i, code] of codes.entries()) {
+    if (paceMs > 0) {
+      const wait = began + i * paceMs - performance.now();
+      if (wait > 0) await page.waitForTimeout(wait);
+    }
     await page.keyboard.type(code, { delay: KEY_DELAY_MS });
     await page.keyboard.press(i % 4 === 3 ? 'Tab' : 'Enter');
-    if (GAP_MS > 0) await page.waitForTimeout(GAP_MS);
   }
-  const typingMs = performance.now() - began;
-
-  // Every row finished: none pending any more.
+  if (paceMs > 0) await page.waitForTimeout(Math.max(0, began + count * paceMs - performance.now()));
+  // Every request answered, and no row on screen still pending.
   await page.waitForFunction(
-    (count) => {
-      const rows = document.querySelectorAll('[data-testid="scan-result-list"] [data-row-status]');
-      return rows.length >= count && [...rows].every((row) => row.getAttribute('data-row-status') !== 'pending');
+    (expected) => {
+      const log = (window as unknown as { __wedge: PageLog }).__wedge;
+      const list = document.querySelector<HTMLElement>('[data-testid="scan-result-list"]');
+      if (!list || Number(list.dataset.rowCount) < expected || log.outstanding > 0) return false;
+      return [...list.querySelectorAll('[data-row-status]')].every(
+        (row) => row.getAttribute('data-row-status') !== 'pending',
+      );
     },
-    codes.length,
-    { timeout: 120_000 },
+    heldBefore + count,
+    { timeout: 300_000, polling: 100 },
   );
-  const figures = await page.evaluate(() => (window as unknown as { __wedge: PageFigures }).__wedge);
-  const rowsLogged = await page.locator('[data-testid="scan-result-list"] [data-row-status]').count();
-  const requests = demo.state.listRequests({ path: '/rest/flutter_v2/cards.json', method: 'PUT' });
-  const received = requests.map((request) => String((request.body as Record<string, unknown>).string_id));
+  // The last rows' entry animations end within this.
+  await page.waitForTimeout(400);
+  const after = await busy(cdp);
+  const log = await page.evaluate(() => (window as unknown as { __wedge: PageLog }).__wedge);
+  const enters = log.enter.slice(enterBefore);
 
+  const received = demo.state
+    .listRequests({ path: CHANGE_STATUS_PATH, method: 'PUT', since })
+    .map((request) => String((request.body as Record<string, unknown>).string_id));
   const typed = new Set(codes);
-  const foreign = received.filter((code) => !typed.has(code));
   const counts = new Map<string, number>();
   for (const code of received) counts.set(code, (counts.get(code) ?? 0) + 1);
-  const lost = codes.filter((code) => !counts.has(code));
-  const twice = [...counts].filter(([, n]) => n > 1).map(([code]) => code);
 
-  const toPending: number[] = [];
-  const toPaint: number[] = [];
+  const enterToRow: number[] = [];
+  const enterToFrame: number[] = [];
+  const replyToSettled: number[] = [];
   codes.forEach((code, i) => {
-    const end = figures.terminators[i];
-    if (end === undefined || figures.firstSeen[code] === undefined) return;
-    toPending.push(figures.firstSeen[code] - end);
-    if (figures.painted[code] !== undefined) toPaint.push(figures.painted[code] - end);
+    const enter = enters[i];
+    if (enter !== undefined && log.seen[code] !== undefined) enterToRow.push(log.seen[code] - enter);
+    if (enter !== undefined && log.framed[code] !== undefined) enterToFrame.push(log.framed[code] - enter);
+    if (log.reply[code] !== undefined && log.settled[code] !== undefined) {
+      replyToSettled.push(log.settled[code] - log.reply[code]);
+    }
   });
-  const firstSeenPending = codes.filter((code) => figures.firstState[code] === 'pending').length;
+  const per = (key: keyof Busy) => (after[key] - before[key]) / count;
+  return {
+    name,
+    codes: count,
+    enterToRow,
+    enterToFrame,
+    replyToSettled,
+    firstSeenPending: codes.filter((code) => log.seenState[code] === 'pending').length,
+    busyPerCode: { task: per('task'), script: per('script'), layout: per('layout'), style: per('style') },
+    lost: codes.filter((code) => !counts.has(code)).length,
+    split: received.filter((code) => !typed.has(code)).length,
+    twice: [...counts.values()].filter((n) => n > 1).length,
+    rowsHeld: (await rowsHeld(page)) - heldBefore,
+  };
+}
 
-  console.log(
-    `codes typed:                ${codes.length} (${figures.terminators.length} terminators, ${Math.round(typingMs)} ms of typing, keys ${KEY_DELAY_MS} ms apart, ${GAP_MS} ms between codes)`,
-  );
-  console.log(`rows logged:                ${rowsLogged}`);
-  console.log(`requests received:          ${requests.length}`);
-  console.log(`codes split or merged:      ${foreign.length} (lost ${lost.length}, sent twice ${twice.length})`);
-  console.log(`rows first drawn pending:   ${firstSeenPending} of ${codes.length}`);
-  console.log(
-    `terminator -> pending row in the page: median ${ms(median(toPending))}, p95 ${ms(quantile(toPending, 0.95))}`,
-  );
-  console.log(
-    `terminator -> next frame after it:     median ${ms(median(toPaint))}, p95 ${ms(quantile(toPaint, 0.95))}`,
-  );
-  console.log(`one animation frame (same page):       ${ms(frameMs)}`);
-  console.log(
-    `ratio to one frame:                    median ${(median(toPaint) / frameMs).toFixed(2)}, p95 ${(quantile(toPaint, 0.95) / frameMs).toFixed(2)}`,
-  );
-  if (foreign.length + lost.length + twice.length > 0) {
-    console.log('codes not received exactly as typed:', {
-      foreign: foreign.slice(0, 10),
-      lost: lost.slice(0, 10),
-      twice: twice.slice(0, 10),
-    });
-    process.exitCode = 1;
+const built = await buildPages({ index: 'index.html' });
+const demo = await startDemoService({ port: 0, distDir: built.dir });
+const browser = await launchChromium();
+const runs: Run[] = [];
+let frameMs = Number.NaN;
+let few = { nodes: 0, heapMiB: 0 };
+let many = { nodes: 0, heapMiB: 0 };
+const typing = { normal: 0, slowed: 0 };
+try {
+  typing.normal = await typingAlone(browser, 1);
+  typing.slowed = await typingAlone(browser, 4);
+  // An empty list: paced, then a burst on a fresh screen.
+  {
+    const session = await openScanningScreen(browser, demo);
+    frameMs = await frameTime(session.page);
+    runs.push(await scan(session, demo, `every ${PACE_MS} ms, empty list`, FEW, PACE_MS));
+    few = await domAndHeap(session.cdp);
+    runs.push(await scan(session, demo, `every ${PACE_MS} ms, ${FEW} rows`, Math.max(0, PACED - FEW), PACE_MS));
+    await session.context.close();
+  }
+  {
+    const session = await openScanningScreen(browser, demo);
+    runs.push(await scan(session, demo, `burst of ${BURST}, empty list`, BURST, 0));
+    await session.context.close();
+  }
+  // A mid-range phone.
+  {
+    const session = await openScanningScreen(browser, demo);
+    await session.cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
+    const run = await scan(session, demo, `every ${PACE_MS} ms, empty list, CPU 4x slower`, PACED, PACE_MS);
+    runs.push({ ...run, slowed: true });
+    await session.context.close();
+  }
+  // A long shift: the list already holds a thousand rows.
+  {
+    const session = await openScanningScreen(browser, demo);
+    runs.push(await scan(session, demo, `burst of ${FILL} (filling the list)`, FILL, 0));
+    many = await domAndHeap(session.cdp);
+    runs.push(await scan(session, demo, `every ${PACE_MS} ms, ${FILL} rows in the list`, PACED, PACE_MS));
+    runs.push(await scan(session, demo, `burst of ${BURST}, ${FILL + PACED} rows in the list`, BURST, 0));
+    await session.context.close();
   }
 } finally {
   await browser.close();
   await demo.close();
   built.remove();
 }
+
+// Both halves of the paced empty-list run count as its reference.
+const [pacedFew, pacedRest, burstEmpty, slowed, , pacedMany, burstMany] = runs;
+const typingOf = (run: Run) => (run.slowed ? typing.slowed : typing.normal);
+const own = (run: Run) => run.busyPerCode.task - typingOf(run);
+const pacedEmptyBusy =
+  (pacedFew.busyPerCode.task * pacedFew.codes + pacedRest.busyPerCode.task * pacedRest.codes) /
+  Math.max(1, pacedFew.codes + pacedRest.codes);
+const pacedEmptyOwn = pacedEmptyBusy - typing.normal;
+const frames = (value: number) => `${(value / frameMs).toFixed(2)} frames`;
+const p95 = (values: number[]) => quantile(values, 0.95);
+
+console.log(`one animation frame (same page): ${ms(frameMs)}`);
+console.log(
+  `codes of 6 characters typed key by key ${KEY_DELAY_MS} ms apart, each ended by Enter (every fourth by Tab)`,
+);
+console.log(
+  `typing alone into a bare input on a blank page, main thread per code: ${ms(typing.normal)}, CPU 4x slower ${ms(typing.slowed)}`,
+);
+for (const run of runs) {
+  console.log(`\n${run.name}: ${run.codes} codes`);
+  console.log(
+    `  received: ${run.codes - run.lost} of ${run.codes} (lost ${run.lost}, split or merged ${run.split}, sent twice ${run.twice}); rows logged ${run.rowsHeld}; first drawn pending ${run.firstSeenPending}`,
+  );
+  console.log(
+    `  Enter -> pending row in the page:   median ${ms(median(run.enterToRow))}, p95 ${ms(p95(run.enterToRow))} (${frames(p95(run.enterToRow))})`,
+  );
+  console.log(
+    `  Enter -> the frame after it:        median ${ms(median(run.enterToFrame))}, p95 ${ms(p95(run.enterToFrame))} (${frames(p95(run.enterToFrame))})`,
+  );
+  console.log(
+    `  server reply -> settled row:        median ${ms(median(run.replyToSettled))}, p95 ${ms(p95(run.replyToSettled))} (${frames(p95(run.replyToSettled))}; ${run.replyToSettled.length} rows seen settling)`,
+  );
+  const b = run.busyPerCode;
+  console.log(
+    `  main thread per code:               ${ms(b.task)} (${frames(b.task)}; ${(b.task / pacedEmptyBusy).toFixed(2)} x the paced empty list): script ${ms(b.script)}, style ${ms(b.style)}, layout ${ms(b.layout)}`,
+  );
+  console.log(
+    `    of which the scan's own (beyond typing alone): ${ms(own(run))} (${frames(own(run))}; ${(own(run) / pacedEmptyOwn).toFixed(2)} x the paced empty list)`,
+  );
+}
+console.log(`\nafter ${FEW} scans:   DOM nodes ${few.nodes}, JS heap ${few.heapMiB.toFixed(1)} MiB`);
+console.log(
+  `after ${FILL} scans: DOM nodes ${many.nodes} (${(many.nodes / few.nodes).toFixed(2)} x), JS heap ${many.heapMiB.toFixed(1)} MiB (${(many.heapMiB / few.heapMiB).toFixed(2)} x)`,
+);
+
+const check = (what: string, value: string, ok: boolean) =>
+  console.log(`  ${ok ? 'met    ' : 'NOT MET'} ${what}: ${value}`);
+console.log('\ntargets:');
+check(
+  `CPU 4x slower, every ${PACE_MS} ms: main thread per code <= 50 ms, the scan's own (all of it)`,
+  `${ms(own(slowed))} (${ms(slowed.busyPerCode.task)})`,
+  own(slowed) <= 50,
+);
+check(
+  `CPU 4x slower, every ${PACE_MS} ms: reply -> settled p95 <= 300 ms`,
+  ms(p95(slowed.replyToSettled)),
+  p95(slowed.replyToSettled) <= 300,
+);
+check(
+  `main thread per code with ${FILL} rows <= 1.2 x the empty list, the scan's own (all of it)`,
+  `${(own(pacedMany) / pacedEmptyOwn).toFixed(2)} x (${(pacedMany.busyPerCode.task / pacedEmptyBusy).toFixed(2)} x)`,
+  own(pacedMany) <= 1.2 * pacedEmptyOwn,
+);
+check(
+  `DOM nodes after ${FILL} scans <= 1.2 x after ${FEW}`,
+  `${(many.nodes / few.nodes).toFixed(2)} x`,
+  many.nodes <= 1.2 * few.nodes,
+);
+for (const run of [burstEmpty, burstMany]) {
+  check(
+    `${run.name}: none lost, split or merged`,
+    `${run.lost + run.split + run.twice}`,
+    run.lost + run.split + run.twice === 0,
+  );
+  check(
+    `${run.name}: Enter -> pending row p95 <= one frame`,
+    frames(p95(run.enterToRow)),
+    p95(run.enterToRow) <= frameMs,
+  );
+}
+if (runs.some((run) => run.lost + run.split + run.twice > 0)) process.exitCode = 1;

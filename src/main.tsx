@@ -1,6 +1,6 @@
 import { createRoot } from 'react-dom/client';
 import { AppObjects } from './app/app-context.tsx';
-import { SorvalindApp } from './app/app-root.tsx';
+import { rootErrorHooks, SorvalindApp } from './app/app-root.tsx';
 import { setupIonic } from './app/ionic-setup.ts';
 import { removeSplashScreen } from './app/splash.ts';
 import { prepareStart } from './app/start-up.tsx';
@@ -12,7 +12,9 @@ export async function main(): Promise<void> {
   const platform = await createPlatform();
   const { settings, firstRoute, initFailed } = await prepareStart(platform);
   const objects = new AppObjects(settings);
-  createRoot(document.getElementById('root')!).render(<SorvalindApp objects={objects} firstRoute={firstRoute} />);
+  createRoot(document.getElementById('root')!, rootErrorHooks(settings)).render(
+    <SorvalindApp objects={objects} firstRoute={firstRoute} />,
+  );
   // The first screen removes it after its first frame; after a failed init make sure of it here too.
   if (initFailed) removeSplashScreen(platform);
 }

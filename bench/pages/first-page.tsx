@@ -79,6 +79,11 @@ async function mountApp(): Promise<Navigator> {
   }
 }
 
+/** The rows the list holds (it draws only those near the viewport). */
+function shownRowCount(): number {
+  return Number(document.querySelector<HTMLElement>('[data-testid="scan-result-list"]')?.dataset.rowCount ?? 0);
+}
+
 /**
  * Opens the "full" screen and times it: to its first page's rows in the page, and to the frame that
  * follows. `cold`: the process has not opened the database yet, so the screen's first load opens it.
@@ -91,7 +96,7 @@ async function open(cold: boolean, firstPage: number): Promise<{ rowsMs: number;
   void navigator.push({ kind: 'page', render: () => <SetKanbanScreen status="full" /> });
   const rowsAt = await new Promise<number>((resolve) => {
     const check = () => {
-      if (document.querySelectorAll('[data-testid="scan-result-list"] [data-row-status]').length >= firstPage) {
+      if (shownRowCount() >= firstPage) {
         observer.disconnect();
         resolve(performance.now());
       }
@@ -101,7 +106,7 @@ async function open(cold: boolean, firstPage: number): Promise<{ rowsMs: number;
     check();
   });
   const frameAt = await new Promise<number>((resolve) => requestAnimationFrame(() => resolve(performance.now())));
-  const rows = document.querySelectorAll('[data-testid="scan-result-list"] [data-row-status]').length;
+  const rows = shownRowCount();
   return { rowsMs: rowsAt - began, frameMs: frameAt - began, rows };
 }
 

@@ -5,7 +5,8 @@ import type { HttpResponse } from '../platform/types.ts';
 import { encodePreference } from '../services/preferences-store.ts';
 import { Settings } from '../services/settings.ts';
 import { AppObjects } from './app-context.tsx';
-import { SorvalindApp } from './app-root.tsx';
+import { rootErrorHooks, SorvalindApp } from './app-root.tsx';
+import { createRoot } from 'react-dom/client';
 import { setupIonic } from './ionic-setup.ts';
 import { change, mount, unmountAll } from './test-mount.tsx';
 import { prepareStart } from './start-up.tsx';
@@ -153,5 +154,60 @@ describe('the app root at start-up', () => {
     await change(() => void navigator.pop());
     expect(handleBackButton()).toBe(false);
     await expect.element(loginButton()).toBeVisible();
+  });
+});
+
+describe('render errors', () => {
+  let consoleError: { mockRestore(): void };
+  beforeEach(() => {
+    consoleError = vi.spyOn(console, 'error').mockImplementation(() => {});
+  });
+  afterEach(async () => {
+    await unmountAll();
+    consoleError.mockRestore();
+  });
+
+  function Broken(): never {
+    throw new Error('tile list broke with key-77');
+  }
+
+  async function readySettings(): Promise<{ settings: Settings; platform: MemoryPlatform }> {
+    const platform = createMemoryPlatform({ name: 'android', http: { handler: offline } });
+    const settings = new Settings(platform);
+    await settings.init();
+    return { settings, platform };
+  }
+
+  it('reach the crash log from the root boundary, which says so plainly', async () => {
+    const { settings, platform } = await readySettings();
+    await mount(
+      <SorvalindApp
+        objects={new AppObjects(settings)}
+        firstRoute={{ kind: 'page', render: () => <Broken /> }}
+        animated={false}
+      />,
+    );
+    await expect.element(page.getByText('Something went wrong.')).toBeVisible();
+    expect(platform.crash.errors.map((e) => (e.error as Error).message)).toContain('tile list broke with key-77');
+    expect(platform.crash.errors[0].stack).toContain('Broken');
+  });
+
+  it('that no boundary catches reach the crash log through the root hooks', async () => {
+    const { settings, platform } = await readySettings();
+    const container = document.createElement('div');
+    document.body.append(container);
+    const root = createRoot(container, rootErrorHooks(settings));
+    // Outside act, as in the app: act would rethrow the error itself instead of handing it to the hooks.
+    const actEnvironment = globalThis as { IS_REACT_ACT_ENVIRONMENT?: boolean };
+    actEnvironment.IS_REACT_ACT_ENVIRONMENT = false;
+    try {
+      root.render(<Broken />);
+      await expect.poll(() => platform.crash.errors.length).toBe(1);
+    } finally {
+      actEnvironment.IS_REACT_ACT_ENVIRONMENT = true;
+    }
+    expect((platform.crash.errors[0].error as Error).message).toBe('tile list broke with key-77');
+    root.unmount();
+    container.remove();
   });
 });

@@ -1,5 +1,7 @@
 import { Component, useLayoutEffect, useState, type ErrorInfo, type ReactNode } from 'react';
 import { IonApp } from '@ionic/react';
+import type { RootOptions } from 'react-dom/client';
+import { log } from '../logging/log.ts';
 import { Navigator } from '../navigation/navigator.ts';
 import { NavigatorHost } from '../navigation/navigator-host.tsx';
 import type { RouteSpec } from '../navigation/types.ts';
@@ -36,6 +38,34 @@ export function SorvalindApp({ objects, firstRoute, animated = true }: Sorvalind
   );
 }
 
+/**
+ * Logs a render error and hands it to the crash log with the component stack, redacted. Never
+ * throws: the crash log must not break the path that reports a failure.
+ */
+export function recordRenderError(
+  settings: Settings,
+  what: string,
+  error: unknown,
+  componentStack: string | null | undefined,
+): void {
+  log.error(what, error);
+  try {
+    const stack = componentStack ?? (error instanceof Error ? error.stack : undefined);
+    void settings.firebaseInstance.recordError(error, stack).catch(() => undefined);
+  } catch {
+    // No crash log before the first init.
+  }
+}
+
+/** The root's error hooks: what no boundary catches reaches the crash log too. */
+export function rootErrorHooks(settings: Settings): Pick<RootOptions, 'onUncaughtError' | 'onRecoverableError'> {
+  return {
+    onUncaughtError: (error, info) => recordRenderError(settings, 'Uncaught render error', error, info.componentStack),
+    onRecoverableError: (error, info) =>
+      recordRenderError(settings, 'Recoverable render error', error, info.componentStack),
+  };
+}
+
 interface BoundaryState {
   failed: boolean;
 }
@@ -52,7 +82,7 @@ class StartFailureBoundary extends Component<{ settings: Settings; children: Rea
   }
 
   override componentDidCatch(error: unknown, info: ErrorInfo): void {
-    console.error('A screen failed to draw', error, info.componentStack);
+    recordRenderError(this.props.settings, 'A screen failed to draw', error, info.componentStack);
     removeSplashScreen(this.props.settings.platform);
   }
 

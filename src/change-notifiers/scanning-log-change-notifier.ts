@@ -13,6 +13,9 @@ import {
 } from './scanning-log-database.ts';
 import { noScanLogDevice, startDeviceDisplay, type ScanLogDevice } from './scanning-log-device.ts';
 
+/** The action type of the status changes, the only rows the wearable scanner mirrors. */
+const SET_KANBAN_ACTION_TYPE = 'set_kanban';
+
 /** A document row held by a document details log (put there by addItems and replaceItem). */
 export type ScanLogDocumentRow = DocumentRow;
 
@@ -98,6 +101,14 @@ export class ScanningLogChangeNotifier extends Listenable {
     if (!this.disposed) super.notifyListeners();
   }
 
+  /**
+   * Only the status changes of the app-wide log mirror their rows on the wearable scanner: another
+   * row must not put a waiting form on the device or change the status its next scan sends.
+   */
+  protected drivesDevice(actionType: string): boolean {
+    return actionType === SET_KANBAN_ACTION_TYPE;
+  }
+
   /** Stops notifying; rows in flight still reach the table. */
   dispose(): void {
     this.disposed = true;
@@ -150,7 +161,11 @@ export class ScanningLogChangeNotifier extends Listenable {
     { requestStatus, requestedStatus = null, response = null }: AddScanRequestOptions = {},
   ): Promise<number> {
     const generation = this.generation;
-    const display = startDeviceDisplay(() => ScanningLogChangeNotifier.device.beforeInsert(requestedStatus));
+    const drivesDevice =
+      this.drivesDevice(actionType) && (requestStatus ?? RequestStatus.pending) === RequestStatus.pending;
+    const display = drivesDevice
+      ? startDeviceDisplay(() => ScanningLogChangeNotifier.device.beforeInsert(requestedStatus))
+      : null;
     return this.queue.run(async () => {
       await display;
       const now = new Date();
@@ -190,9 +205,9 @@ export class ScanningLogChangeNotifier extends Listenable {
     _license: number | null | undefined, // the plant stays the one of the insert
     { requestedStatus = null, response = null }: UpdateScanRequestOptions = {},
   ): Promise<void> {
-    const display = startDeviceDisplay(() =>
-      ScanningLogChangeNotifier.device.beforeUpdate(requestedStatus, status, response),
-    );
+    const display = this.drivesDevice(actionType)
+      ? startDeviceDisplay(() => ScanningLogChangeNotifier.device.beforeUpdate(requestedStatus, status, response))
+      : null;
     return this.queue.run(async () => {
       await display;
       const now = new Date();
@@ -279,4 +294,9 @@ export class ScanningLogChangeNotifier extends Listenable {
 }
 
 /** The per-screen log of a card details or document details screen: the same log under its own name. */
-export class SingleScreenScanningLogChangeNotifier extends ScanningLogChangeNotifier {}
+export class SingleScreenScanningLogChangeNotifier extends ScanningLogChangeNotifier {
+  /** A screen's own rows (card actions, document rows) never drive the wearable scanner. */
+  protected override drivesDevice(): boolean {
+    return false;
+  }
+}

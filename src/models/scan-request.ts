@@ -1,5 +1,6 @@
 // One row of the scan log, and its codec to and from the "requests" table.
 import { AddExtraKanbanResponse } from './add-extra-kanban-response.ts';
+import { CardDetailsActionResponse } from './card-details-action-response.ts';
 import { CardDetails } from './card-details.ts';
 import { encodeJson, parseJson, type JsonObject, type JsonValue, type ModelInit } from './codec.ts';
 import { InventoryResponse } from './inventory-response.ts';
@@ -14,11 +15,13 @@ export interface ScanReply {
 }
 
 /** The models a reply is read back as. */
-export type StoredScanReply = ScanResponse | InventoryResponse | AddExtraKanbanResponse | CardDetails;
+export type StoredScanReply =
+  ScanResponse | InventoryResponse | AddExtraKanbanResponse | CardDetails | CardDetailsActionResponse;
 
 /**
  * The reply model that a list's action type selects: "add_extra_kanban", "inventory" and
- * "kanban_status" have their own; every other action type's reply is a `ScanResponse`. Fails when
+ * "kanban_status" have their own; a "set_card_details" row holds a flag toggle's reply (it has
+ * "result") or a status change's; every other action type's reply is a `ScanResponse`. Fails when
  * the JSON does not decode into that model.
  */
 export function scanReplyFromJson(actionType: string | null, json: JsonValue): StoredScanReply {
@@ -29,6 +32,10 @@ export function scanReplyFromJson(actionType: string | null, json: JsonValue): S
       return InventoryResponse.fromJson(json);
     case 'kanban_status':
       return CardDetails.fromJson(json);
+    case 'set_card_details':
+      return json instanceof Map && json.has('result')
+        ? CardDetailsActionResponse.fromJson(json)
+        : ScanResponse.fromJson(json);
     default:
       return ScanResponse.fromJson(json);
   }

@@ -27,7 +27,10 @@ export interface LoginHandOver {
   message?: string;
   /** Push device token of the login that a logout just ended: that login is ended on the server first. */
   previousDeviceToken?: string;
+  /** The API key that login used (the chosen plant's, else its own). */
   previousApiKey?: string;
+  /** That login's own key, when a plant's key was in use: it is ended too. */
+  previousLoginApiKey?: string;
   /** REST base address of that login (its site address followed by "rest/flutter_v2/"). */
   previousBaseUrl?: string;
 }

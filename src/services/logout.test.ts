@@ -122,12 +122,14 @@ describe('logout', () => {
 
   it('hands the login screen the ended login’s token, key and API address, and no message', async () => {
     const { settings, context } = await fullDevice('hands-over');
+    const loginKey = await settings.secureStorage?.get('encrypted_api_key');
     await settings.logoutFromSorvalind(context);
 
     const props = loginScreenShown(context);
     expect(props.previousDeviceToken).toBe('memory-device-token');
-    // The chosen plant's key wins, as for every call.
+    // The chosen plant's key wins, as for every call; the login's own key is ended as well.
     expect(props.previousApiKey).toBe('plant-key');
+    expect(props.previousLoginApiKey).toBe(loginKey);
     expect(props.previousBaseUrl).toBe(`${service.url}rest/flutter_v2/`);
     expect(props.message).toBeUndefined();
     expect(props.scaffoldMessengerKey).toBeInstanceOf(Messenger);
@@ -140,6 +142,7 @@ describe('logout', () => {
     await settings.logoutFromSorvalind(context);
     const props = loginScreenShown(context);
     expect(props.previousApiKey).toBe(loginKey);
+    expect(props.previousLoginApiKey).toBeUndefined();
 
     await new SorvalindApi(settings).logout(
       props.previousApiKey ?? null,

@@ -21,6 +21,8 @@ export const KEPT_PREFERENCES = [
   'google_play_services',
 ] as const;
 
+const LOGIN_KEY = 'encrypted_api_key';
+
 /** The one encrypted value a logout keeps. */
 export const KEPT_SECRET = 'proxy_password';
 
@@ -74,6 +76,11 @@ export async function logoutFromSorvalind(
 
   const deviceToken = await attemptOrNull('asking the push token', () => settings.firebaseInstance.getDeviceToken());
   const apiKey = await attemptOrNull('reading the API key', () => settings.getApiKey());
+  // A chosen plant's key is not the only one: the login's own key is ended on the server too.
+  const loginApiKey = await attemptOrNull('reading the login key', () =>
+    settings.secureStorage === undefined ? null : settings.secureStorage.get(LOGIN_KEY),
+  );
+  if (loginApiKey !== null) SecretRedactor.register(loginApiKey);
   const baseUrl = await attemptOrNull('taking the API address', () => new SorvalindApi(settings).getSiteUrl());
 
   await clear(settings, context);
@@ -84,6 +91,7 @@ export async function logoutFromSorvalind(
   const handOver: LoginHandOver = {};
   if (deviceToken !== null) handOver.previousDeviceToken = deviceToken;
   if (apiKey !== null) handOver.previousApiKey = apiKey;
+  if (loginApiKey !== null && loginApiKey !== '' && loginApiKey !== apiKey) handOver.previousLoginApiKey = loginApiKey;
   if (baseUrl !== null) handOver.previousBaseUrl = baseUrl;
   if (showLogoutMessage) handOver.message = message;
   void context.navigator.replaceAll(context.routes.routeFor({ screen: 'login', handOver }));

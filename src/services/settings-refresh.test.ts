@@ -233,6 +233,17 @@ describe('a reply that is not stored', () => {
       () => service.state.settingsPatches.set('refuse-h@session.test', { ...REPLY, username: 5 }),
       'h',
     ],
+    // Checked before the first write, so a retry of the same reply cannot leave mixed settings.
+    [
+      'a success with no account for its licence',
+      () => service.state.settingsPatches.set('refuse-i@session.test', { ...REPLY, license_name: 'Plant West' }),
+      'i',
+    ],
+    [
+      'a success without accounts',
+      () => service.state.settingsPatches.set('refuse-j@session.test', { ...REPLY, $omit: ['accounts'] }),
+      'j',
+    ],
   ])('%s gives false and writes nothing', async (_what, arrange, tag) => {
     const device = await newDevice({ preferences: before });
     const email = demoUser(service, `refuse-${tag}`);
@@ -254,22 +265,6 @@ describe('a reply that is not stored', () => {
     await signIn(service, settings, 'refused@sorvalind.test');
     expect(await settings.updateSettings()).toBe(false);
     expect(settings.getSetting('username')).toBe('old user');
-  });
-
-  it('a reply with no account for its licence gives false, with the fields before it written', async () => {
-    const { settings } = await signedIn('no-account', { ...REPLY, license_name: 'Plant West' });
-    expect(await settings.updateSettings()).toBe(false);
-    await settle();
-    expect(settings.getSetting('username')).toBe('ada');
-    expect(settings.getSetting('brand_identity_version')).toBe('v3');
-    expect(settings.getSetting('currentLicenceId')).toBeUndefined();
-    expect((await settings.getAccounts()).length).toBe(3);
-  });
-
-  it('a reply without accounts gives false', async () => {
-    const { settings } = await signedIn('no-accounts', { ...REPLY, $omit: ['accounts'] });
-    expect(await settings.updateSettings()).toBe(false);
-    expect(settings.getSetting('username')).toBe('ada');
   });
 
   it('a reply its caller stopped waiting for is not stored', async () => {
@@ -361,10 +356,13 @@ describe('with the wearable scanner connected', () => {
     expect(menuLayouts(device)).toEqual([]);
   });
 
-  it('a reply without "menu_home" gives false', async () => {
+  it('a reply without "menu_home" gives false and writes nothing', async () => {
     const { settings } = await signedIn('wearable-no-menu', { ...REPLY, $omit: ['menu_home'] });
     const { handler } = connectedHandler(settings, NimmstaScreenType.menu);
+    const preferences = allPreferences(settings);
     expect(await updateSettings(settings, handler)).toBe(false);
+    await settle();
+    expect(allPreferences(settings)).toEqual(preferences);
   });
 });
 

@@ -36,7 +36,8 @@ function isSuccessStatus(status: number | null): boolean {
 /**
  * Asks the server for the settings and stores them. True when the reply was stored; false when no
  * reply came, the reply is an error (a status other than 2xx, "status" false, no translation table),
- * the caller stopped caring, or storing failed part way (what was written before stays). Never fails.
+ * it cannot be stored in full (no account for its licence, no home menu for a connected wearable
+ * scanner; then nothing is written), or the caller stopped caring. Never fails.
  */
 export async function updateSettings(
   settings: Settings,
@@ -57,6 +58,12 @@ export async function updateSettings(
     console.log(`Settings refresh: the server refused (status ${String(api.lastResponseStatus)})`);
     return false;
   }
+  // Checked whole before anything is written: a reply that cannot be stored in full writes nothing.
+  const problem = unstorable(reply, wearable);
+  if (problem !== null) {
+    console.log(`Settings refresh: the reply cannot be stored (${problem})`);
+    return false;
+  }
   const wanted = () => options.isCurrent === undefined || options.isCurrent();
   if (!wanted()) return false;
 
@@ -70,6 +77,17 @@ export async function updateSettings(
     return false;
   }
   return true;
+}
+
+/** Why a reply cannot be stored in full, or null when it can. */
+function unstorable(reply: SettingsResponse, wearable: RefreshedWearable): string | null {
+  if (currentAccount(reply) === undefined) return 'no account for its licence';
+  if (wearable.isConnectedNotifier.value && reply.menuHome === null) return 'no home menu for the wearable scanner';
+  return null;
+}
+
+function currentAccount(reply: SettingsResponse) {
+  return reply.accounts?.find((account) => account.licenseName === reply.licenseName);
 }
 
 /**
@@ -133,9 +151,7 @@ function storeReply(settings: Settings, reply: SettingsResponse): void {
   set('brand_identity_version', reply.brandIdentityVersion);
 
   void setAccounts(settings, reply.accounts);
-  const current = reply.accounts?.find((account) => account.licenseName === reply.licenseName);
-  if (current === undefined) throw new Error('The settings reply has no account for its licence');
-  set('currentLicenceId', current.licenseId);
+  set('currentLicenceId', currentAccount(reply)?.licenseId);
 }
 
 /** A connected wearable scanner shows the new labels and menu at once. */

@@ -149,7 +149,7 @@ describe('secrets', () => {
       failures: 2,
       result: false,
       attempts: 2,
-      crashLines: ['encrypted_api_key save not successed for 2 times! User have been logged out'],
+      crashLines: ['encrypted_api_key save failed 2 times, the value was not stored'],
     },
   ])(
     'setSecret with $failures failed writes: $attempts attempts, result $result',

@@ -372,7 +372,8 @@ export class Settings {
       }
     };
     if ((await write()) || (await write())) return true;
-    void this._firebaseInstance?.log(`${key} save not successed for 2 times! User have been logged out`);
+    // The user stays signed in: the line says only what failed.
+    void this._firebaseInstance?.log(`${key} save failed 2 times, the value was not stored`);
     return false;
   }
 
@@ -449,22 +450,34 @@ export class Settings {
     this.httpClient?.close();
     this.httpClient = undefined;
     const proxy = proxyConfigFor(await this.readProxySettings());
+    const client = this.buildHttpClient(proxy);
+    this.httpClient = client ?? this.platform.http.createClient(null);
+    return client !== null;
+  }
+
+  /**
+   * A new client for `proxy` (null: direct), not yet in use. Null when the proxy rule cannot be
+   * installed; the error is then recorded in the crash log.
+   */
+  buildHttpClient(proxy: ProxyConfig | null): HttpClient | null {
     const http = this.platform.http;
-    if (proxy === null) {
-      this.httpClient = http.createClient(null);
-      return true;
-    }
+    if (proxy === null) return http.createClient(null);
     try {
-      this.httpClient = http.createClient(proxy);
+      const client = http.createClient(proxy);
       console.info('Proxy rule:', SecretRedactor.redact(proxyText(proxy)));
-      return true;
+      return client;
     } catch (error) {
       // The first init builds the client before it has a FirebaseInstance of its own.
       const firebase = this._firebaseInstance ?? new FirebaseInstance(this.store(), this.platform);
       void firebase.recordError(error, new Error().stack);
-      this.httpClient = http.createClient(null);
-      return false;
+      return null;
     }
+  }
+
+  /** Puts `client` in use in place of the current one, which is closed. */
+  replaceHttpClient(client: HttpClient): void {
+    if (this.httpClient !== client) this.httpClient?.close();
+    this.httpClient = client;
   }
 
   // ---- brand identity ----

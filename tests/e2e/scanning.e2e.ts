@@ -21,6 +21,31 @@ async function shown(page: Page): Promise<Array<[string, string]>> {
   );
 }
 
+/** Every row of the list, top first, as [code, state]: read by scrolling it through (it draws only rows near the viewport). */
+async function allRows(page: Page): Promise<Array<[string, string]>> {
+  return page.locator('.sorvalind-scanning-body').evaluate(async (body) => {
+    const found = new Map<number, [string, string]>();
+    const frame = () => new Promise((resolve) => requestAnimationFrame(resolve));
+    body.scrollTo({ top: 0 });
+    for (;;) {
+      await frame();
+      await frame();
+      for (const slot of body.querySelectorAll<HTMLElement>('[data-testid="scan-result-list"] [data-index]')) {
+        const row = slot.querySelector<HTMLElement>('[data-row-status]');
+        if (row) found.set(Number(slot.dataset.index), [row.dataset.code ?? '', row.dataset.rowStatus ?? '']);
+      }
+      if (body.scrollTop + body.clientHeight >= body.scrollHeight - 1) break;
+      body.scrollTo({ top: body.scrollTop + body.clientHeight / 2 });
+    }
+    return [...found].sort(([a], [b]) => a - b).map(([, row]) => row);
+  });
+}
+
+/** How many rows the list holds, drawn or not. */
+async function rowCount(page: Page): Promise<number> {
+  return Number(await page.getByTestId('scan-result-list').getAttribute('data-row-count'));
+}
+
 async function sentCodes(request: APIRequestContext, email: string, path = 'cards.json', method = 'PUT') {
   return (await requestsOf(request, email, path, method)).map((sent) => sent.body as Record<string, unknown>);
 }
@@ -204,19 +229,19 @@ test.describe('scanning', () => {
     await openTile(page, 'empty');
     const codes = Array.from({ length: 26 }, (_, i) => `K${1100 + i}`);
     for (const code of codes) await wedge(page, code, 'Enter', 2);
-    await expect.poll(async () => (await shown(page)).filter(([, state]) => state === 'success').length).toBe(26);
+    await expect.poll(async () => (await allRows(page)).filter(([, state]) => state === 'success').length).toBe(26);
 
     await page.reload();
     await openTile(page, 'empty');
-    await expect.poll(async () => (await shown(page)).length).toBe(20);
+    await expect.poll(() => rowCount(page)).toBe(20);
     expect((await shown(page))[0]).toEqual(['K1125', 'success']);
     const body = page.locator('.sorvalind-scanning-body');
     await expect
       .poll(async () => {
         await body.evaluate((element) => element.scrollTo({ top: element.scrollHeight }));
-        return (await shown(page)).length;
+        return rowCount(page);
       })
       .toBe(26);
-    expect((await shown(page)).map(([code]) => code)).toEqual([...codes].reverse());
+    expect((await allRows(page)).map(([code]) => code)).toEqual([...codes].reverse());
   });
 });

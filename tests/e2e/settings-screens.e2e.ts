@@ -91,10 +91,7 @@ test.describe('the network settings dialog of the login screen', () => {
     expect(pageErrors).toEqual([]);
   });
 
-  test('stores the proxy, the password only encrypted, and marks the rule the browser cannot use in red', async ({
-    page,
-    request,
-  }) => {
+  test('marks the proxy the browser cannot use in red and stores none of it', async ({ page, request }) => {
     await page.goto('/');
     await page.getByRole('button', { name: 'Network settings' }).click();
     const dialog = page.getByTestId('network-dialog-preLogin');
@@ -113,21 +110,19 @@ test.describe('the network settings dialog of the login screen', () => {
     await expect(invalid).toBeVisible();
     await expect(invalid).toHaveCSS('color', 'rgb(244, 67, 54)');
     await page.screenshot({ path: test.info().outputPath('proxy-not-valid.png'), animations: 'disabled' });
-    expect(await storedPreference(page, 'proxy_is_active')).toBe(true);
-    expect(await storedPreference(page, 'proxy_host')).toBe('proxy.plant.example');
-    expect(await storedPreference(page, 'proxy_port')).toBe('3128');
-    expect(await storedPreference(page, 'proxy_use_credentials')).toBe(true);
-    expect(await storedPreference(page, 'proxy_username')).toBe('ops');
+    // A proxy that cannot be used is not stored: the app stays on the connection it has.
+    for (const key of ['proxy_is_active', 'proxy_host', 'proxy_port', 'proxy_use_credentials', 'proxy_username']) {
+      expect(await storedPreference(page, key)).toBeUndefined();
+    }
     const plain = await page.evaluate(() => Object.values(localStorage).join('\n'));
     expect(plain).not.toContain('s3cret');
 
-    // The app goes on over a direct client, and the dialog shows the stored values when opened again.
     await dialog.getByRole('button', { name: 'Cancel' }).click();
     const email = await newUser(request);
     await page.reload();
     await page.getByRole('button', { name: 'Network settings' }).click();
-    await expect(page.getByTestId('network-dialog-preLogin').getByLabel('Password')).toHaveValue('s3cret+pw');
-    await expect(page.getByTestId('network-dialog-preLogin').getByLabel('Host')).toHaveValue('proxy.plant.example');
+    await expect(page.getByTestId('network-dialog-preLogin').getByText('Turn on proxy')).toBeVisible();
+    await expect(page.getByTestId('network-dialog-preLogin').getByLabel('Host')).toHaveCount(0);
     await page.getByTestId('network-dialog-preLogin').getByRole('button', { name: 'Cancel' }).click();
     await page.getByLabel('Email').fill(email);
     await page.getByLabel('Password').fill('demo1234');

@@ -9,7 +9,7 @@ import type { RouteSpec } from '../../navigation/types.ts';
 import { createMemoryPlatform, type MemoryPlatform } from '../../platform/memory.ts';
 import { encodePreference } from '../../services/preferences-store.ts';
 import { Settings } from '../../services/settings.ts';
-import { SorvalindDrawerState } from './drawer-state.ts';
+import { PLANT_SWITCH_FAILED, SorvalindDrawerState } from './drawer-state.ts';
 import { appUiPorts } from '../../app/ui-ports.tsx';
 
 let consoleLog: { mockRestore(): void };
@@ -114,6 +114,20 @@ describe('the plant switch', () => {
     await drawer.state.switchPlant(account);
     expect(drawer.closes()).toBe(1);
     expect([...drawer.platform.secureStore.values.keys()].sort()).toEqual(['accounts', 'encrypted_api_key']);
+    expect(drawer.settings.getSetting('currentLicenceId')).toBe('21');
+    expect(drawer.scanningLog.isLoaded).toBe(true);
+    expect(drawer.navigator.routeNames).toEqual([undefined]);
+  });
+
+  it('stops with a message when the plant key cannot be stored, and the plant in use stays', async () => {
+    const drawer = await openDrawer({ encrypted_api_key: 'key-21', accounts: storedAccounts });
+    drawer.scanningLog.isLoaded = true;
+    drawer.platform.secureStore.failNextWrites(2);
+    await drawer.state.switchPlant(PLANTS[1]);
+    expect(drawer.messages).toEqual([PLANT_SWITCH_FAILED]);
+    expect(drawer.closes()).toBe(1);
+    expect(await drawer.settings.getApiKey()).toBe('key-21');
+    expect(drawer.platform.secureStore.values.has('multiplantLicenceName')).toBe(false);
     expect(drawer.settings.getSetting('currentLicenceId')).toBe('21');
     expect(drawer.scanningLog.isLoaded).toBe(true);
     expect(drawer.navigator.routeNames).toEqual([undefined]);

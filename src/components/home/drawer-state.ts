@@ -16,6 +16,8 @@ export interface DrawerDependencies {
   newHome: () => RouteSpec;
 }
 
+export const PLANT_SWITCH_FAILED = 'The plant could not be switched: its key could not be stored on this device.';
+
 /** The drawer's state: the stored plant accounts and whether the plant list is shown. */
 export class SorvalindDrawerState extends Listenable {
   accounts: Account[] = [];
@@ -74,7 +76,8 @@ export class SorvalindDrawerState extends Listenable {
 
   /**
    * Uses the plant's key from now on: stores its key, licence name and licence id, drops the scan rows
-   * held in memory and opens a new home screen over the first route. The plant in use only closes the drawer.
+   * held in memory and opens a new home screen over the first route. The plant in use only closes the
+   * drawer; a key that cannot be stored stops the switch with a message, and the plant in use stays.
    */
   async switchPlant(account: Account): Promise<void> {
     const { settings, navigator } = this.deps.ui;
@@ -89,7 +92,12 @@ export class SorvalindDrawerState extends Listenable {
       this.deps.close();
       return;
     }
-    await settings.setSecret('multiplant_api_key', account.xApiKey);
+    // Without the key stored the app would go on with the old plant under the new one's name.
+    if (!(await settings.setSecret('multiplant_api_key', account.xApiKey))) {
+      this.deps.close();
+      this.deps.ui.messenger.showSnackBar(PLANT_SWITCH_FAILED, { durationMs: 4000 });
+      return;
+    }
     await settings.setSecret('multiplantLicenceName', account.licenseName);
     settings.setSetting('currentLicenceId', account.licenseId);
     await this.deps.ui.scanningLog.unloadItems();

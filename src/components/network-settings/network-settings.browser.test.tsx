@@ -75,7 +75,7 @@ describe('the login screen network settings dialog', () => {
     expect(nativeInput('input.proxy_password').type).toBe('password');
   });
 
-  it('marks a rule that cannot be installed in red with "Proxy settings are not valid" and stays open, values stored', async () => {
+  it('marks a rule that cannot be installed in red with "Proxy settings are not valid" and stays open, nothing stored', async () => {
     const { navigator, settings, platform } = await host();
     platform.http.failProxyInstall = new Error('no proxy in a browser');
     await change(
@@ -89,7 +89,8 @@ describe('the login screen network settings dialog', () => {
     await expect.element(title).toBeVisible();
     expect(getComputedStyle(title.element()).color).toBe('rgb(244, 67, 54)');
     expect(navigator.routeNames).toHaveLength(2);
-    expect(settings.getSetting('proxy_host')).toBe('proxy.example');
+    expect(settings.getSetting('proxy_host')).toBeUndefined();
+    expect(settings.getSetting('proxy_is_active')).toBeUndefined();
   });
 
   it('shows the Google services switch off and fixed without Play services', async () => {

@@ -162,35 +162,51 @@ describe('what OK stores', () => {
     expect(platform.http.clients.at(-1)?.proxy).toEqual({ host: 'h', port: '1' });
   });
 
-  it('keeps the dialog open with the not-valid title when the rule cannot be installed, values stored', async () => {
-    const { state, settings, platform } = await open('preLogin');
-    platform.http.failProxyInstall = new Error('no proxy here');
-    state.setProxyActive(true);
-    state.setHost('h');
-    state.setPort('1');
-    expect(await state.ok()).toBe(false);
-    expect(state.invalidProxy).toBe(true);
-    expect(stored(settings)).toMatchObject({
+  // Nothing is stored before the proxy is known to work: a refused OK leaves the old proxy in use.
+  it.each<[string, { host: string; port: string; credentials?: boolean }, (platform: MemoryPlatform) => void]>([
+    ['a rule that cannot be installed', { host: 'h', port: '1' }, (p) => (p.http.failProxyInstall = new Error('no'))],
+    ['a port of only spaces', { host: 'h', port: '  ' }, () => {}],
+    ['port 0', { host: 'h', port: '0' }, () => {}],
+    ['port 65536', { host: 'h', port: '65536' }, () => {}],
+    ['a port with letters', { host: 'h', port: '80a' }, () => {}],
+    ['a port with a sign', { host: 'h', port: '+80' }, () => {}],
+    ['a host of only spaces', { host: '   ', port: '8080' }, () => {}],
+    [
+      'a password the encrypted store refused',
+      { host: 'h', port: '1', credentials: true },
+      (p) => p.secureStore.failNextWrites(2),
+    ],
+  ])('keeps the dialog open with the not-valid title and stores nothing for %s', async (_what, fields, arrange) => {
+    const { state, settings, platform } = await open('preLogin', {
       proxy_is_active: true,
-      proxy_host: 'h',
-      proxy_port: '1',
-      firebase_disabled: false,
+      proxy_host: 'old',
+      proxy_port: '3128',
+      firebase_disabled: true,
     });
-    // A direct client took over.
-    expect(platform.http.clients.at(-1)?.proxy).toBeNull();
-  });
-
-  it('counts a password the encrypted store refused as not valid', async () => {
-    const { state, platform } = await open('proxy');
-    state.setProxyActive(true);
-    state.setHost('h');
-    state.setPort('1');
-    state.setUseCredentials(true);
+    const inUse = settings.httpClient;
+    const before = stored(settings);
+    arrange(platform);
+    state.setHost(fields.host);
+    state.setPort(fields.port);
+    state.setUseCredentials(fields.credentials ?? false);
     state.setUsername('u');
     state.setPassword('x');
-    platform.secureStore.failNextWrites(2);
+    state.setFirebaseEnabled(true);
     expect(await state.ok()).toBe(false);
     expect(state.invalidProxy).toBe(true);
+    expect(stored(settings)).toEqual(before);
+    expect(platform.secureStore.values.has('proxy_password')).toBe(false);
+    expect(settings.httpClient).toBe(inUse);
+    expect(platform.http.clients.filter((c) => !c.closed).map((c) => c.proxy)).toEqual([{ host: 'old', port: '3128' }]);
+  });
+
+  it.each(['1', '8080', '65535', ' 3 128 '])('accepts the port %j', async (port) => {
+    const { state, settings } = await open('proxy');
+    state.setProxyActive(true);
+    state.setHost('h');
+    state.setPort(port);
+    expect(await state.ok()).toBe(true);
+    expect(settings.getSetting('proxy_port')).toBe(port.replaceAll(' ', ''));
   });
 
   it('stores the proxy once for two quick taps on OK', async () => {

@@ -1,6 +1,6 @@
 // The state of the two network settings dialogs: the switches, the four proxy fields and the OK rule.
 import { Listenable } from '../../change-notifiers/listenable.ts';
-import type { Settings } from '../../services/settings.ts';
+import { proxyConfigFor, type Settings } from '../../services/settings.ts';
 
 /** The login screen's dialog also holds the Google services switch; the settings screen's does not. */
 export type NetworkDialogKind = 'preLogin' | 'proxy';
@@ -13,6 +13,13 @@ function storedText(settings: Settings, key: string): string {
 /** Spaces cannot be part of a host or a port: they are dropped on OK. */
 function withoutSpaces(text: string): string {
   return text.replaceAll(' ', '');
+}
+
+/** A TCP port: a whole number from 1 to 65535, in plain digits. */
+function isPortNumber(text: string): boolean {
+  if (!/^[0-9]{1,5}$/.test(text)) return false;
+  const port = Number(text);
+  return port >= 1 && port <= 65535;
 }
 
 /** Whether Google services can be switched here: not when the device has no Google Play services. */
@@ -40,6 +47,7 @@ export class ProxySettingsState extends Listenable {
   /** An OK is being stored. */
   saving = false;
   private passwordTyped = false;
+  private accepted = false;
 
   constructor(
     readonly settings: Settings,
@@ -113,39 +121,57 @@ export class ProxySettingsState extends Listenable {
   }
 
   /**
-   * Stores the values and rebuilds the HTTP client. True when the dialog may close; false when the
-   * proxy rule could not be installed (or the password not stored): the title then says so, and what
-   * was written stays written.
+   * Checks the proxy (a host, a port that is a whole number from 1 to 65535) and builds its HTTP
+   * client first; only then stores the values and puts the client in use. True when the dialog may
+   * close; false when the proxy is not valid, its rule could not be installed or the password not
+   * stored: the title then says so, nothing is stored and the client in use stays.
    */
   async ok(): Promise<boolean> {
-    if (this.saving || !this.readyToSave()) return false;
+    // After an accepted OK the dialog is closing: a second tap stores nothing more.
+    if (this.saving || this.accepted || !this.readyToSave()) return false;
     this.saving = true;
     this.notifyListeners();
     const settings = this.settings;
+    const host = withoutSpaces(this.host);
+    const port = withoutSpaces(this.port);
     try {
-      let secretStored = true;
+      if (this.proxyActive && (host === '' || !isPortNumber(port))) return this.refuse();
+      const proxy = proxyConfigFor({
+        isActive: this.proxyActive,
+        host,
+        port,
+        useCredentials: this.useCredentials,
+        username: this.username,
+        password: this.password,
+      });
+      const client = settings.buildHttpClient(proxy);
+      if (client === null) return this.refuse();
+      if (this.proxyActive && this.useCredentials && !(await settings.setSecret('proxy_password', this.password))) {
+        client.close();
+        return this.refuse();
+      }
       settings.setSetting('proxy_is_active', this.proxyActive);
       if (this.proxyActive) {
-        settings.setSetting('proxy_host', withoutSpaces(this.host));
-        settings.setSetting('proxy_port', withoutSpaces(this.port));
+        settings.setSetting('proxy_host', host);
+        settings.setSetting('proxy_port', port);
         settings.setSetting('proxy_use_credentials', this.useCredentials);
-        if (this.useCredentials) {
-          secretStored = await settings.setSecret('proxy_password', this.password);
-          settings.setSetting('proxy_username', this.username);
-        }
+        if (this.useCredentials) settings.setSetting('proxy_username', this.username);
       }
       if (this.kind === 'preLogin') settings.setSetting('firebase_disabled', !this.firebaseEnabled);
-      const installed = await settings.updateIOClient();
-      if (installed && secretStored) return true;
-      this.invalidProxy = true;
-      return false;
+      settings.replaceHttpClient(client);
+      this.accepted = true;
+      return true;
     } catch (error) {
       console.error('Storing the network settings failed', error instanceof Error ? error.name : typeof error);
-      this.invalidProxy = true;
-      return false;
+      return this.refuse();
     } finally {
       this.saving = false;
       this.notifyListeners();
     }
+  }
+
+  private refuse(): false {
+    this.invalidProxy = true;
+    return false;
   }
 }

@@ -3,7 +3,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { ScanningLogChangeNotifier } from '../../change-notifiers/scanning-log-change-notifier.ts';
 import { RequestStatus } from '../../models/scan-request.ts';
 import { scanLogOnSqlJs } from '../../services/scan-actions/testing.ts';
-import { rowKey, ScanKanbanResultListState, type ResultListConfig } from './result-list-state.ts';
+import { ENTER_ANIMATION_MS, rowKey, ScanKanbanResultListState, type ResultListConfig } from './result-list-state.ts';
 
 const PLANT = 7;
 let takeDown: () => Promise<void>;
@@ -162,6 +162,23 @@ describe('insertion', () => {
     await log.updateScanRequest(id, 'set_kanban', 'K1', RequestStatus.success, PLANT, { requestedStatus: 'full' });
     expect(state.shownRows()[0]).toMatchObject({ stringId: 'K1', status: RequestStatus.success });
     expect(codes()).toHaveLength(3);
+  });
+
+  it('ends the entry by time, also for rows that were never drawn, and no later than the animation', async () => {
+    await seed(25, 'full');
+    vi.useFakeTimers();
+    try {
+      const { state } = list(new ScanningLogChangeNotifier());
+      await state.firstLoad();
+      expect(state.isInserting).toBe(true);
+      vi.advanceTimersByTime(ENTER_ANIMATION_MS - 1);
+      expect(state.isInserting).toBe(true);
+      vi.advanceTimersByTime(1);
+      expect(state.isInserting).toBe(false);
+      expect(state.shownRows().some((row, i) => state.isEntering(rowKey(row, i)))).toBe(false);
+    } finally {
+      vi.useRealTimers();
+    }
   });
 
   it('takes no insert meant for a list of another status under the same key', async () => {

@@ -12,6 +12,9 @@ export interface ResultListConfig {
   requestedStatus?: string | null;
 }
 
+/** Length of a row's entry animation (the animated list's default insert time). */
+export const ENTER_ANIMATION_MS = 300;
+
 /** Scroll position from which the next page is loaded, as a share of the scroll extent. */
 export const LOAD_MORE_AT = 0.8;
 
@@ -28,6 +31,7 @@ export class ScanKanbanResultListState extends Listenable implements AnimatedLis
   /** The animated list's number of positions: the rows held at the first drawing, then only insertions. */
   private positions: number | null = null;
   private readonly entering = new Set<string>();
+  private readonly entryTimers = new Set<ReturnType<typeof setTimeout>>();
   private firstLoadRunning = false;
   private disposed = false;
   /** Told after the first load and after every page that brought rows (the view checks its height then). */
@@ -79,9 +83,9 @@ export class ScanKanbanResultListState extends Listenable implements AnimatedLis
     return this.entering.has(key);
   }
 
-  /** The entry animation of a row ended. */
-  entered(key: string): void {
-    this.entering.delete(key);
+  /** Rows are animating in: the rows below them slide to their new places. */
+  get isInserting(): boolean {
+    return this.entering.size > 0;
   }
 
   /**
@@ -107,9 +111,18 @@ export class ScanKanbanResultListState extends Listenable implements AnimatedLis
     const taken = Math.min(count, rows.length - positions);
     if (taken <= 0) return;
     const at = Math.max(0, Math.min(index, positions));
-    for (let i = at; i < at + taken; i++) this.entering.add(rowKey(rows[i], i));
+    const keys: string[] = [];
+    for (let i = at; i < at + taken; i++) keys.push(rowKey(rows[i], i));
+    for (const key of keys) this.entering.add(key);
     this.positions = positions + taken;
     this.notifyListeners();
+    // Ended by time, not by the animation's own end: a row drawn off screen never runs its animation.
+    // No redraw of its own: the animation has run its course, the next drawing takes the mark off.
+    const timer = setTimeout(() => {
+      this.entryTimers.delete(timer);
+      for (const key of keys) this.entering.delete(key);
+    }, ENTER_ANIMATION_MS);
+    this.entryTimers.add(timer);
   }
 
   /** When the list is made: the first page below the rows already held, with no snack bar. */
@@ -173,6 +186,8 @@ export class ScanKanbanResultListState extends Listenable implements AnimatedLis
 
   dispose(): void {
     this.disposed = true;
+    for (const timer of this.entryTimers) clearTimeout(timer);
+    this.entryTimers.clear();
   }
 
   private load(): Promise<number> {

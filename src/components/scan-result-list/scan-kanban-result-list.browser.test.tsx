@@ -16,6 +16,27 @@ afterEach(unmountAll);
 
 const scroller = () => document.querySelector<HTMLElement>('.sorvalind-scanning-body')!;
 const list = () => page.getByTestId('scan-result-list').element() as HTMLElement;
+/** The row at a position of the list (only rows near the viewport are in the page). */
+const rowAt = (index: number) => list().querySelector<HTMLElement>(`[data-index="${index}"] [data-row-status]`)!;
+/** How many rows the list holds, drawn or not. */
+const rowCount = () => Number(list().dataset.rowCount);
+
+/** Every row's code, top first, read by scrolling the list through from its top. */
+async function allCodes(): Promise<string[]> {
+  const codes = new Map<number, string>();
+  scroller().scrollTo({ top: 0 });
+  for (;;) {
+    await new Promise((resolve) => requestAnimationFrame(resolve));
+    await new Promise((resolve) => requestAnimationFrame(resolve));
+    for (const slot of list().querySelectorAll<HTMLElement>('[data-index]')) {
+      codes.set(Number(slot.dataset.index), slot.querySelector<HTMLElement>('[data-row-status]')!.dataset.code!);
+    }
+    const { scrollTop, scrollHeight, clientHeight } = scroller();
+    if (scrollTop + clientHeight >= scrollHeight - 1) break;
+    scroller().scrollTo({ top: scrollTop + clientHeight / 2 });
+  }
+  return [...codes].sort(([a], [b]) => a - b).map(([, code]) => code);
+}
 
 async function focused(): Promise<void> {
   await expect.poll(() => codeField() !== null && document.activeElement === codeField()).toBe(true);
@@ -50,14 +71,14 @@ describe('the result list', () => {
         ['full-2', 'success'],
         ['full-1', 'success'],
       ]);
-    const first = list().firstElementChild!;
+    const first = rowAt(0);
     expect(first.classList.contains('sorvalind-result-row-entering')).toBe(true);
     expect(first.textContent).toContain('Loading');
     await expect.poll(() => reply).toBeDefined();
     reply!();
     await expect.poll(() => shownRows()[0]).toEqual(['K1001', 'success']);
     // the same element, turned into its outcome
-    expect(list().firstElementChild).toBe(first);
+    expect(rowAt(0)).toBe(first);
     expect(first.textContent).toContain('K1001 done');
     expect(shownRows()).toHaveLength(3);
   });
@@ -73,17 +94,44 @@ describe('the result list', () => {
         },
       },
     );
-    await expect.poll(() => shownRows().length).toBe(20);
+    await expect.poll(rowCount).toBe(20);
     expect(shownRows()[0]).toEqual(['full-45', 'success']);
     // The user keeps scrolling to the end (rows still growing in make the end move).
     const scrolledToEnd = (check: () => unknown) => () => {
       scroller().scrollTo({ top: scroller().scrollHeight });
       return check();
     };
-    await expect.poll(scrolledToEnd(() => shownRows().length)).toBe(40);
-    await expect.poll(scrolledToEnd(() => shownRows().length)).toBe(45);
+    await expect.poll(scrolledToEnd(rowCount)).toBe(40);
+    await expect.poll(scrolledToEnd(rowCount)).toBe(45);
     await expect.poll(scrolledToEnd(() => list().dataset.endReached)).toBe('true');
-    expect(shownRows().map(([code]) => code)).toEqual(Array.from({ length: 45 }, (_, i) => `full-${45 - i}`));
+    expect(await allCodes()).toEqual(Array.from({ length: 45 }, (_, i) => `full-${45 - i}`));
+  });
+
+  it('keeps only the rows near the viewport in the page, and draws each where it is scrolled to', async () => {
+    await startScanningApp(() => <SetKanbanScreen status="full" />, {}, { seed: () => seedRows(130, 'full') });
+    await expect.poll(rowCount).toBe(20);
+    const drawn = () => list().querySelectorAll('[data-row-status]').length;
+    // A screenful of rows and a few beyond each edge, however many the list holds.
+    const screenful = Math.ceil(scroller().clientHeight / 72) + 14;
+    await expect
+      .poll(() => {
+        scroller().scrollTo({ top: scroller().scrollHeight });
+        return rowCount();
+      })
+      .toBe(120);
+    expect(drawn()).toBeLessThanOrEqual(screenful);
+    // The 61st row, scrolled to the middle of the screen, is there and at that place.
+    const slot = () => list().querySelector<HTMLElement>('[data-index="60"]');
+    scroller().scrollTo({ top: 0 });
+    await expect.poll(() => slot()).toBeNull();
+    const target = list().offsetTop + 60 * 80 - scroller().clientHeight / 2;
+    scroller().scrollTo({ top: target });
+    await expect.poll(() => slot()?.querySelector<HTMLElement>('[data-row-status]')?.dataset.code).toBe('full-70');
+    const box = slot()!.getBoundingClientRect();
+    const view = scroller().getBoundingClientRect();
+    expect(box.top).toBeGreaterThan(view.top);
+    expect(box.bottom).toBeLessThan(view.bottom);
+    expect(drawn()).toBeLessThanOrEqual(screenful);
   });
 
   it('loads the next page by itself while the list is too short to scroll, and no further', async () => {
@@ -92,9 +140,9 @@ describe('the result list', () => {
       {},
       { height: 2400, seed: () => seedRows(45, 'full') },
     );
-    await expect.poll(() => shownRows().length).toBe(40);
+    await expect.poll(rowCount).toBe(40);
     await new Promise((resolve) => setTimeout(resolve, 800));
-    expect(shownRows().length).toBe(40);
+    expect(rowCount()).toBe(40);
     expect(scroller().scrollHeight).toBeGreaterThan(scroller().clientHeight);
     expect(list().dataset.endReached).toBe('false');
   });
@@ -119,7 +167,7 @@ describe('the result list', () => {
     await expect.poll(() => document.querySelector('[data-testid="set-kanban-screen"]')).toBeNull();
     open!();
     await expect.poll(() => shownRows()).toEqual([['K1', 'success']]);
-    expect(list().firstElementChild!.classList.contains('sorvalind-result-row-entering')).toBe(false);
+    expect(rowAt(0).classList.contains('sorvalind-result-row-entering')).toBe(false);
   });
 
   it("draws an advance with its pair of cards and renders its message without the server's scripts", async () => {
@@ -134,7 +182,7 @@ describe('the result list', () => {
     await focused();
     await userEvent.keyboard('K1001{Enter}');
     await expect.poll(() => shownRows()).toEqual([['K1001', 'success']]);
-    const row = list().firstElementChild as HTMLElement;
+    const row = rowAt(0);
     expect(row.dataset.rowKind).toBe('advance');
     expect(row.querySelector('[data-icon-key="check"]')).not.toBeNull();
     expect(row.querySelector('.sorvalind-result-title')!.textContent).toBe('K1002K1002');
@@ -165,7 +213,7 @@ describe('the result list', () => {
     await userEvent.keyboard('E4001{Enter}');
     await userEvent.click(page.getByRole('button', { name: 'OK' }));
     await expect.poll(() => shownRows()).toEqual([['E4001', 'success']]);
-    expect(list().firstElementChild!.textContent).toContain('The card is blocked.');
-    expect(list().firstElementChild!.querySelector('[data-icon-key="warning"]')).not.toBeNull();
+    expect(rowAt(0).textContent).toContain('The card is blocked.');
+    expect(rowAt(0).querySelector('[data-icon-key="warning"]')).not.toBeNull();
   });
 });

@@ -1,7 +1,9 @@
 // The animated result list under a scanning screen's header: one row per scan log row of its kind,
 // newest first; new scans fade and grow in at the top and turn into their outcome in place; older rows
 // page in from the log as the user scrolls towards the end, or at once when the list is too short to scroll.
+// Only the rows near the viewport are in the page, so a scan costs the same after a thousand others.
 import { IonIcon } from '@ionic/react';
+import { useVirtualizer } from '@tanstack/react-virtual';
 import { arrowForward, checkmarkCircle } from 'ionicons/icons';
 import {
   createContext,
@@ -12,6 +14,7 @@ import {
   useRef,
   useState,
   type ComponentType,
+  type CSSProperties,
   type ReactNode,
   type RefObject,
 } from 'react';
@@ -27,12 +30,15 @@ import { SorvalindIcons } from '../../theme/sorvalind-icons.tsx';
 import { ActionType } from '../barcode-reader/scan-dispatch.ts';
 import { ServerHtml } from '../dialogs/server-html.tsx';
 import { attachListHandle, resultListKeyFor } from './result-list-keys.ts';
-import { rowKey, ScanKanbanResultListState } from './result-list-state.ts';
+import { ENTER_ANIMATION_MS, rowKey, ScanKanbanResultListState } from './result-list-state.ts';
 import { rowContentOf, RowKind, rowKindOf, type RowContent } from './row-content.ts';
 import './scan-result-list.css';
 
-/** Length of a row's entry animation (the animated list's default insert time). */
-export const ENTER_ANIMATION_MS = 300;
+export { ENTER_ANIMATION_MS } from './result-list-state.ts';
+/** A resting row's height (frame margins included), until the row is measured. */
+const ROW_HEIGHT_ESTIMATE = 80;
+/** Rows drawn beyond each edge of the viewport, so a fling shows rows rather than blank space. */
+const OVERSCAN_ROWS = 6;
 const ICON_SIZE = 40;
 const CHECK_COLOR = 0xff4caf50;
 
@@ -94,8 +100,11 @@ function ResultListView(props: ScanKanbanResultListProps & { log: ScanningLogCha
   const settings = useSettings();
   const host = useContext(ResultListHostContext);
   const ownScroller = useRef<HTMLDivElement>(null);
+  const listElement = useRef<HTMLDivElement>(null);
   const latestHost = useRef(host);
-  latestHost.current = host;
+  useLayoutEffect(() => {
+    latestHost.current = host;
+  });
 
   const [state] = useState(
     () =>
@@ -109,9 +118,11 @@ function ResultListView(props: ScanKanbanResultListProps & { log: ScanningLogCha
   );
   useListenable(log);
   useListenable(state);
-  const [onEntered] = useState(() => (key: string) => state.entered(key));
 
-  const scroller = (): HTMLElement | null => (scrollable ? (host?.scrollElement.current ?? ownScroller.current) : null);
+  // The element whose scrolling shows the rows: the screen's body, or the list's own box. A list
+  // that does not scroll by itself still draws only what its page shows of it.
+  const viewport = (): HTMLElement | null => host?.scrollElement.current ?? ownScroller.current;
+  const pager = (): HTMLElement | null => (scrollable ? viewport() : null);
 
   // The handle under the list's key while the list is on screen.
   useLayoutEffect(
@@ -121,12 +132,12 @@ function ResultListView(props: ScanKanbanResultListProps & { log: ScanningLogCha
 
   useEffect(() => {
     let timer: ReturnType<typeof setTimeout> | undefined;
-    // Once the rows just animated in stand at full height: a list that still does not fill its
-    // screen can never be scrolled to its end, so it asks for the next page itself.
+    // Once the rows just animated in stand in place: a list that still does not fill its screen can
+    // never be scrolled to its end, so it asks for the next page itself.
     const checkShort = () => {
       clearTimeout(timer);
       timer = setTimeout(() => {
-        const element = scroller();
+        const element = pager();
         if (element === null || !state.canLoadMore || state.isLoading) return;
         if (element.scrollHeight <= element.clientHeight + 1) state.onTooShortToScroll();
       }, ENTER_ANIMATION_MS + 50);
@@ -134,7 +145,7 @@ function ResultListView(props: ScanKanbanResultListProps & { log: ScanningLogCha
     state.onRowsLoaded = checkShort;
     void state.firstLoad();
 
-    const element = scroller();
+    const element = pager();
     const onScroll = () => {
       if (element) state.onScroll(element.scrollTop, element.scrollHeight - element.clientHeight);
     };
@@ -149,38 +160,94 @@ function ResultListView(props: ScanKanbanResultListProps & { log: ScanningLogCha
   }, [state]);
 
   const rows = state.shownRows();
+  const scrollMargin = useScrollMargin(listElement, viewport);
+  const virtualizer = useVirtualizer({
+    count: rows.length,
+    getScrollElement: viewport,
+    estimateSize: () => ROW_HEIGHT_ESTIMATE,
+    getItemKey: (index) => rowKey(rows[index], index),
+    overscan: OVERSCAN_ROWS,
+    // Room above the first row and below the last; an empty list still takes a tap.
+    paddingStart: 2,
+    paddingEnd: 8,
+    scrollMargin,
+    // Rows are redrawn with the next frame, not inside the scroll event.
+    useFlushSync: false,
+  });
   const list = (
     <div
-      className="sorvalind-result-list"
+      ref={listElement}
+      className={state.isInserting ? 'sorvalind-result-list sorvalind-result-list-inserting' : 'sorvalind-result-list'}
       data-testid="scan-result-list"
       data-action-type={actionType}
       data-loading={String(state.isLoading)}
       data-end-reached={String(state.endReached)}
+      data-row-count={rows.length}
+      style={
+        {
+          height: virtualizer.getTotalSize(),
+          '--sorvalind-result-enter-ms': `${ENTER_ANIMATION_MS}ms`,
+        } as CSSProperties
+      }
       onClick={hideSoftKeyboard}
     >
-      {rows.map((row, index) => {
-        const key = rowKey(row, index);
+      {virtualizer.getVirtualItems().map((item) => {
+        const row = rows[item.index];
+        const key = String(item.key);
         return (
-          <ScanKanbanResultListItem
+          <div
             key={key}
-            rowKey={key}
-            row={row}
-            actionType={actionType}
-            settings={settings}
-            scaffoldKey={scaffoldKey}
-            entering={state.isEntering(key)}
-            onEntered={onEntered}
-          />
+            ref={virtualizer.measureElement}
+            className="sorvalind-result-slot"
+            data-index={item.index}
+            style={{ transform: `translateY(${item.start - scrollMargin}px)` }}
+          >
+            <ScanKanbanResultListItem
+              row={row}
+              actionType={actionType}
+              settings={settings}
+              scaffoldKey={scaffoldKey}
+              entering={state.isEntering(key)}
+            />
+          </div>
         );
       })}
     </div>
   );
-  if (!scrollable || host !== null) return list;
+  if (host !== null) return list;
   return (
-    <div ref={ownScroller} className="sorvalind-result-list-scroller">
+    <div
+      ref={ownScroller}
+      className={scrollable ? 'sorvalind-result-list-scroller' : 'sorvalind-result-list-scroller-fixed'}
+    >
       {list}
     </div>
   );
+}
+
+/**
+ * Where the list starts in its scrolling element's content (below the scan header), kept up to date
+ * as what stands above it changes size.
+ */
+function useScrollMargin(list: RefObject<HTMLElement | null>, viewport: () => HTMLElement | null): number {
+  const [margin, setMargin] = useState(0);
+  useLayoutEffect(() => {
+    const element = list.current;
+    const scroller = viewport();
+    if (element === null || scroller === null || element === scroller) return;
+    const measure = () => {
+      const top = element.getBoundingClientRect().top - scroller.getBoundingClientRect().top + scroller.scrollTop;
+      setMargin(Math.max(0, Math.round(top)));
+    };
+    measure();
+    const observer = new ResizeObserver(measure);
+    for (let above = element.previousElementSibling; above !== null; above = above.previousElementSibling) {
+      observer.observe(above);
+    }
+    return () => observer.disconnect();
+    // Measured once per list: the elements around it stay for its life.
+  }, []);
+  return margin;
 }
 
 /** A tap on the list hides the soft keyboard; keys a wedge scanner types still reach the scan field. */
@@ -190,10 +257,8 @@ function hideSoftKeyboard(): void {
 }
 
 export interface ScanKanbanResultListItemProps extends ResultRowProps {
-  /** The row's key in its list, handed back when its entry animation ends. */
-  rowKey: string;
+  /** The row was just inserted: it fades and grows in. */
   entering: boolean;
-  onEntered: (rowKey: string) => void;
 }
 
 /**
@@ -203,29 +268,25 @@ export interface ScanKanbanResultListItemProps extends ResultRowProps {
 export const ScanKanbanResultListItem = memo(function ScanKanbanResultListItem(
   props: ScanKanbanResultListItemProps,
 ): ReactNode {
-  const { row, actionType, settings, entering, onEntered, rowKey: key } = props;
+  const { row, actionType, settings, entering } = props;
   const kind = rowKindOf(actionType, row.requestedStatus);
   const content = rowContentOf(kind, row, settings);
   const Other = content === null ? rowKinds.get(kind) : undefined;
   return (
     <div
       className={entering ? 'sorvalind-result-row sorvalind-result-row-entering' : 'sorvalind-result-row'}
-      style={{ animationDuration: `${ENTER_ANIMATION_MS}ms` }}
       data-row-status={row.status ?? RequestStatus.error}
       data-row-kind={kind}
       data-code={row.stringId ?? ''}
-      onAnimationEnd={entering ? () => onEntered(key) : undefined}
     >
-      <div className="sorvalind-result-row-clip">
-        <div className="sorvalind-result-card">
-          {content !== null ? (
-            <RowBody content={content} advance={kind === RowKind.advance} />
-          ) : Other !== undefined ? (
-            <Other row={row} actionType={actionType} settings={settings} scaffoldKey={props.scaffoldKey} />
-          ) : (
-            <RowBody content={plainRowContent(row, settings)} advance={false} />
-          )}
-        </div>
+      <div className="sorvalind-result-card">
+        {content !== null ? (
+          <RowBody content={content} advance={kind === RowKind.advance} />
+        ) : Other !== undefined ? (
+          <Other row={row} actionType={actionType} settings={settings} scaffoldKey={props.scaffoldKey} />
+        ) : (
+          <RowBody content={plainRowContent(row, settings)} advance={false} />
+        )}
       </div>
     </div>
   );

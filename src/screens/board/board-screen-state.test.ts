@@ -240,3 +240,38 @@ describe('card details', () => {
     expect(offsets()).toEqual(Array(loads).fill('0'));
   });
 });
+
+describe('the filter screen and the loop details opened from the board', () => {
+  it.each([
+    ['a saved filter (true): reloads with it', true, ['offset=0', 'offset=0&cust_name=7'], null],
+    ['nothing (back): no reload', undefined, ['offset=0'], null],
+    ['an error: the network error, no reload', new Error('no suggestions'), ['offset=0'], 'Network error'],
+  ] as const)('the filter screen closed with %s', async (_what, result, queries, snack) => {
+    const { state, navigator, screen, ui, messenger } = await rig();
+    await state.onAfterBuild();
+    const open = state.toFilterPage();
+    await vi.waitFor(() => expect(navigator.topRoute).not.toBe(screen));
+    if (result === true)
+      ui.settings.saveBoardFilter(new BoardFilter({ field: 'cust_name', value: 'X', key: '7' }), 'planner');
+    navigator.pop(result);
+    await open;
+    expect(boardRequests().map((r) => r.replace('planner.json?limit=20&', ''))).toEqual(queries);
+    expect(messenger.current?.text ?? null).toBe(snack);
+    if (result === true) expect(state.boardFilters.map((f) => f.field)).toEqual(['cust_name']);
+  });
+
+  it.each([
+    ['nothing (back)', undefined, null],
+    ['an error', new Error('no loop'), 'Network error'],
+  ] as const)('the loop details closed with %s do not reload the board', async (_what, result, snack) => {
+    const { state, navigator, screen, messenger } = await rig();
+    await state.onAfterBuild();
+    const open = state.toLoopDetailsPage('501');
+    await vi.waitFor(() => expect(navigator.topRoute).not.toBe(screen));
+    navigator.pop(result);
+    await open;
+    expect(offsets()).toEqual(['0']);
+    expect(messenger.current?.text ?? null).toBe(snack);
+    expect(messenger.current?.durationMs ?? 2000).toBe(2000);
+  });
+});

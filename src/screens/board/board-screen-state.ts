@@ -1,11 +1,13 @@
-// A board's state and flows: first load, paging on scroll, reload, filter removal, card details.
+// A board's state and flows: first load, paging on scroll, reload, filters, card and loop details.
 import type { UiContext } from '../../app/ui-context.ts';
 import { SorvalindProgressDialog } from '../../components/shared/sorvalind-progress-dialog.tsx';
 import type { BoardFilter } from '../../models/board-filter.ts';
 import type { Loop } from '../../models/loop.ts';
 import { SorvalindApi } from '../../services/api/sorvalind-api.ts';
 import { ScreenState } from '../screen-state.ts';
+import { loopDetailsRoute } from '../loop-details/loop-details-screen.tsx';
 import { cardDetailsRoute } from './card-details-route.tsx';
+import { filterScreenRoute } from './filter-screen.tsx';
 
 /** What the board closes with when its first load brings no reply. */
 export class BoardLoadError extends Error {
@@ -120,7 +122,7 @@ export class BoardScreenState extends ScreenState {
     if (generation !== this.generation) return;
     this.isLoading = false;
     if (loops === null) {
-      this.ui.messenger.showSnackBar(this.tr('app_text_network_generic_error'), { durationMs: ERROR_SNACK_BAR_MS });
+      this.showNetworkError();
       this.notifyListeners();
       return;
     }
@@ -140,6 +142,23 @@ export class BoardScreenState extends ScreenState {
   async toCardDetailsPage(stringId: string, page: 0 | 1): Promise<void> {
     const result = await this.ui.navigator.push(cardDetailsRoute(stringId, page));
     if (result === true) await this.update();
+  }
+
+  /** Opens the filter screen; a saved filter (true) reloads the board. */
+  async toFilterPage(): Promise<void> {
+    const result = await this.ui.navigator.push(filterScreenRoute(this.boardType));
+    if (result instanceof Error) this.showNetworkError();
+    else if (result === true) await this.update();
+  }
+
+  /** Opens a loop's details; the board is not reloaded after. */
+  async toLoopDetailsPage(loopId: string): Promise<void> {
+    const result = await this.ui.navigator.push(loopDetailsRoute(loopId));
+    if (result instanceof Error) this.showNetworkError();
+  }
+
+  private showNetworkError(): void {
+    this.ui.messenger.showSnackBar(this.tr('app_text_network_generic_error'), { durationMs: ERROR_SNACK_BAR_MS });
   }
 
   showLoadingSnackBar(): void {

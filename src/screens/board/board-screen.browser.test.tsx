@@ -15,6 +15,11 @@ const TRANSLATIONS = {
   app_filter_ptma_part_number: 'Part number',
   app_text_fetching_data: 'Loading',
   app_text_network_generic_error: 'Network error',
+  app_filter_cust_name: 'Customer name',
+  app_label_add_board_filter: 'Add filter',
+  app_kanban_loop: 'Kanban loop',
+  app_label_part_number: 'Part number',
+  app_full_cards: 'Full cards',
 };
 
 const card = (code: string, fields: Record<string, string> = {}) => ({
@@ -55,6 +60,7 @@ async function show(boardType: string, handler: HttpHandler, filters: object[] =
       translations: TRANSLATIONS,
       preferences: {
         site_url: 'https://service.example/',
+        board_filters: ['cust_name', 'supp_name'],
         [`saved_board_filters_${boardType}`]: filters.map((f) => JSON.stringify(f)),
       },
       secrets: { encrypted_api_key: 'key-1' },
@@ -173,6 +179,48 @@ describe('the board screen', () => {
     area.scrollTop = area.scrollHeight;
     await new Promise((resolve) => setTimeout(resolve, 100));
     expect(offsets).toEqual(['0', '20']);
+  });
+
+  it('the search button opens the filter screen; a chosen suggestion becomes a bar and the board reloads with it', async () => {
+    const urls: string[] = [];
+    const host = await show('planner', (request) => {
+      urls.push(request.url.replace(/^.*\/(board|board_distinct_field)\//, '$1/'));
+      if (request.url.includes('board_distinct_field')) return jsonResponse({ '7': 'Northwind', '9': 'Omega' });
+      return jsonResponse(BOARD);
+    });
+    await vi.waitFor(() => expect(urls).toHaveLength(1));
+    await page.getByRole('button', { name: 'Filter board' }).click();
+    await expect.element(page.getByRole('heading', { name: 'Add filter' })).toBeVisible();
+    await expect.element(page.getByRole('button', { name: 'Omega' })).toBeVisible();
+    expect(urls[1]).toBe('board_distinct_field/planner.json?field=cust_name');
+    await page.getByRole('button', { name: 'Omega' }).click();
+    await expect.element(page.getByRole('textbox', { name: 'Value' })).toHaveValue('Omega');
+    await page.getByRole('button', { name: 'Save filter' }).click();
+    await vi.waitFor(() => expect(urls).toHaveLength(3));
+    expect(urls[2]).toBe('board/planner.json?limit=20&offset=0&cust_name=9');
+    await vi.waitFor(() =>
+      expect([...document.querySelectorAll('.sorvalind-board-filter')].map((b) => b.textContent)).toEqual([
+        'Customer name: Omega',
+      ]),
+    );
+    expect(host.navigator.routeNames).toHaveLength(2);
+  });
+
+  it('a loop tile opens the loop details with its rows; back returns to the board', async () => {
+    const host = await show('planner', (request) => {
+      if (request.url.includes('loop_details/2')) return jsonResponse({ part_number: 'PN-2', cards_in_status_full: 4 });
+      return jsonResponse(BOARD);
+    });
+    await vi.waitFor(() => expect(document.querySelectorAll('.sorvalind-board-loop')).toHaveLength(3));
+    document.querySelector<HTMLElement>('.sorvalind-board-loop[data-loop-id="2"]')!.click();
+    await expect.element(page.getByRole('heading', { name: 'Kanban loop' })).toBeVisible();
+    const row = (key: string) => document.querySelector(`[data-label="${key}"]`)?.textContent;
+    await vi.waitFor(() => expect(row('app_label_part_number')).toBe('Part numberPN-2'));
+    expect(row('app_full_cards')).toBe('Full cards4');
+    expect(document.querySelectorAll('.sorvalind-loop-details-row')).toHaveLength(20);
+    host.navigator.maybePop();
+    await vi.waitFor(() => expect(document.querySelector('[data-testid="loop-details-screen"]')).toBeNull());
+    expect(host.navigator.routeNames).toHaveLength(2);
   });
 
   it('closes itself with an error when the first load brings no reply', async () => {

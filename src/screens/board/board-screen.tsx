@@ -1,6 +1,6 @@
 // One board of the current plant: loop tiles in a fixed column, each loop's cards in a row beside it.
 import { IonIcon, IonPage } from '@ionic/react';
-import { chatbubble, closeCircle, warning } from 'ionicons/icons';
+import { chatbubble, closeCircle, search, warning } from 'ionicons/icons';
 import { useEffect, useState, type ReactNode } from 'react';
 import { useAfterFirstFrame } from '../../app/after-first-frame.ts';
 import { useUiContext } from '../../app/app-context.tsx';
@@ -30,9 +30,6 @@ const UNREAD_BLUE = 0xff1565c0;
 const READ_GREY = 0xff9e9e9e;
 const NOTE_AMBER = 0xffffa000;
 
-// The filter screen and the loop details screen are not part of the app yet: the app bar has no
-// search button and a loop tile does not react to taps until they are.
-
 export function BoardScreen({ boardType }: BoardScreenProps): ReactNode {
   const [messengerKey] = useState(createMessengerKey);
   const ui = useUiContext(messengerKey);
@@ -58,6 +55,17 @@ export function BoardScreen({ boardType }: BoardScreenProps): ReactNode {
         title={tr(kind.titleKey)}
         color={kind.color}
         icon={<img src={assetUrl(kind.picture)} alt="" width={35} height={35} />}
+        actions={[
+          <button
+            key="search"
+            type="button"
+            className="sorvalind-board-action"
+            aria-label="Filter board"
+            onClick={() => void state.toFilterPage()}
+          >
+            <IonIcon icon={search} aria-hidden="true" />
+          </button>,
+        ]}
       />
       <div className="sorvalind-board-body">
         {getAlwaysPresentBottomWarningWidget(settings, messengerKey)}
@@ -126,7 +134,7 @@ function Board({
     <div className="sorvalind-board-grid">
       <div className="sorvalind-board-loops">
         {loops.map((loop, i) => (
-          <LoopTile key={`${loop.id ?? ''}-${i}`} loop={loop} tr={tr} />
+          <LoopTile key={`${loop.id ?? ''}-${i}`} loop={loop} tr={tr} state={state} />
         ))}
       </div>
       <div className="sorvalind-board-cards" data-testid="board-cards">
@@ -144,9 +152,30 @@ function Board({
   );
 }
 
-function LoopTile({ loop, tr }: { loop: Loop; tr: (key: string) => string }): ReactNode {
+function LoopTile({
+  loop,
+  tr,
+  state,
+}: {
+  loop: Loop;
+  tr: (key: string) => string;
+  state: BoardScreenState;
+}): ReactNode {
+  // A loop without an id cannot be asked for: its tile takes no tap.
+  const open = () => {
+    if (loop.id !== null && loop.id !== '') void state.toLoopDetailsPage(loop.id);
+  };
   return (
-    <div className="sorvalind-board-loop" data-loop-id={loop.id ?? ''}>
+    <div
+      className="sorvalind-board-loop"
+      data-loop-id={loop.id ?? ''}
+      role="button"
+      tabIndex={0}
+      onClick={open}
+      onKeyDown={(event) => {
+        if (event.key === 'Enter') open();
+      }}
+    >
       <div className="sorvalind-board-loop-part">{loop.partNumber ?? ''}</div>
       {loop.ptmaPartDescription !== null && (
         <div

@@ -13,6 +13,8 @@ import { BuildConfig } from '../../services/build-config.ts';
 import { Settings } from '../../services/settings.ts';
 import { demoUser, newDevice, quietConsole, screenContext, settle, signIn } from '../../services/session-testing.ts';
 import { NEW_MESSAGE_SOUND } from '../../services/sounds.ts';
+import { SingleScreenScanningLogChangeNotifier } from '../../change-notifiers/scanning-log-change-notifier.ts';
+import { cardActionPrompts } from './card-action-prompts.ts';
 import { cardDetailSections } from './card-detail-sections.ts';
 import { KanbanDetailsScreenState } from './kanban-details-screen-state.ts';
 
@@ -47,6 +49,8 @@ async function openScreen(code: string, initialPage: 0 | 1 = 0) {
     settings: device.settings,
     navigator: ui.navigator,
     messenger: ui.messenger,
+    log: new SingleScreenScanningLogChangeNotifier(),
+    prompts: cardActionPrompts(ui),
   });
   opened.push(state);
   return { ...device, ui, state, email, messenger: ui.messenger as Messenger };
@@ -66,7 +70,7 @@ describe('the first load', () => {
       `${service.url.replace(/\/?$/, '/')}rest/mobile_v1/preview_card/K1001`,
     );
     expect(state.chatMessages).toHaveLength(3);
-    const unread = state.chatMessages.filter((c) => c.commentReadByCurrentUser === '0').map((c) => c.id);
+    const unread = state.cardDetails?.comments?.filter((c) => c.commentReadByCurrentUser === '0').map((c) => c.id);
     expect(state.unreadCommentIds).toEqual(unread);
     expect(state.partImage).not.toBeNull();
     expect(state.templateImage).not.toBeNull();
@@ -205,7 +209,13 @@ describe('the card-comment stream while the screen is open', () => {
     await state.onAfterFirstBuild();
     const stream = Settings.cardCommentsStreamController;
     stream.add(comment('K1001'));
-    expect(state.chatMessages.at(-1)).toMatchObject({ id: '77', text: 'hello', commentWriterUsername: 'Ann' });
+    expect(state.chatMessages.at(-1)).toMatchObject({
+      id: '77',
+      text: 'hello',
+      author: { displayName: 'Ann - North' },
+    });
+    // it shows as unread
+    expect(state.unreadCommentIds.at(-1)).toBe('77');
     expect(platform.sound.played).toEqual([NEW_MESSAGE_SOUND]);
     const { comment_message: _dropped, ...incomplete } = comment('K1001');
     for (const other of [comment('K1002'), incomplete, { screen: 'kanban_details', string_id: 'K1001' }]) {

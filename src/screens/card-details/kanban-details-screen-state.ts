@@ -2,6 +2,7 @@
 // position and floating button, and the card-comment stream while the screen is open.
 import type { ReactNode } from 'react';
 import { Listenable } from '../../change-notifiers/listenable.ts';
+import type { ScanningLogChangeNotifier } from '../../change-notifiers/scanning-log-change-notifier.ts';
 import { ImageBuilder } from '../../components/part-image/image-builder.tsx';
 import { SorvalindProgressDialog } from '../../components/shared/sorvalind-progress-dialog.tsx';
 import { CardComment, type CardDetails } from '../../models/card-details.ts';
@@ -9,8 +10,9 @@ import type { MessengerKey, NavigatorApi } from '../../navigation/types.ts';
 import { SorvalindApi } from '../../services/api/sorvalind-api.ts';
 import { type StreamSubscription } from '../../change-notifiers/broadcast-stream.ts';
 import { isCardComment, type PushData } from '../../models/push-data.ts';
-import { Settings } from '../../services/settings.ts';
-import { SorvalindSounds } from '../../services/sounds.ts';
+import { Settings, type AnimatedListKey } from '../../services/settings.ts';
+import { cardActionsOf, CardActionRunner, type CardActionPrompts, type CardActions } from './card-actions.ts';
+import { CardCommentsChat, type ChatMessage } from './card-comments.ts';
 import { cardDetailSections, type DetailSection } from './card-detail-sections.ts';
 
 export const PREVIEW_IMAGE_SIZE = 250;
@@ -22,6 +24,12 @@ export interface KanbanDetailsDeps {
   settings: Settings;
   navigator: NavigatorApi;
   messenger: MessengerKey;
+  /** The screen's own scan log, where the card actions are written. */
+  log: ScanningLogChangeNotifier;
+  /** The questions of the card actions. */
+  prompts: CardActionPrompts;
+  /** Picks the colours of new chat authors (tests); unseeded otherwise. */
+  random?: () => number;
 }
 
 export class KanbanDetailsScreenState extends Listenable {
@@ -37,9 +45,11 @@ export class KanbanDetailsScreenState extends Listenable {
   templateImageSource: URL | null = null;
   partImage: ReactNode = null;
   templateImage: ReactNode = null;
-  /** The card's comments in the order sent, and comments that arrived while the screen is open. */
-  chatMessages: CardComment[] = [];
-  unreadCommentIds: string[] = [];
+  /** The comments chat; made on the first redraw (the screen is made then). */
+  readonly chat: CardCommentsChat;
+  /** The details page's list of card-action rows. */
+  readonly resultListKey: AnimatedListKey = { current: null };
+  private readonly actions: CardActionRunner;
   commentsSubscription: StreamSubscription | null = null;
   progressDialog: SorvalindProgressDialog | null = null;
   private firstLoadStarted = false;
@@ -51,6 +61,49 @@ export class KanbanDetailsScreenState extends Listenable {
     this.initialPage = deps.initialPage;
     this.pagePosition = deps.initialPage;
     this.floatingButtonOpacity = deps.initialPage === 1 ? 0 : 1;
+    this.chat = new CardCommentsChat({
+      settings: deps.settings,
+      stringId: deps.stringId,
+      messenger: deps.messenger,
+      notify: () => this.notifyListeners(),
+      onChanged: () => (this.changed = true),
+      random: deps.random,
+    });
+    this.actions = new CardActionRunner({
+      settings: deps.settings,
+      stringId: deps.stringId,
+      log: deps.log,
+      resultListKey: this.resultListKey,
+      prompts: deps.prompts,
+      progress: {
+        show: () => this.setupProgressDialog().show(),
+        hide: () => this.setupProgressDialog().hide(),
+      },
+      onReloaded: (details) => {
+        if (this.disposed) return;
+        this.cardDetails = details;
+        this.notifyListeners();
+      },
+      onChanged: () => (this.changed = true),
+    });
+  }
+
+  get chatMessages(): ChatMessage[] {
+    return this.chat.chatMessages;
+  }
+
+  get unreadCommentIds(): string[] {
+    return this.chat.unreadCommentIds;
+  }
+
+  /** The entries of the app bar's card-action menu for the card as last loaded. */
+  get menuActions(): CardActions[] {
+    return cardActionsOf(this.cardDetails);
+  }
+
+  /** Runs one menu entry. */
+  runAction(action: CardActions): Promise<void> {
+    return this.actions.run(action);
   }
 
   get settings(): Settings {
@@ -94,8 +147,7 @@ export class KanbanDetailsScreenState extends Listenable {
       });
       return;
     }
-    const comments = details.comments ?? [];
-    const unread = comments.filter((c) => c.commentReadByCurrentUser === '0' && c.id !== null).map((c) => c.id!);
+    const { messages, unread } = this.chat.loadComments(details.comments ?? []);
     const api = new SorvalindApi(this.settings);
     const card = details.card;
     this.partImageSource = await addressOrNull(() => api.getPartImageApiUrl(card?.partId ?? null), card?.partId);
@@ -111,9 +163,9 @@ export class KanbanDetailsScreenState extends Listenable {
     const partImage = await buildOrPlaceholder(builder, this.partImageSource, 'part_image', card?.partNumber);
     const templateImage = await buildOrPlaceholder(builder, this.templateImageSource, 'template_image', card?.stringId);
     if (this.disposed) return;
-    this.chatMessages = [...comments];
+    this.chat.chatMessages = messages;
+    this.chat.unreadCommentIds = unread;
     this.cardDetails = details;
-    this.unreadCommentIds = unread;
     this.partImage = partImage;
     this.templateImage = templateImage;
     this.notifyListeners();
@@ -137,31 +189,35 @@ export class KanbanDetailsScreenState extends Listenable {
     this.commentsSubscription = Settings.cardCommentsStreamController.listen((data) => this.onCommentEvent(data));
   }
 
-  /** A comment for this card joins the chat with the new-comment sound; anything else is a notification. */
+  /**
+   * A comment for this card joins the chat as unread, with the new-comment sound; anything else is a
+   * notification, as it would have been without this screen.
+   */
   onCommentEvent(data: PushData): void {
-    let comment: CardComment | null = null;
+    let forThisCard = false;
     try {
-      if (isCardComment(data) && data.string_id === this.stringId) {
-        comment = new CardComment({
-          id: data.comment_id,
-          text: data.comment_message,
-          commentWriterUsername: data.comment_writer_username,
-          commentWriterId: data.comment_writer_id,
-          commentWriterLicenseName: data.comment_writer_license_name,
-          commentInsertDate: data.comment_insert_date,
-          commentReadByCurrentUser: '0',
-        });
-      }
-    } catch {
-      comment = null;
+      forThisCard = isCardComment(data) && data.string_id === this.stringId;
+    } catch (error) {
+      console.log('(Sorvalind) a comment message could not be tested', error instanceof Error ? error.message : error);
     }
-    if (comment === null) {
+    if (!forThisCard) {
       void Settings.showNotification({ data });
       return;
     }
-    this.chatMessages = [...this.chatMessages, comment];
-    SorvalindSounds.openChatNewMessage(this.settings);
-    this.notifyListeners();
+    try {
+      const comment = new CardComment({
+        id: data.comment_id,
+        text: data.comment_message,
+        commentWriterUsername: data.comment_writer_username,
+        commentWriterId: data.comment_writer_id,
+        commentWriterLicenseName: data.comment_writer_license_name,
+        commentInsertDate: data.comment_insert_date,
+        commentReadByCurrentUser: '0',
+      });
+      this.chat.addArrivedComment(comment);
+    } catch (error) {
+      console.log('(Sorvalind) a comment message was dropped', error instanceof Error ? error.message : error);
+    }
   }
 
   /** Every movement of the pages. */

@@ -14,12 +14,15 @@ import {
 import { SorvalindAppBar } from '../../components/shared/sorvalind-app-bar.tsx';
 import { createMessengerKey } from '../../navigation/messenger.ts';
 import { useBackHandler, useNavigator, useRoute } from '../../navigation/navigator-host.tsx';
+import { useSingleScreenScanningLog } from '../../navigation/single-screen-scan-log.tsx';
 import { SnackBarHost } from '../../navigation/snack-bar-host.tsx';
-import type { AnimatedListKey } from '../../services/settings.ts';
 import { assetUrl } from '../../theme/assets.ts';
 import { SorvalindColors } from '../../theme/sorvalind-colors.ts';
 import { SorvalindIcons } from '../../theme/sorvalind-icons.tsx';
 import type { DetailSection } from './card-detail-sections.ts';
+import { cardActionPrompts } from './card-action-prompts.ts';
+import { CardActionMenuButton, showCardActionMenu } from './card-action-menu.tsx';
+import { CardCommentsPage } from './card-comments-page.tsx';
 import { KanbanDetailsScreenState } from './kanban-details-screen-state.ts';
 import './card-details.css';
 
@@ -36,11 +39,20 @@ export function KanbanDetailsScreen({ cardCode, initialPage = 0 }: KanbanDetails
   const settings = useSettings();
   const navigator = useNavigator();
   const route = useRoute();
+  const log = useSingleScreenScanningLog();
   const [messenger] = useState(createMessengerKey);
   const [state] = useState(
-    () => new KanbanDetailsScreenState({ stringId: cardCode, initialPage, settings, navigator, messenger }),
+    () =>
+      new KanbanDetailsScreenState({
+        stringId: cardCode,
+        initialPage,
+        settings,
+        navigator,
+        messenger,
+        log,
+        prompts: cardActionPrompts({ prompts: settings.ports.prompts, navigator, settings }),
+      }),
   );
-  const [resultListKey] = useState<AnimatedListKey>(() => ({ current: null }));
   useListenable(state);
   const pages = useRef<HTMLDivElement>(null);
   const detailsScroller = useRef<HTMLDivElement>(null);
@@ -82,12 +94,23 @@ export function KanbanDetailsScreen({ cardCode, initialPage = 0 }: KanbanDetails
     console.error('The current plant cannot be read', error);
   }
 
+  const menuActions = state.menuActions;
+  const openMenu = () => {
+    void showCardActionMenu(navigator, settings, menuActions).then((action) => {
+      if (action !== undefined) return state.runAction(action);
+    });
+  };
+
   const card = state.cardDetails?.card ?? null;
   const status = card?.kanbanStatusName ?? null;
   const buttonColor = state.cardDetails === null ? 0xffffffff : SorvalindColors.get(status);
   return (
     <IonPage className="sorvalind-card-details-screen" data-testid="kanban-details-screen" data-card-code={cardCode}>
-      <SorvalindAppBar title={state.title} icon={SorvalindIcons.get('kanban_status', 35)} actions={[]} />
+      <SorvalindAppBar
+        title={state.title}
+        icon={SorvalindIcons.get('kanban_status', 35)}
+        actions={menuActions.length === 0 ? [] : [<CardActionMenuButton key="menu" onOpen={openMenu} />]}
+      />
       <div className="sorvalind-card-details-body">
         {state.cardDetails !== null && (
           <div ref={pages} className="sorvalind-card-details-pages" onScroll={onPagesScroll}>
@@ -96,7 +119,7 @@ export function KanbanDetailsScreen({ cardCode, initialPage = 0 }: KanbanDetails
                 <ScanKanbanResultList
                   actionType={ActionType.setCardDetails}
                   license={license}
-                  listKey={resultListKey}
+                  listKey={state.resultListKey}
                   scrollable={false}
                 />
               </ResultListHostContext.Provider>
@@ -104,8 +127,8 @@ export function KanbanDetailsScreen({ cardCode, initialPage = 0 }: KanbanDetails
               <CardPicture stringId={cardCode} status={status} extraKanban={card?.extraKanban ?? null} />
               <Sections sections={state.sections} partImage={state.partImage} templateImage={state.templateImage} />
             </div>
-            <div className="sorvalind-card-details-page" data-testid="card-comments-page">
-              <p className="sorvalind-card-comments-unavailable">Comments are not available yet.</p>
+            <div className="sorvalind-card-details-page sorvalind-card-comments-page" data-testid="card-comments-page">
+              <CardCommentsPage chat={state.chat} placeholder={settings.getTranslation('app_add_message_here')} />
             </div>
           </div>
         )}

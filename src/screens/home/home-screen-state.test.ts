@@ -275,6 +275,25 @@ describe('saving the edited dashboard', () => {
     await vi.waitFor(() => expect(savedRequests()).toEqual([sent]));
   });
 
+  it.each(['status500', 'drop', 'nonJson'] as const)(
+    'says so when the save fails (%s) and keeps the edited tiles',
+    async (kind) => {
+      const key = await service.login();
+      service.state.addFault({ path: 'app_widgets.json', kind });
+      const { state, messages, settings } = await openHome({
+        prefs: { menu_home: ['full', 'empty'] },
+        secrets: { encrypted_api_key: key },
+      });
+      settings.setSetting('translations', { app_text_network_generic_error: 'Network error' });
+      state.handleSaveOrGoToSettings();
+      state.prepareTiles();
+      state.addOrDeleteWidget('empty', false);
+      state.handleSaveOrGoToSettings();
+      await vi.waitFor(() => expect(messages).toEqual([['Network error', 2000]]));
+      expect(state.widgetsList.map((t) => t.widgetKey)).toEqual(['full']);
+    },
+  );
+
   it('a refresh in edit mode brings back the tiles of "menu_home" and edit mode stays on', async () => {
     const key = await service.login();
     const { state } = await openHome({

@@ -26,6 +26,7 @@ export interface HomeScreenDependencies {
 }
 
 export const DEFAULT_TILES_MESSAGE_MS = 4000;
+export const SAVE_FAILED_MESSAGE_MS = 2000;
 
 /** The home screen's state. The component draws it and reports the measured tile area. */
 export class HomeScreenState extends ScreenState {
@@ -99,12 +100,20 @@ export class HomeScreenState extends ScreenState {
     // The new list is measured after its next frame.
     this.toUpdateWidgetHeight = true;
     this.notifyListeners();
-    // The server's list comes back with the next settings refresh; the reply is not needed.
+    // The server's list comes back with the next settings refresh; only a failed save is told, and
+    // the edited tiles stay on screen.
     void new SorvalindApi(settings)
       .updateWidgets(keys)
-      .catch((error: unknown) =>
-        console.log('Saving the home tiles failed', error instanceof Error ? error.message : error),
-      );
+      .catch((error: unknown) => {
+        console.log('Saving the home tiles failed', error instanceof Error ? error.message : error);
+        return null;
+      })
+      .then((reply) => {
+        if (reply !== null) return;
+        messenger.showSnackBar(settings.getTranslation('app_text_network_generic_error'), {
+          durationMs: SAVE_FAILED_MESSAGE_MS,
+        });
+      });
   }
 
   /** The height rule, given the laid-out height of the tile area (null while it is not on screen). */

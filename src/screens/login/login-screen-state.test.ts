@@ -162,16 +162,17 @@ describe('the standard login', () => {
     expect(state.isFetching).toBe(false);
   });
 
-  it('stays on the login screen with what it stored when the settings refresh fails', async () => {
+  it('stays on the login screen and removes the key when the settings refresh fails', async () => {
     const { state, settings, platform, navigator, messages } = await openLoginScreen();
     fill(state, 'refused@sorvalind.test', 'demo1234');
     await state.loginButton();
     expect(messages).toEqual([CONNECTION_ERROR]);
     expect(navigator.topRoute).toBe(loginRoute);
     expect(settings.getSetting('email')).toBe('refused@sorvalind.test');
-    expect(settings.getSetting('site_url')).toBe(service.url);
-    expect(platform.secureStore.values.has('encrypted_api_key')).toBe(true);
+    expect(platform.secureStore.values.has('encrypted_api_key')).toBe(false);
+    await expect(settings.getApiKey()).rejects.toThrow();
     expect(settings.getSetting('username')).toBeUndefined();
+    expect(state.isFetching).toBe(false);
   });
 
   it('sends one login request for a double tap', async () => {
@@ -230,10 +231,27 @@ describe('the login screen at its first frame', () => {
     expect(platform.splash.hideCount).toBe(1);
   });
 
-  it('sends no logout without a token, even with a key and an address, and removes the splash screen', async () => {
+  it('ends the previous login without a token too, with the plant key and the login key', async () => {
+    const loginKey = await service.login();
+    const plantKey = await service.login();
+    const { state, platform } = await openLoginScreen({
+      previousApiKey: plantKey,
+      previousLoginApiKey: loginKey,
+      previousBaseUrl: `${service.url}rest/flutter_v2/`,
+    });
+    await state.onAfterFirstBuild();
+    const logouts = service.state.listRequests({ path: 'app_logout.json' });
+    expect(logouts.map((r) => r.headers['x-api-key']).sort()).toEqual([loginKey, plantKey].sort());
+    expect(logouts.map((r) => r.body)).toEqual([{ device_token: null }, { device_token: null }]);
+    expect(service.state.resolveKey(loginKey)).toBeNull();
+    expect(service.state.resolveKey(plantKey)).toBeNull();
+    expect(platform.splash.hideCount).toBe(1);
+  });
+
+  it('goes on to the login screen when the server refuses or drops the logout', async () => {
+    service.state.addFault({ path: 'app_logout.json', kind: 'drop' });
     const { state, platform } = await openLoginScreen({ previousApiKey: 'k', previousBaseUrl: service.url });
     await state.onAfterFirstBuild();
-    expect(service.state.listRequests({ path: 'app_logout.json' })).toEqual([]);
     expect(platform.splash.hideCount).toBe(1);
   });
 

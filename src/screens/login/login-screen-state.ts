@@ -33,6 +33,7 @@ export interface LoginScreenFields {
   message?: string;
   previousDeviceToken?: string;
   previousApiKey?: string;
+  previousLoginApiKey?: string;
   previousBaseUrl?: string;
 }
 
@@ -114,22 +115,23 @@ export class LoginScreenState extends ScreenState {
   }
 
   /**
-   * After the first frame: end the previous login on the server when a token was handed over, fetch
-   * the brand identity version again (and with it the logo), then remove the splash screen.
+   * After the first frame: end the previous login on the server (with each of its keys, with its push
+   * token or none), fetch the brand identity version again (and with it the logo), then remove the
+   * splash screen. The server's answers to the logout are ignored.
    */
   async onAfterFirstBuild(): Promise<void> {
-    const { previousDeviceToken, previousApiKey, previousBaseUrl } = this.fields;
-    if (previousDeviceToken !== undefined) {
-      try {
-        await new SorvalindApi(this.settings).logout(
-          previousApiKey ?? null,
-          previousDeviceToken,
-          previousBaseUrl ?? null,
-          this.settings,
-        );
-      } catch (error) {
-        console.log('Ending the previous login failed', error instanceof Error ? error.message : error);
-      }
+    const { previousDeviceToken, previousApiKey, previousLoginApiKey, previousBaseUrl } = this.fields;
+    const keys = new Set([previousApiKey, previousLoginApiKey].filter((key): key is string => key !== undefined && key !== ''));
+    if (previousBaseUrl !== undefined) {
+      await Promise.all(
+        [...keys].map((key) =>
+          new SorvalindApi(this.settings)
+            .logout(key, previousDeviceToken ?? null, previousBaseUrl, this.settings)
+            .catch((error: unknown) => {
+              console.log('Ending the previous login failed', error instanceof Error ? error.message : error);
+            }),
+        ),
+      );
     }
     try {
       const stored = this.settings.getSetting('brand_identity_version');
@@ -187,6 +189,8 @@ export class LoginScreenState extends ScreenState {
         void this.navigator.replaceAll(this.deps.routes.home());
         return;
       }
+      // A key without its settings is no usable login: the next start must not open the home screen with it.
+      if (stored) await this.settings.setSecret('encrypted_api_key', null);
     } else if (reply !== null && reply.errorMessage !== null) {
       this.messenger.showSnackBar(reply.errorMessage, { durationMs: SERVER_MESSAGE_MS });
       this.stopFetching();

@@ -2,6 +2,7 @@
 import { Listenable } from '../../change-notifiers/listenable.ts';
 import type { SsoLoginResponse } from '../../models/sso-login-response.ts';
 import type { MessengerKey, NavigatorApi, RouteSpec } from '../../navigation/types.ts';
+import { isSafePathSegment } from '../../services/api/encoding.ts';
 import { BuildConfig } from '../../services/build-config.ts';
 import type { Settings } from '../../services/settings.ts';
 import { CONNECTION_ERROR } from './sso-result.ts';
@@ -55,7 +56,8 @@ export class SsoLoginScreenState extends Listenable {
     if (this.running) return;
     const { messenger, navigator, routes } = this.deps;
     const identifier = this.identifierText;
-    if (identifier === '') {
+    // "." and ".." would name another page of the web application, not a company.
+    if (!isSafePathSegment(identifier)) {
       messenger.showSnackBar(ENTER_IDENTIFIER, { durationMs: SNACK_BAR_MS });
       return;
     }

@@ -1,6 +1,7 @@
 // What the sign-on web view does with the pages it shows, kept apart from drawing it.
 import { Listenable } from '../../change-notifiers/listenable.ts';
 import type { SsoLoginResponse } from '../../models/sso-login-response.ts';
+import { isSafePathSegment } from '../../services/api/encoding.ts';
 import { SorvalindApi } from '../../services/api/sorvalind-api.ts';
 import { BuildConfig } from '../../services/build-config.ts';
 import { connectionErrorResponse, readSsoAddress } from './sso-result.ts';
@@ -17,7 +18,8 @@ export class SsoLoginWebViewState extends Listenable {
   stopListening = false;
   /** The page has reported full progress once: the cover is gone for good. */
   pageLoaded = false;
-  readonly initialUrl: string;
+  /** Null when no sign-on address can be built for the identifier; the view then ends at once. */
+  readonly initialUrl: string | null;
 
   constructor(
     readonly identifier: string,
@@ -26,7 +28,8 @@ export class SsoLoginWebViewState extends Listenable {
     private readonly webAppBaseAddress: string = BuildConfig.webAppBaseAddress,
   ) {
     super();
-    this.initialUrl = SorvalindApi.getSsoUrl(identifier);
+    // Built while the view renders: a refused identifier must not throw there.
+    this.initialUrl = isSafePathSegment(identifier) ? SorvalindApi.getSsoUrl(identifier) : null;
   }
 
   /** Page start and page finish both come here. The address is never printed: it carries the key. */

@@ -1,5 +1,5 @@
 import { IonContent, IonPage } from '@ionic/react';
-import { useMemo, useState, type ReactNode } from 'react';
+import { useEffect, useMemo, useState, type ReactNode } from 'react';
 import { useSettings } from '../../app/app-context.tsx';
 import { useListenable } from '../../change-notifiers/listenable.ts';
 import { EmbeddedWebView, webViewServiceFor } from '../../components/web-view/embedded-web-view.tsx';
@@ -36,6 +36,9 @@ export function SsoLoginWebView({ identifier, userAgent, webViewService }: SsoLo
       }),
   );
   useListenable(state);
+  useEffect(() => {
+    if (state.initialUrl === null) state.onOpenFailed(new Error('no sign-on address for this identifier'));
+  }, [state]);
   const service = useMemo(
     () => webViewService ?? webViewServiceFor(settings.platform.name),
     [webViewService, settings.platform.name],
@@ -45,17 +48,19 @@ export function SsoLoginWebView({ identifier, userAgent, webViewService }: SsoLo
     <IonPage className="sorvalind-sso-web-view">
       <SorvalindAppBar color={SSO_BLUE_ARGB} title="" />
       <IonContent scrollY={false}>
-        <EmbeddedWebView
-          service={service}
-          initialUrl={state.initialUrl}
-          userAgent={state.userAgent}
-          onPageStarted={(address) => state.onUrlChanged(address)}
-          onPageFinished={(address) => state.onUrlChanged(address)}
-          onProgress={(progress) => state.onProgress(progress)}
-          onWebResourceError={(description) => state.onWebResourceError(description)}
-          onOpenFailed={(error) => state.onOpenFailed(error)}
-          onClosedByUser={() => void close()}
-        />
+        {state.initialUrl !== null && (
+          <EmbeddedWebView
+            service={service}
+            initialUrl={state.initialUrl}
+            userAgent={state.userAgent}
+            onPageStarted={(address) => state.onUrlChanged(address)}
+            onPageFinished={(address) => state.onUrlChanged(address)}
+            onProgress={(progress) => state.onProgress(progress)}
+            onWebResourceError={(description) => state.onWebResourceError(description)}
+            onOpenFailed={(error) => state.onOpenFailed(error)}
+            onClosedByUser={() => void close()}
+          />
+        )}
         {!state.pageLoaded && (
           <div className="sorvalind-sso-cover" data-testid="sso-cover">
             <RotatingLogo />

@@ -156,6 +156,14 @@ describe('the identifier screen', () => {
     expect(r.webViews.map((w) => w.state.identifier)).toEqual(['  ']);
   });
 
+  it.each(['.', '..'])('refuses the identifier %j, which would name another page, and opens nothing', async (text) => {
+    const r = await rig();
+    r.screen.setIdentifier(text);
+    await r.screen.submit();
+    expect(r.messenger.current).toMatchObject({ text: ENTER_IDENTIFIER, durationMs: 2000 });
+    expect(r.webViews).toHaveLength(0);
+  });
+
   it('opens the web view at once after the first frame with a stored identifier, not without', async () => {
     const stored = await rig('demo-company');
     stored.screen.onAfterBuild();

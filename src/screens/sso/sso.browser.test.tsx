@@ -77,6 +77,22 @@ describe('the sign-on web view page', () => {
     await expect.poll(() => web.current.closed).toBe(true);
   });
 
+  it.each(['.', '..'])('for the identifier %j opens no page and ends like an unreadable result', async (identifier) => {
+    const web = new MemoryWebViewService();
+    const host = await mountScreen({ kind: 'page', render: () => <h1>Identifier</h1> });
+    const outcome: { value: SsoLoginResponse | undefined | 'pending' } = { value: 'pending' };
+    void host.navigator
+      .push<SsoLoginResponse>({
+        kind: 'page',
+        render: () => <SsoLoginWebView identifier={identifier} userAgent="UA" webViewService={web} />,
+      })
+      .then((result) => (outcome.value = result));
+    await expect.poll(() => outcome.value).not.toBe('pending');
+    expect(outcome.value).toMatchObject({ isError: 1 });
+    expect(web.sessions).toHaveLength(0);
+    await expect.element(page.getByRole('heading', { name: 'Identifier' })).toBeVisible();
+  });
+
   it('stays open on a page elsewhere holding the marker', async () => {
     const { web, outcome } = await openWebView();
     web.load(`https://evil.example/auth/app_login_with_sso_result?result=${encodeURIComponent('{"api_key":"x"}')}`);

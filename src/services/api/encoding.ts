@@ -46,10 +46,13 @@ export class UnsafeAddressError extends Error {
  */
 export function encodePathSegment(value: string | number | null | undefined): string {
   const text = orNull(value);
-  if (text === '' || text === '.' || text === '..') {
-    throw new UnsafeAddressError('refused an empty or dot path segment');
-  }
+  if (!isSafePathSegment(text)) throw new UnsafeAddressError('refused an empty or dot path segment');
   return percentEncode(text, false);
+}
+
+/** Whether a text may stand as one path segment: not empty, not "." or "..". */
+export function isSafePathSegment(text: string): boolean {
+  return text !== '' && text !== '.' && text !== '..';
 }
 
 /** One query component: like a path segment, with a blank written as "+". */
