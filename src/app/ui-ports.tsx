@@ -1,6 +1,7 @@
 // The UI side of the ports that services and shared components use: the dialogs behind the prompts,
 // and the route of every screen opened by name (push taps, drawer, tiles, logout, wearable menu).
 import type { ReactNode } from 'react';
+import { AddExtraKanbanDialog } from '../components/dialogs/add-extra-kanban-dialog.tsx';
 import { AskConfirmationDialog } from '../components/dialogs/ask-confirmation-dialog.tsx';
 import { AskQuantityDialog } from '../components/dialogs/ask-quantity-dialog.tsx';
 import { BlockReasonDialog } from '../components/dialogs/block-reason-dialog.tsx';
@@ -34,6 +35,7 @@ export const appPrompts: Prompts = {
   workflowStep: (navigator, args) => WorkflowStepDialog.show(navigator, args),
   blockReason: (navigator, args) => BlockReasonDialog.show(navigator, args),
   openQuantityQuestion: (navigator) => AskQuantityDialog.current(navigator),
+  addExtraKanban: (navigator, args) => AddExtraKanbanDialog.show(navigator, args),
   newDocument: (ui, documentType) => new NewDocumentDialog(ui, ui.settings).show(documentType),
 };
 

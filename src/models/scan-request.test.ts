@@ -130,12 +130,23 @@ describe('ScanRequest.fromMap', () => {
     expect(back).toEqual(stored);
   });
 
-  it('reads the reply of an inventory removal back as an inventory reply with the same texts', () => {
-    const removal = new InventoryDeleteResponse({ message: 'removed', messageType: 'ok' });
-    const text = new ScanRequest({ response: removal }).toMap().response!;
-    expect(ScanRequest.fromMap({ response: text }, 'inventory').response).toEqual(
-      new InventoryResponse({ message: 'removed', messageType: 'ok' }),
-    );
+  it.each<{ what: string; stored: ScanReply; model: new () => ScanReply }>([
+    // so that a removal's row reads back the same after a restart, without the buttons of a count
+    {
+      what: 'a removal reads back as a removal',
+      stored: new InventoryDeleteResponse({ message: 'removed', messageType: 'ok' }),
+      model: InventoryDeleteResponse,
+    },
+    {
+      what: 'a count without quantity or unit stays a count',
+      stored: new InventoryResponse({ message: 'counted', messageType: 'ok' }),
+      model: InventoryResponse,
+    },
+  ])('inventory replies: $what', ({ stored, model }) => {
+    const text = new ScanRequest({ response: stored }).toMap().response!;
+    const back = ScanRequest.fromMap({ response: text }, 'inventory').response;
+    expect(back).toBeInstanceOf(model);
+    expect(back).toEqual(stored);
   });
 
   it('leaves every field empty for a key the row lacks; a present empty status is an error', () => {

@@ -3,6 +3,7 @@ import { AddExtraKanbanResponse } from './add-extra-kanban-response.ts';
 import { CardDetailsActionResponse } from './card-details-action-response.ts';
 import { CardDetails } from './card-details.ts';
 import { encodeJson, parseJson, type JsonObject, type JsonValue, type ModelInit } from './codec.ts';
+import { InventoryDeleteResponse } from './inventory-delete-response.ts';
 import { InventoryResponse } from './inventory-response.ts';
 import { ScanResponse } from './scan-response.ts';
 
@@ -16,7 +17,23 @@ export interface ScanReply {
 
 /** The models a reply is read back as. */
 export type StoredScanReply =
-  ScanResponse | InventoryResponse | AddExtraKanbanResponse | CardDetails | CardDetailsActionResponse;
+  | ScanResponse
+  | InventoryResponse
+  | InventoryDeleteResponse
+  | AddExtraKanbanResponse
+  | CardDetails
+  | CardDetailsActionResponse;
+
+/** A count reply always carries these keys; the reply of a removal carries none of them. */
+const COUNT_ONLY_KEYS = ['string_id', 'expected_quantity', 'unit_of_measure'];
+
+/** An inventory row's reply: a count, or (none of the count's own keys) the answer to a removal. */
+function inventoryReplyFromJson(json: JsonValue): InventoryResponse | InventoryDeleteResponse {
+  if (json instanceof Map && COUNT_ONLY_KEYS.every((key) => !json.has(key))) {
+    return InventoryDeleteResponse.fromJson(json);
+  }
+  return InventoryResponse.fromJson(json);
+}
 
 /**
  * The reply model that a list's action type selects: "add_extra_kanban", "inventory" and
@@ -29,7 +46,7 @@ export function scanReplyFromJson(actionType: string | null, json: JsonValue): S
     case 'add_extra_kanban':
       return AddExtraKanbanResponse.fromJson(json);
     case 'inventory':
-      return InventoryResponse.fromJson(json);
+      return inventoryReplyFromJson(json);
     case 'kanban_status':
       return CardDetails.fromJson(json);
     case 'set_card_details':

@@ -2,9 +2,12 @@
 // dialogs and hands it in (app/ builds it); a service never imports a dialog.
 import type { UiContext } from '../app/ui-context.ts';
 import type { JsonObject, JsonValue } from '../models/codec.ts';
+import type { AddExtraKanbanResponse } from '../models/add-extra-kanban-response.ts';
 import type { NewDocumentResult, NewDocumentType } from '../models/document-header.ts';
+import type { ExtraKanbanFormData } from '../models/extra-kanban-form-data.ts';
 import type { NavigatorApi } from '../navigation/types.ts';
 import type { AskQuantityArgs } from './quantity-prompt.ts';
+import type { Settings } from './settings.ts';
 
 export type { AskQuantityArgs } from './quantity-prompt.ts';
 
@@ -43,6 +46,20 @@ export interface WorkflowStepArgs {
   scanBarcode?: () => Promise<string | null | undefined>;
 }
 
+export interface AddExtraKanbanArgs {
+  /** The dialog sends the request itself, through an API client over these settings. */
+  settings: Settings;
+  /** The loop's form; the dialog writes the user's choices into it. */
+  formData: ExtraKanbanFormData;
+}
+
+/**
+ * The extra-kanban dialog's answer: the server's reply when the cards were made; false for Cancel;
+ * null when its request brought no usable reply or did not reach the server; undefined when it was
+ * dismissed (a tap outside, the back action).
+ */
+export type AddExtraKanbanResult = AddExtraKanbanResponse | false | null | undefined;
+
 /** An open quantity question, as the wearable scanner answers it. */
 export interface QuantityQuestion {
   /** True while the question is the top route, the only state in which it may be answered. */
@@ -63,6 +80,8 @@ export interface Prompts {
   blockReason(navigator: NavigatorApi, args: BlockReasonArgs): Promise<string | undefined>;
   /** The most recently opened quantity question still open on this navigator, on top or not. */
   openQuantityQuestion(navigator: NavigatorApi): QuantityQuestion | undefined;
+  /** The form that creates extra kanban cards of a loop. */
+  addExtraKanban(navigator: NavigatorApi, args: AddExtraKanbanArgs): Promise<AddExtraKanbanResult>;
   /** The dialog that creates a delivery note (a tap outside does not close it). */
   newDocument(ui: UiContext, documentType: NewDocumentType): Promise<NewDocumentResult>;
 }
@@ -78,5 +97,6 @@ export const noPrompts: Prompts = {
   workflowStep: unavailable,
   blockReason: unavailable,
   openQuantityQuestion: () => undefined,
+  addExtraKanban: unavailable,
   newDocument: unavailable,
 };

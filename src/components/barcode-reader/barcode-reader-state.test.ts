@@ -19,6 +19,7 @@ import {
   bodyOf,
   dialogOnTop,
   heldRows,
+  PLANT,
   scanLogOnSqlJs,
   sent,
   settledRows,
@@ -217,8 +218,20 @@ describe('dispatch', () => {
     expect(changes()).toEqual([]);
   });
 
+  it('cancels the count row it continues when the question for a valid quantity is closed', async () => {
+    const { state, phone } = await header({ actionType: 'inventory' });
+    const rowId = await phone.log.addScanRequest('Q2001', 'inventory', PLANT);
+    const pass = state.submit({ stringId: 'Q2001', quantity: '-1', expectedQuantity: '5', dbRowToUpdateId: rowId });
+    await dialogOnTop(phone.navigator);
+    phone.navigator.pop();
+    await pass;
+    const [row] = await settledRows(phone.log);
+    expect(row).toMatchObject({ id: rowId, status: 'cancelled', action_type: 'inventory', requested_status: null });
+    expect(service.state.listRequests({ path: '/rest/' })).toEqual([]);
+  });
+
   it('says so when a kind has no flow yet, and sends nothing', async () => {
-    const { state, field, phone } = await header({ actionType: 'kanban_status' });
+    const { state, field, phone } = await header({ actionType: 'search_document' });
     field.text = 'K1001';
     await state.submit();
     expect(phone.messenger.current?.text).toMatch(/not available/);

@@ -8,10 +8,15 @@ import {
   type NimmstaHandler,
   type UnsupportedActionCallback,
 } from '../../services/nimmsta/nimmsta-handler.ts';
+import { submitAddExtraKanban } from '../../services/scan-actions/add-extra-kanban.ts';
 import { submitAdvanceKanban } from '../../services/scan-actions/advance-kanban.ts';
+import { submitInventory } from '../../services/scan-actions/inventory.ts';
+import { submitReadKanban } from '../../services/scan-actions/read-kanban.ts';
+import { currentPlant, RequestStatus, updateRow, type ScanRowTarget } from '../../services/scan-actions/scan-frame.ts';
 import { submitSetBlocked } from '../../services/scan-actions/set-blocked.ts';
 import { submitWorkflow } from '../../services/scan-actions/workflow.ts';
 import { AskQuantityDialog } from '../dialogs/ask-quantity-dialog.tsx';
+import { resultListKeyFor } from '../scan-result-list/result-list-keys.ts';
 import { SorvalindProgressDialog } from '../shared/sorvalind-progress-dialog.tsx';
 import { scanKindHandler, type LaterScanKind, type ScanHeaderApi, type SubmitArgs } from './later-scan-kinds.ts';
 import {
@@ -160,7 +165,12 @@ export class BarcodeReaderFormElementState {
       quantity,
       isValid: false,
     });
-    if (answer === undefined) return;
+    if (answer === undefined) {
+      // The scan gives up: a row this pass continues must not stay pending.
+      const rowId = args.dbRowToUpdateId ?? null;
+      if (rowId !== null) updateRow(this.rowTarget(ui), rowId, code, RequestStatus.cancelled, currentPlant(ui));
+      return;
+    }
     void this.submit({
       stringId: code,
       quantity: answer,
@@ -191,6 +201,16 @@ export class BarcodeReaderFormElementState {
           next: (next) => this.submit(next),
           scanBarcode: () => this.deps.scanner.scan(),
         });
+      case ScanKind.readKanban:
+        return submitReadKanban(this.rowTarget(ui), code);
+      case ScanKind.inventory:
+        return submitInventory(this.rowTarget(ui), code, {
+          quantity: args.quantity ?? null,
+          dbRowToUpdateId: args.dbRowToUpdateId ?? null,
+          next: (next) => this.submit(next),
+        });
+      case ScanKind.addExtraKanban:
+        return submitAddExtraKanban(this.rowTarget(ui), code);
       case ScanKind.changeStatus:
         return new ChangeStatus(this.status, ui).exec(code, {
           quantity: args.quantity ?? null,
@@ -200,6 +220,16 @@ export class BarcodeReaderFormElementState {
       default:
         return this.dispatchLater(kind, ui, code, args, workflowResults, progressDialog);
     }
+  }
+
+  /** Where this header's logged rows go: its action type's list, with its status as requested status. */
+  private rowTarget(ui: UiContext): ScanRowTarget {
+    return {
+      ui,
+      actionType: this.actionType,
+      listKey: resultListKeyFor(this.actionType),
+      requestedStatus: this.status,
+    };
   }
 
   private async dispatchLater(

@@ -7,17 +7,20 @@ export function CancelOkActions({
   settings,
   onCancel,
   onOk,
+  disabled = false,
 }: {
   settings: TranslationSource;
   onCancel: () => void;
   onOk: () => void;
+  /** Both buttons, while the dialog's request runs. */
+  disabled?: boolean;
 }): ReactNode {
   return (
     <div className="sorvalind-followup__actions">
-      <IonButton fill="clear" onClick={onCancel}>
+      <IonButton fill="clear" disabled={disabled} onClick={onCancel}>
         {settings.getTranslation('app_label_button_cancel')}
       </IonButton>
-      <IonButton fill="clear" onClick={onOk}>
+      <IonButton fill="clear" disabled={disabled} onClick={onOk}>
         {settings.getTranslation('app_label_button_ok')}
       </IonButton>
     </div>

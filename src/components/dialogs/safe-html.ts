@@ -3,6 +3,9 @@
 // that runs code, loads a resource or navigates. Our own values put into markup go through escapeHtml.
 
 import DOMPurify from 'dompurify';
+import { escapeHtml } from '../../services/html-escape.ts';
+
+export { escapeHtml };
 
 /** Formatting tags kept; any other tag is dropped but its text stays (script and style lose their text too). */
 export const SAFE_HTML_TAGS: readonly string[] = [
@@ -115,18 +118,4 @@ export function sanitizeHtml(dirty: string | null | undefined): string {
     KEEP_CONTENT: true,
     RETURN_TRUSTED_TYPE: false,
   });
-}
-
-const HTML_ESCAPES: Record<string, string> = {
-  '&': '&amp;',
-  '<': '&lt;',
-  '>': '&gt;',
-  '"': '&quot;',
-  "'": '&#39;',
-};
-
-/** A plain text (ours, or a server value meant as text) made safe to put into markup or an attribute. */
-export function escapeHtml(text: string | number | null | undefined): string {
-  if (text === null || text === undefined) return '';
-  return String(text).replace(/[&<>"']/g, (c) => HTML_ESCAPES[c]);
 }

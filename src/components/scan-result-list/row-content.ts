@@ -42,8 +42,8 @@ export function rowKindOf(listActionType: string, requestedStatus: string | null
   }
 }
 
-/** The leading icon: a key for SorvalindIcons.get, or the green check. */
-export type RowIcon = { key: string } | 'check';
+/** The leading icon: a key for SorvalindIcons.get, the green check, the faint information icon, or none. */
+export type RowIcon = { key: string } | 'check' | 'info' | 'none';
 
 export interface RowContent {
   icon: RowIcon;

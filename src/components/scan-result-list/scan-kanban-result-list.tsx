@@ -2,9 +2,7 @@
 // newest first; new scans fade and grow in at the top and turn into their outcome in place; older rows
 // page in from the log as the user scrolls towards the end, or at once when the list is too short to scroll.
 // Only the rows near the viewport are in the page, so a scan costs the same after a thousand others.
-import { IonIcon } from '@ionic/react';
 import { useVirtualizer } from '@tanstack/react-virtual';
-import { arrowForward, checkmarkCircle } from 'ionicons/icons';
 import {
   createContext,
   memo,
@@ -25,13 +23,12 @@ import { RequestStatus, type ScanRequest } from '../../models/scan-request.ts';
 import type { MessengerKey } from '../../navigation/types.ts';
 import { useSingleScreenScanningLog } from '../../navigation/single-screen-scan-log.tsx';
 import type { AnimatedListKey, Settings } from '../../services/settings.ts';
-import { SorvalindColors } from '../../theme/sorvalind-colors.ts';
-import { SorvalindIcons } from '../../theme/sorvalind-icons.tsx';
 import { ActionType } from '../barcode-reader/scan-dispatch.ts';
-import { ServerHtml } from '../dialogs/server-html.tsx';
 import { attachListHandle, resultListKeyFor } from './result-list-keys.ts';
-import { ENTER_ANIMATION_MS, rowKey, ScanKanbanResultListState } from './result-list-state.ts';
+import { ENTER_ANIMATION_MS, rowKey, ScanKanbanResultListState, type EntryPlace } from './result-list-state.ts';
+import { RowBody } from './row-body.tsx';
 import { rowContentOf, RowKind, rowKindOf, type RowContent } from './row-content.ts';
+import { RESULT_ROW_KINDS } from './rows/result-row-kinds.ts';
 import './scan-result-list.css';
 
 export { ENTER_ANIMATION_MS } from './result-list-state.ts';
@@ -39,8 +36,6 @@ export { ENTER_ANIMATION_MS } from './result-list-state.ts';
 const ROW_HEIGHT_ESTIMATE = 80;
 /** Rows drawn beyond each edge of the viewport, so a fling shows rows rather than blank space. */
 const OVERSCAN_ROWS = 6;
-const ICON_SIZE = 40;
-const CHECK_COLOR = 0xff4caf50;
 
 /** What the screen around a list offers it: its scrolling element and its snack bar host. */
 export interface ResultListHost {
@@ -72,7 +67,7 @@ export interface ResultRowProps {
   scaffoldKey?: unknown;
 }
 
-const rowKinds = new Map<RowKind, ComponentType<ResultRowProps>>();
+const rowKinds = new Map<RowKind, ComponentType<ResultRowProps>>(RESULT_ROW_KINDS);
 
 /** Draws every row of this kind (reads, counts, extra cards, card actions) with `component` from now on. */
 export function registerResultRowKind(kind: RowKind, component: ComponentType<ResultRowProps>): () => void {
@@ -101,6 +96,7 @@ function ResultListView(props: ScanKanbanResultListProps & { log: ScanningLogCha
   const host = useContext(ResultListHostContext);
   const ownScroller = useRef<HTMLDivElement>(null);
   const listElement = useRef<HTMLDivElement>(null);
+  const track = useRef<HTMLDivElement>(null);
   const latestHost = useRef(host);
   useLayoutEffect(() => {
     latestHost.current = host;
@@ -174,10 +170,11 @@ function ResultListView(props: ScanKanbanResultListProps & { log: ScanningLogCha
     // Rows are redrawn with the next frame, not inside the scroll event.
     useFlushSync: false,
   });
+  useTopInsertionSlide(track, state, virtualizer);
   const list = (
     <div
       ref={listElement}
-      className={state.isInserting ? 'sorvalind-result-list sorvalind-result-list-inserting' : 'sorvalind-result-list'}
+      className="sorvalind-result-list"
       data-testid="scan-result-list"
       data-action-type={actionType}
       data-loading={String(state.isLoading)}
@@ -191,27 +188,29 @@ function ResultListView(props: ScanKanbanResultListProps & { log: ScanningLogCha
       }
       onClick={hideSoftKeyboard}
     >
-      {virtualizer.getVirtualItems().map((item) => {
-        const row = rows[item.index];
-        const key = String(item.key);
-        return (
-          <div
-            key={key}
-            ref={virtualizer.measureElement}
-            className="sorvalind-result-slot"
-            data-index={item.index}
-            style={{ transform: `translateY(${item.start - scrollMargin}px)` }}
-          >
-            <ScanKanbanResultListItem
-              row={row}
-              actionType={actionType}
-              settings={settings}
-              scaffoldKey={scaffoldKey}
-              entering={state.isEntering(key)}
-            />
-          </div>
-        );
-      })}
+      <div ref={track} className="sorvalind-result-track">
+        {virtualizer.getVirtualItems().map((item) => {
+          const row = rows[item.index];
+          const key = String(item.key);
+          return (
+            <div
+              key={key}
+              ref={virtualizer.measureElement}
+              className="sorvalind-result-slot"
+              data-index={item.index}
+              style={{ transform: `translateY(${item.start - scrollMargin}px)` }}
+            >
+              <ScanKanbanResultListItem
+                row={row}
+                actionType={actionType}
+                settings={settings}
+                scaffoldKey={scaffoldKey}
+                entering={state.entryOf(key)}
+              />
+            </div>
+          );
+        })}
+      </div>
     </div>
   );
   if (host !== null) return list;
@@ -223,6 +222,43 @@ function ResultListView(props: ScanKanbanResultListProps & { log: ScanningLogCha
       {list}
     </div>
   );
+}
+
+/**
+ * A scan at the top pushes the rows below it down by its height: the rows take their new places at
+ * once and the track holding them slides down into them, one compositor animation for the whole list
+ * (the new row grows in step, see the CSS). A slide still running when the next scan comes carries on
+ * from where it is.
+ */
+function useTopInsertionSlide(
+  track: RefObject<HTMLElement | null>,
+  state: ScanKanbanResultListState,
+  virtualizer: { getVirtualItems(): readonly { index: number; size: number }[] },
+): void {
+  const slide = useRef<{ animation: Animation; shift: number } | null>(null);
+  const { serial, count } = state.topInsertion;
+  useLayoutEffect(() => {
+    const element = track.current;
+    if (serial === 0 || element === null || typeof element.animate !== 'function') return;
+    if (window.matchMedia?.('(prefers-reduced-motion: reduce)').matches) return;
+    let height = 0;
+    for (const item of virtualizer.getVirtualItems()) if (item.index < count) height += item.size;
+    const running = slide.current;
+    let carried = 0;
+    if (running !== null && running.animation.playState === 'running') {
+      const elapsed = Number(running.animation.currentTime ?? ENTER_ANIMATION_MS);
+      carried = running.shift * Math.max(0, 1 - elapsed / ENTER_ANIMATION_MS);
+    }
+    running?.animation.cancel();
+    const shift = height + carried;
+    const animation = element.animate([{ transform: `translateY(${-shift}px)` }, { transform: 'none' }], {
+      duration: ENTER_ANIMATION_MS,
+      easing: 'linear',
+    });
+    slide.current = { animation, shift };
+    // Only a new insertion starts a slide; the items are read as they stand then.
+  }, [serial]);
+  useEffect(() => () => slide.current?.animation.cancel(), []);
 }
 
 /**
@@ -257,8 +293,8 @@ function hideSoftKeyboard(): void {
 }
 
 export interface ScanKanbanResultListItemProps extends ResultRowProps {
-  /** The row was just inserted: it fades and grows in. */
-  entering: boolean;
+  /** The row was just inserted (at the top, or at the end by a page): it fades and grows in. */
+  entering: EntryPlace | null;
 }
 
 /**
@@ -274,7 +310,11 @@ export const ScanKanbanResultListItem = memo(function ScanKanbanResultListItem(
   const Other = content === null ? rowKinds.get(kind) : undefined;
   return (
     <div
-      className={entering ? 'sorvalind-result-row sorvalind-result-row-entering' : 'sorvalind-result-row'}
+      className={
+        entering === null
+          ? 'sorvalind-result-row'
+          : `sorvalind-result-row sorvalind-result-row-entering sorvalind-result-row-entering-${entering}`
+      }
       data-row-status={row.status ?? RequestStatus.error}
       data-row-kind={kind}
       data-code={row.stringId ?? ''}
@@ -307,47 +347,4 @@ function plainRowContent(row: ScanRequest, settings: Settings): RowContent {
     title: { single: code },
     message: { text: message === '' ? '' : settings.getTranslation(message), html: false },
   };
-}
-
-function RowBody({ content, advance }: { content: RowContent; advance: boolean }): ReactNode {
-  const icon =
-    content.icon === 'check' ? (
-      <IonIcon
-        icon={checkmarkCircle}
-        data-icon-key="check"
-        aria-hidden="true"
-        style={{ fontSize: ICON_SIZE, width: ICON_SIZE, height: ICON_SIZE, color: SorvalindColors.toCss(CHECK_COLOR) }}
-      />
-    ) : (
-      SorvalindIcons.get(content.icon.key, ICON_SIZE)
-    );
-  const title =
-    'single' in content.title ? (
-      <div className="sorvalind-result-title sorvalind-result-title-single">{content.title.single}</div>
-    ) : (
-      <div className="sorvalind-result-title sorvalind-result-title-pair">
-        <span className="sorvalind-result-title-text">{content.title.left}</span>
-        <IonIcon className="sorvalind-result-title-arrow" icon={arrowForward} aria-label="to" />
-        <span className="sorvalind-result-title-text">{content.title.right}</span>
-      </div>
-    );
-  const message = content.message.html ? (
-    <ServerHtml
-      className={
-        advance ? 'sorvalind-result-message sorvalind-result-message-advance' : 'sorvalind-result-message-html'
-      }
-      html={content.message.text}
-    />
-  ) : (
-    <div className="sorvalind-result-message">{content.message.text}</div>
-  );
-  return (
-    <div className="sorvalind-result-row-body">
-      <div className="sorvalind-result-icon">{icon}</div>
-      <div className="sorvalind-result-texts">
-        {title}
-        {message}
-      </div>
-    </div>
-  );
 }

@@ -104,10 +104,11 @@ export interface ScanningApp {
 export async function startScanningApp(
   route: RouteSpec | (() => ReactNode),
   prefs: Record<string, PreferenceValue> = {},
-  options: MemoryPlatformOptions & { height?: number; seed?: () => Promise<void> } = {},
+  options: MemoryPlatformOptions & { height?: number; seed?: () => Promise<void>; keepLog?: boolean } = {},
 ): Promise<ScanningApp> {
   setupIonic({ animated: false });
-  await new ScanningLogChangeNotifier().emptyDatabase();
+  // keepLog: the app starts again over the rows an earlier run left.
+  if (options.keepLog !== true) await new ScanningLogChangeNotifier().emptyDatabase();
   await options.seed?.();
   const service = new ScriptedService();
   const stored = Object.fromEntries(

@@ -1,7 +1,8 @@
-// The frame every advance, block and workflow scan shares: the pending row of the app-wide scan log,
-// its new first item in the set-kanban result list, the request that never throws, and the row's end.
+// The frame every logged scan shares: the row of the app-wide scan log, its new first item in the result
+// list of its kind, the request that never throws, and the row's end.
 import type { UiContext } from '../../app/ui-context.ts';
-import { RequestStatus } from '../../models/scan-request.ts';
+import { log } from '../../logging/log.ts';
+import { RequestStatus, type ScanReply } from '../../models/scan-request.ts';
 import type { ScanResponse } from '../../models/scan-response.ts';
 import { Settings, type AnimatedListKey } from '../settings.ts';
 
@@ -22,24 +23,73 @@ export function currentPlant(ui: UiContext): number | undefined {
   try {
     return ui.settings.getCurrentLicense();
   } catch (error) {
-    console.error('The current plant cannot be read', error);
+    log.error('The current plant cannot be read', error);
     return undefined;
   }
 }
 
-/** Logs the pending row, waits until the log holds it, then animates it in; gives its id. */
-export async function addPendingRow(
-  context: ScanActionContext,
+/** A new first item in the list of `key`; a list that is not on screen, or fails, stops nothing. */
+export function animateNewFirstRow(key: AnimatedListKey): void {
+  try {
+    key.current?.insertItem(0);
+  } catch (error) {
+    log.warn('The result list did not take the new row', error);
+  }
+}
+
+/** Where a logged scan's rows go: its action type and the result list that shows them. */
+export interface ScanRowTarget {
+  readonly ui: UiContext;
+  readonly actionType: string;
+  readonly listKey: AnimatedListKey;
+  /** Every row's requested status; none for reads, counts and extra cards. */
+  readonly requestedStatus?: string | null;
+}
+
+/** Logs a row (pending unless a status is given), waits until the log holds it, then animates it in. */
+export async function logRow(
+  target: ScanRowTarget,
   code: string,
   plant: number | undefined,
+  finished: { requestStatus: RequestStatus; response: ScanReply | null } | null = null,
 ): Promise<number> {
-  const id = await context.ui.scanningLog.addScanRequest(code, SET_KANBAN, plant, { requestedStatus: context.status });
-  try {
-    (context.listKey ?? Settings.setKanbanResultsListKey).current?.insertItem(0);
-  } catch (error) {
-    console.warn('The result list did not take the new row', error);
-  }
+  const id = await target.ui.scanningLog.addScanRequest(code, target.actionType, plant, {
+    requestedStatus: target.requestedStatus ?? null,
+    ...(finished === null ? {} : { requestStatus: finished.requestStatus, response: finished.response }),
+  });
+  animateNewFirstRow(target.listKey);
   return id;
+}
+
+/** Rewrites a row (started, not waited for); a failed write is reported on the console. */
+export function updateRow(
+  target: ScanRowTarget,
+  id: number,
+  code: string,
+  status: RequestStatus,
+  plant: number | undefined,
+  response: ScanReply | null = null,
+): void {
+  void target.ui.scanningLog
+    .updateScanRequest(id, target.actionType, code, status, plant, {
+      requestedStatus: target.requestedStatus ?? null,
+      response,
+    })
+    .catch((error: unknown) => log.error(`Writing the ${status} scan row failed`, error));
+}
+
+function setKanbanTarget(context: ScanActionContext): ScanRowTarget {
+  return {
+    ui: context.ui,
+    actionType: SET_KANBAN,
+    listKey: context.listKey ?? Settings.setKanbanResultsListKey,
+    requestedStatus: context.status,
+  };
+}
+
+/** Logs the pending row, waits until the log holds it, then animates it in; gives its id. */
+export function addPendingRow(context: ScanActionContext, code: string, plant: number | undefined): Promise<number> {
+  return logRow(setKanbanTarget(context), code, plant);
 }
 
 /** Rewrites the row (started, not waited for); a failed write is reported on the console. */
@@ -51,17 +101,15 @@ export function finishRow(
   plant: number | undefined,
   response: ScanResponse | null = null,
 ): void {
-  void context.ui.scanningLog
-    .updateScanRequest(id, SET_KANBAN, code, status, plant, { requestedStatus: context.status, response })
-    .catch((error: unknown) => console.error(`Writing the ${status} scan row failed`, error));
+  updateRow(setKanbanTarget(context), id, code, status, plant, response);
 }
 
 /** The reply of a call, or null for no reply: status 500, a transport failure, a body that does not decode. */
-export async function replyOf(what: string, call: () => Promise<ScanResponse | null>): Promise<ScanResponse | null> {
+export async function replyOf<T>(what: string, call: () => Promise<T | null>): Promise<T | null> {
   try {
     return await call();
   } catch (error) {
-    console.error(`${what} got no reply`, error);
+    log.error(`${what} got no reply`, error);
     return null;
   }
 }

@@ -1,0 +1,85 @@
+// The body of a list row of every kind but the card tile: leading icon, title line and message.
+import { IonIcon } from '@ionic/react';
+import { arrowForward, checkmarkCircle, informationCircle } from 'ionicons/icons';
+import type { ReactNode } from 'react';
+import { SorvalindColors } from '../../theme/sorvalind-colors.ts';
+import { SorvalindIcons } from '../../theme/sorvalind-icons.tsx';
+import { ServerHtml } from '../dialogs/server-html.tsx';
+import type { RowContent, RowIcon } from './row-content.ts';
+
+const ICON_SIZE = 40;
+const CHECK_COLOR = 0xff4caf50;
+/** Black at 12 % opacity. */
+const INFO_COLOR = 'rgba(0, 0, 0, 0.12)';
+
+function RowIconView({ icon }: { icon: RowIcon }): ReactNode {
+  const box = { fontSize: ICON_SIZE, width: ICON_SIZE, height: ICON_SIZE };
+  switch (icon) {
+    case 'check':
+      return (
+        <IonIcon
+          icon={checkmarkCircle}
+          data-icon-key="check"
+          aria-hidden="true"
+          style={{ ...box, color: SorvalindColors.toCss(CHECK_COLOR) }}
+        />
+      );
+    case 'info':
+      return (
+        <IonIcon
+          icon={informationCircle}
+          data-icon-key="info"
+          aria-hidden="true"
+          style={{ ...box, color: INFO_COLOR }}
+        />
+      );
+    case 'none':
+      return null;
+    default:
+      return SorvalindIcons.get(icon.key, ICON_SIZE);
+  }
+}
+
+export function RowBody({
+  content,
+  advance = false,
+  children,
+}: {
+  content: RowContent;
+  advance?: boolean;
+  /** Drawn under the message (the inventory row's buttons). */
+  children?: ReactNode;
+}): ReactNode {
+  const title =
+    'single' in content.title ? (
+      <div className="sorvalind-result-title sorvalind-result-title-single">{content.title.single}</div>
+    ) : (
+      <div className="sorvalind-result-title sorvalind-result-title-pair">
+        <span className="sorvalind-result-title-text">{content.title.left}</span>
+        <IonIcon className="sorvalind-result-title-arrow" icon={arrowForward} aria-label="to" />
+        <span className="sorvalind-result-title-text">{content.title.right}</span>
+      </div>
+    );
+  const message = content.message.html ? (
+    <ServerHtml
+      className={
+        advance ? 'sorvalind-result-message sorvalind-result-message-advance' : 'sorvalind-result-message-html'
+      }
+      html={content.message.text}
+    />
+  ) : (
+    <div className="sorvalind-result-message">{content.message.text}</div>
+  );
+  return (
+    <div className="sorvalind-result-row-body">
+      <div className="sorvalind-result-icon">
+        <RowIconView icon={content.icon} />
+      </div>
+      <div className="sorvalind-result-texts">
+        {title}
+        {message}
+        {children}
+      </div>
+    </div>
+  );
+}
