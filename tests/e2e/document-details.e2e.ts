@@ -92,6 +92,13 @@ test.describe('delivery documents', () => {
     expect(searches.map((r) => (r as unknown as { query: string }).query)).toEqual(['string_id=K1031']);
     await page.screenshot({ path: test.info().outputPath('found-document.png'), animations: 'disabled' });
 
+    // Escape closes a row menu and leaves the screen standing.
+    await details(page).locator('[data-string-id="K1031"]').click();
+    await expect(page.getByTestId('document-row-menu')).toBeVisible();
+    await page.keyboard.press('Escape');
+    await expect(page.getByTestId('document-row-menu')).toHaveCount(0);
+    await expect(details(page)).toBeVisible();
+
     // An inbound note with a parent document receives and rejects its rows.
     await rowAction(page, 'K1031', 'Receive row');
     await expect
@@ -235,6 +242,15 @@ test.describe('delivery documents', () => {
     await fillNewDocument(page, number);
     await expect(topPage(page).getByRole('heading', { name: /^Document IN-TILE-/ })).toBeVisible();
     const id = await details(page).getAttribute('data-document-id');
+
+    // The browser's back closes the close question without sending anything.
+    await details(page).getByRole('button', { name: 'Document actions' }).click();
+    await page.getByTestId('document-menu').getByRole('menuitem', { name: 'Close document' }).click();
+    await expect(page.getByTestId('close-document-question')).toBeVisible();
+    await page.goBack();
+    await expect(page.getByTestId('close-document-question')).toHaveCount(0);
+    await expect(details(page)).toBeVisible();
+    expect(await requestsOf(request, email, 'documents.json', 'PUT')).toEqual([]);
 
     await details(page).getByRole('button', { name: 'Document actions' }).click();
     await page.getByTestId('document-menu').getByRole('menuitem', { name: 'Close document' }).click();
