@@ -29,7 +29,7 @@ async function bundle(define: Record<string, string>): Promise<string> {
 }
 
 describe('release build of the browser push service', () => {
-  it.each([
+  it.each<{ build: string; define: Record<string, string>; hooked: boolean }>([
     { build: 'a release build', define: {}, hooked: false },
     {
       build: 'a build that simulates push messages',
