@@ -103,11 +103,23 @@ export interface CrashService {
   setUserId(id: string): Promise<void>;
   /** Routes the UI's uncaught errors to the crash log from now on. */
   recordFrameworkErrors(): void;
+  /** Turns the crash SDK's own collection (native crashes included) on or off; kept across starts. */
+  setCollectionEnabled(enabled: boolean): Promise<void>;
 }
 
 export interface LocalNotificationsService {
   initialize(options: { smallIcon: string; onTap: (payload: string | null) => void }): Promise<void>;
-  show(notification: { id: number; title: string; body: string; payload: string; channelId: string; channelName: string }): Promise<void>;
+  show(notification: {
+    id: number;
+    title: string;
+    body: string;
+    payload: string;
+    channelId: string;
+    channelName: string;
+    channelDescription: string;
+    /** The notification's accent colour, "#rrggbb". */
+    color: string;
+  }): Promise<void>;
 }
 
 export interface CameraService {
@@ -126,6 +138,10 @@ export interface DeviceFacts {
   identifierForVendor: string;
   manufacturer: string;
   isPhysicalDevice: boolean;
+  /** The device's own name ("Ann's iPhone"); "" where the platform gives none. */
+  name: string;
+  /** Android's SDK level; null where the platform gives none. */
+  sdkVersion: number | null;
 }
 
 export interface AppPackageInfo {
@@ -142,13 +158,7 @@ export interface DeviceInfoService {
 }
 
 export type PlayServicesAvailability =
-  | 'success'
-  | 'missing'
-  | 'updating'
-  | 'updateRequired'
-  | 'disabled'
-  | 'invalid'
-  | 'notAvailableOnPlatform';
+  'success' | 'missing' | 'updating' | 'updateRequired' | 'disabled' | 'invalid' | 'notAvailableOnPlatform';
 
 export interface PlayServicesService {
   check(): Promise<PlayServicesAvailability>;
@@ -164,6 +174,14 @@ export interface DocumentsFolder {
   remove(fileName: string): Promise<void>;
   /** An address an <img> can show, or null when the file does not exist. */
   displayUrl(fileName: string): Promise<string | null>;
+}
+
+/** Local picture files: photos the picker gave, and files written into the app's temporary folder. */
+export interface TemporaryFiles {
+  /** Writes the bytes to the file of this plain name in the temporary folder, replacing one of that name; gives its path. */
+  write(fileName: string, bytes: Uint8Array): Promise<string>;
+  /** The bytes of a local file by its path; null when it is not there. */
+  read(path: string): Promise<Uint8Array | null>;
 }
 
 export interface SoundService {
@@ -189,6 +207,7 @@ export interface Platform {
   device: DeviceInfoService;
   playServices: PlayServicesService;
   documents: DocumentsFolder;
+  temporaryFiles: TemporaryFiles;
   sound: SoundService;
   browser: ExternalBrowserService;
 }

@@ -1,7 +1,8 @@
 import { afterEach, beforeEach, describe, expect, it, vi, type MockInstance } from 'vitest';
 import { createMemoryPlatform, type MemoryPlatform, type MemoryPlatformOptions } from '../platform/memory.ts';
 import { encodePreference, type PreferenceValue } from './preferences-store.ts';
-import { proxyConfigFor, proxyText, Settings, type ProxySettings } from './settings.ts';
+import { proxyConfigFor, proxyText, Settings, SHIPPED_BRAND_VERSIONS, type ProxySettings } from './settings.ts';
+import { readdirSync } from 'node:fs';
 
 function stored(values: Record<string, PreferenceValue>): Record<string, string> {
   return Object.fromEntries(Object.entries(values).map(([key, value]) => [key, encodePreference(value)]));
@@ -142,6 +143,27 @@ describe('secrets', () => {
     await expect(settings.getApiKey()).rejects.toThrow();
   });
 
+  it('reads the keys from the encrypted store once for a burst of requests, and again only once they change', async () => {
+    const { settings, platform } = await ready({}, { secrets: { encrypted_api_key: 'login-key' } });
+    const reads = () => platform.secureStore.operations.filter((o) => o.op === 'get').length;
+    const before = reads();
+    expect(await Promise.all(Array.from({ length: 20 }, () => settings.getApiKey()))).toEqual(
+      Array(20).fill('login-key'),
+    );
+    expect(reads() - before).toBe(2); // the plant key (none) and the login key
+
+    // A plant switch writes the plant key: the next requests use it without reading.
+    await settings.setSecret('multiplant_api_key', 'plant-key');
+    expect(await settings.getApiKey()).toBe('plant-key');
+    expect(reads() - before).toBe(2);
+
+    // Logout empties the store: read again, once.
+    await settings.secureStorage!.clear();
+    await expect(settings.getApiKey()).rejects.toThrow();
+    await expect(settings.getApiKey()).rejects.toThrow();
+    expect(reads() - before).toBe(4);
+  });
+
   it.each([
     { failures: 0, result: true, attempts: 1, crashLines: [] as string[] },
     { failures: 1, result: true, attempts: 2, crashLines: [] as string[] },
@@ -279,10 +301,14 @@ describe('the proxy rule', () => {
       proxy_use_credentials: true,
       proxy_username: 'u',
     };
-    const { settings, platform } = await ready(prefs, { secrets: { proxy_password: 'pw' } });
+    // The first read (at init) fails; a failed read is not kept, so a later client reads it again.
+    const platform = createMemoryPlatform({ preferences: stored(prefs), secrets: { proxy_password: 'pw' } });
     platform.secureStore.failNextReads(1);
-    await settings.updateIOClient();
+    const settings = new Settings(platform);
+    await settings.init();
     expect(platform.http.clients.at(-1)?.proxy).toEqual({ host: 'h', port: '1', username: 'u', password: '' });
+    await settings.updateIOClient();
+    expect(platform.http.clients.at(-1)?.proxy).toEqual({ host: 'h', port: '1', username: 'u', password: 'pw' });
   });
 
   it('falls back to a direct client and records the error, without the password, when the rule cannot be installed', async () => {
@@ -347,10 +373,19 @@ describe('tile images', () => {
 });
 
 describe('brand identity assets', () => {
+  it('ships exactly the folders of its versions', () => {
+    const folders = readdirSync(new URL('../../public/assets/images/', import.meta.url))
+      .filter((name) => name.startsWith('brand_identity_'))
+      .map((name) => name.slice('brand_identity_'.length));
+    expect([...SHIPPED_BRAND_VERSIONS].sort()).toEqual(folders.sort());
+  });
+
   it.each([
     { stored: undefined, folder: 'v2' },
-    { stored: 'v3', folder: 'v3' },
-    { stored: 'brand_2-b', folder: 'brand_2-b' },
+    { stored: 'v2', folder: 'v2' },
+    // A version whose folder does not ship would leave the logo blank.
+    { stored: 'v3', folder: 'v2' },
+    { stored: 'brand_2-b', folder: 'v2' },
     { stored: '../../evil', folder: 'v2' },
     { stored: 'v3/x', folder: 'v2' },
     { stored: 'v3?x=1', folder: 'v2' },
