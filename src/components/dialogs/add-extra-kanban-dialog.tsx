@@ -182,50 +182,31 @@ function AddExtraKanbanView({
           </div>
         )}
 
-        <div className="sorvalind-extra-kanban__label">{tr('app_kanban_quantity')}</div>
-        <EnsureVisibleWhenFocused duration={100}>
-          <IonInput
-            className="sorvalind-extra-kanban__field"
-            data-testid="extra-kanban-quantity"
-            inputmode="decimal"
-            value={fields.quantity}
-            aria-label={tr('app_kanban_quantity')}
-            onIonInput={(event) => {
-              const text = quantityFieldText(event.detail.value ?? '');
-              // The element too: a dropped comma leaves React's value unchanged.
-              event.target.value = text;
-              set({ quantity: text });
-            }}
-          />
-        </EnsureVisibleWhenFocused>
-        {errors.quantity !== null && (
-          <div className="sorvalind-extra-kanban__error" data-testid="extra-kanban-quantity-error">
-            {errors.quantity}
-          </div>
-        )}
-
-        <div className="sorvalind-extra-kanban__label">{tr('app_card_details_card_reference')}</div>
-        <EnsureVisibleWhenFocused duration={100}>
-          <IonInput
-            className="sorvalind-extra-kanban__field"
-            data-testid="extra-kanban-reference"
-            value={fields.reference}
-            aria-label={tr('app_card_details_card_reference')}
-            onIonInput={(event) => set({ reference: event.detail.value ?? '' })}
-          />
-        </EnsureVisibleWhenFocused>
-
-        <div className="sorvalind-extra-kanban__label">{tr('app_label_number_of_cards')}</div>
-        <EnsureVisibleWhenFocused duration={100}>
-          <IonInput
-            className="sorvalind-extra-kanban__field"
-            data-testid="extra-kanban-number"
-            inputmode="numeric"
-            value={fields.numberOfCards}
-            aria-label={tr('app_label_number_of_cards')}
-            onIonInput={(event) => set({ numberOfCards: event.detail.value ?? '' })}
-          />
-        </EnsureVisibleWhenFocused>
+        <TextField
+          label={tr('app_kanban_quantity')}
+          id="quantity"
+          inputmode="decimal"
+          value={fields.quantity}
+          error={errors.quantity}
+          onInput={(typed) => {
+            const text = quantityFieldText(typed);
+            set({ quantity: text });
+            return text;
+          }}
+        />
+        <TextField
+          label={tr('app_card_details_card_reference')}
+          id="reference"
+          value={fields.reference}
+          onInput={(reference) => set({ reference })}
+        />
+        <TextField
+          label={tr('app_label_number_of_cards')}
+          id="number"
+          inputmode="numeric"
+          value={fields.numberOfCards}
+          onInput={(numberOfCards) => set({ numberOfCards })}
+        />
       </div>
       <CancelOkActions
         settings={settings}
@@ -234,5 +215,42 @@ function AddExtraKanbanView({
         onOk={() => void ok()}
       />
     </div>
+  );
+}
+
+/** A labelled text field that scrolls into view when focused, with its error text under it. */
+function TextField(props: {
+  label: string;
+  id: string;
+  value: string;
+  inputmode?: 'decimal' | 'numeric';
+  error?: string | null;
+  /** Takes the typed text; a text it gives back is what the field shows instead. */
+  onInput: (text: string) => string | void;
+}): ReactNode {
+  const { label, id, error } = props;
+  return (
+    <>
+      <div className="sorvalind-extra-kanban__label">{label}</div>
+      <EnsureVisibleWhenFocused duration={100}>
+        <IonInput
+          className="sorvalind-extra-kanban__field"
+          data-testid={`extra-kanban-${id}`}
+          inputmode={props.inputmode}
+          value={props.value}
+          aria-label={label}
+          onIonInput={(event) => {
+            const shown = props.onInput(event.detail.value ?? '');
+            // The element too: a dropped character leaves React's value unchanged.
+            if (typeof shown === 'string') event.target.value = shown;
+          }}
+        />
+      </EnsureVisibleWhenFocused>
+      {error !== undefined && error !== null && (
+        <div className="sorvalind-extra-kanban__error" data-testid={`extra-kanban-${id}-error`}>
+          {error}
+        </div>
+      )}
+    </>
   );
 }
