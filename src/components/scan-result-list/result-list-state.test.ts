@@ -170,15 +170,29 @@ describe('insertion', () => {
     try {
       const { state } = list(new ScanningLogChangeNotifier());
       await state.firstLoad();
-      expect(state.isInserting).toBe(true);
+      const entering = () => state.shownRows().filter((row, i) => state.isEntering(rowKey(row, i))).length;
+      expect(entering()).toBe(20);
       vi.advanceTimersByTime(ENTER_ANIMATION_MS - 1);
-      expect(state.isInserting).toBe(true);
+      expect(entering()).toBe(20);
       vi.advanceTimersByTime(1);
-      expect(state.isInserting).toBe(false);
-      expect(state.shownRows().some((row, i) => state.isEntering(rowKey(row, i)))).toBe(false);
+      expect(entering()).toBe(0);
     } finally {
       vi.useRealTimers();
     }
+  });
+
+  it('brings a scan in at the top and a page in at the end', async () => {
+    await seed(3, 'full');
+    const log = new ScanningLogChangeNotifier();
+    const { state } = list(log);
+    await state.firstLoad();
+    const keyAt = (i: number) => rowKey(state.shownRows()[i], i);
+    expect(state.entryOf(keyAt(0))).toBe('end');
+    expect(state.topInsertion.count).toBe(0);
+    await log.addScanRequest('K1', 'set_kanban', PLANT, { requestedStatus: 'full' });
+    state.insertItem(0);
+    expect(state.entryOf(keyAt(0))).toBe('top');
+    expect(state.topInsertion).toEqual({ serial: 1, count: 1 });
   });
 
   it('takes no insert meant for a list of another status under the same key', async () => {

@@ -15,6 +15,8 @@ export interface ResultListConfig {
 /** Length of a row's entry animation (the animated list's default insert time). */
 export const ENTER_ANIMATION_MS = 300;
 
+export type EntryPlace = 'top' | 'end';
+
 /** Scroll position from which the next page is loaded, as a share of the scroll extent. */
 export const LOAD_MORE_AT = 0.8;
 
@@ -30,7 +32,8 @@ export class ScanKanbanResultListState extends Listenable implements AnimatedLis
   endReached = false;
   /** The animated list's number of positions: the rows held at the first drawing, then only insertions. */
   private positions: number | null = null;
-  private readonly entering = new Set<string>();
+  /** Rows animating in, by key: at the top (a new scan) or at the end (a page). */
+  private readonly entering = new Map<string, EntryPlace>();
   private readonly entryTimers = new Set<ReturnType<typeof setTimeout>>();
   private firstLoadRunning = false;
   private disposed = false;
@@ -83,10 +86,13 @@ export class ScanKanbanResultListState extends Listenable implements AnimatedLis
     return this.entering.has(key);
   }
 
-  /** Rows are animating in: the rows below them slide to their new places. */
-  get isInserting(): boolean {
-    return this.entering.size > 0;
+  /** Where the row of `key` is animating in, or null when it stands. */
+  entryOf(key: string): EntryPlace | null {
+    return this.entering.get(key) ?? null;
   }
+
+  /** The latest insertion at the top: the rows below it slide down by the new rows' height. */
+  topInsertion: { serial: number; count: number } = { serial: 0, count: 0 };
 
   /**
    * A new row at `index` (a scan inserts at 0 once the log holds its row). Only a row the log really
@@ -104,7 +110,7 @@ export class ScanKanbanResultListState extends Listenable implements AnimatedLis
     this.notifyListeners();
   }
 
-  private insertItems(index: number, count: number): void {
+  private insertItems(index: number, count: number, page = false): void {
     if (this.disposed) return;
     const rows = this.rows();
     const positions = this.positionsFor(rows);
@@ -113,7 +119,10 @@ export class ScanKanbanResultListState extends Listenable implements AnimatedLis
     const at = Math.max(0, Math.min(index, positions));
     const keys: string[] = [];
     for (let i = at; i < at + taken; i++) keys.push(rowKey(rows[i], i));
-    for (const key of keys) this.entering.add(key);
+    // A scan comes in at the top and pushes every row down; a page (or any other place) pushes none.
+    const place: EntryPlace = !page && at === 0 ? 'top' : 'end';
+    for (const key of keys) this.entering.set(key, place);
+    if (place === 'top') this.topInsertion = { serial: this.topInsertion.serial + 1, count: taken };
     this.positions = positions + taken;
     this.notifyListeners();
     // Ended by time, not by the animation's own end: a row drawn off screen never runs its animation.
@@ -198,6 +207,6 @@ export class ScanKanbanResultListState extends Listenable implements AnimatedLis
   /** The page's rows go after every row shown, in their order. */
   private insertAtEnd(count: number): void {
     if (count <= 0) return;
-    this.insertItems(this.positionsFor(this.rows()), count);
+    this.insertItems(this.positionsFor(this.rows()), count, true);
   }
 }

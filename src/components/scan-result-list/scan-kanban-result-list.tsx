@@ -25,7 +25,7 @@ import { useSingleScreenScanningLog } from '../../navigation/single-screen-scan-
 import type { AnimatedListKey, Settings } from '../../services/settings.ts';
 import { ActionType } from '../barcode-reader/scan-dispatch.ts';
 import { attachListHandle, resultListKeyFor } from './result-list-keys.ts';
-import { ENTER_ANIMATION_MS, rowKey, ScanKanbanResultListState } from './result-list-state.ts';
+import { ENTER_ANIMATION_MS, rowKey, ScanKanbanResultListState, type EntryPlace } from './result-list-state.ts';
 import { RowBody } from './row-body.tsx';
 import { rowContentOf, RowKind, rowKindOf, type RowContent } from './row-content.ts';
 import { RESULT_ROW_KINDS } from './rows/result-row-kinds.ts';
@@ -96,6 +96,7 @@ function ResultListView(props: ScanKanbanResultListProps & { log: ScanningLogCha
   const host = useContext(ResultListHostContext);
   const ownScroller = useRef<HTMLDivElement>(null);
   const listElement = useRef<HTMLDivElement>(null);
+  const track = useRef<HTMLDivElement>(null);
   const latestHost = useRef(host);
   useLayoutEffect(() => {
     latestHost.current = host;
@@ -169,10 +170,11 @@ function ResultListView(props: ScanKanbanResultListProps & { log: ScanningLogCha
     // Rows are redrawn with the next frame, not inside the scroll event.
     useFlushSync: false,
   });
+  useTopInsertionSlide(track, state, virtualizer);
   const list = (
     <div
       ref={listElement}
-      className={state.isInserting ? 'sorvalind-result-list sorvalind-result-list-inserting' : 'sorvalind-result-list'}
+      className="sorvalind-result-list"
       data-testid="scan-result-list"
       data-action-type={actionType}
       data-loading={String(state.isLoading)}
@@ -186,27 +188,29 @@ function ResultListView(props: ScanKanbanResultListProps & { log: ScanningLogCha
       }
       onClick={hideSoftKeyboard}
     >
-      {virtualizer.getVirtualItems().map((item) => {
-        const row = rows[item.index];
-        const key = String(item.key);
-        return (
-          <div
-            key={key}
-            ref={virtualizer.measureElement}
-            className="sorvalind-result-slot"
-            data-index={item.index}
-            style={{ transform: `translateY(${item.start - scrollMargin}px)` }}
-          >
-            <ScanKanbanResultListItem
-              row={row}
-              actionType={actionType}
-              settings={settings}
-              scaffoldKey={scaffoldKey}
-              entering={state.isEntering(key)}
-            />
-          </div>
-        );
-      })}
+      <div ref={track} className="sorvalind-result-track">
+        {virtualizer.getVirtualItems().map((item) => {
+          const row = rows[item.index];
+          const key = String(item.key);
+          return (
+            <div
+              key={key}
+              ref={virtualizer.measureElement}
+              className="sorvalind-result-slot"
+              data-index={item.index}
+              style={{ transform: `translateY(${item.start - scrollMargin}px)` }}
+            >
+              <ScanKanbanResultListItem
+                row={row}
+                actionType={actionType}
+                settings={settings}
+                scaffoldKey={scaffoldKey}
+                entering={state.entryOf(key)}
+              />
+            </div>
+          );
+        })}
+      </div>
     </div>
   );
   if (host !== null) return list;
@@ -218,6 +222,43 @@ function ResultListView(props: ScanKanbanResultListProps & { log: ScanningLogCha
       {list}
     </div>
   );
+}
+
+/**
+ * A scan at the top pushes the rows below it down by its height: the rows take their new places at
+ * once and the track holding them slides down into them, one compositor animation for the whole list
+ * (the new row grows in step, see the CSS). A slide still running when the next scan comes carries on
+ * from where it is.
+ */
+function useTopInsertionSlide(
+  track: RefObject<HTMLElement | null>,
+  state: ScanKanbanResultListState,
+  virtualizer: { getVirtualItems(): readonly { index: number; size: number }[] },
+): void {
+  const slide = useRef<{ animation: Animation; shift: number } | null>(null);
+  const { serial, count } = state.topInsertion;
+  useLayoutEffect(() => {
+    const element = track.current;
+    if (serial === 0 || element === null || typeof element.animate !== 'function') return;
+    if (window.matchMedia?.('(prefers-reduced-motion: reduce)').matches) return;
+    let height = 0;
+    for (const item of virtualizer.getVirtualItems()) if (item.index < count) height += item.size;
+    const running = slide.current;
+    let carried = 0;
+    if (running !== null && running.animation.playState === 'running') {
+      const elapsed = Number(running.animation.currentTime ?? ENTER_ANIMATION_MS);
+      carried = running.shift * Math.max(0, 1 - elapsed / ENTER_ANIMATION_MS);
+    }
+    running?.animation.cancel();
+    const shift = height + carried;
+    const animation = element.animate([{ transform: `translateY(${-shift}px)` }, { transform: 'none' }], {
+      duration: ENTER_ANIMATION_MS,
+      easing: 'linear',
+    });
+    slide.current = { animation, shift };
+    // Only a new insertion starts a slide; the items are read as they stand then.
+  }, [serial]);
+  useEffect(() => () => slide.current?.animation.cancel(), []);
 }
 
 /**
@@ -252,8 +293,8 @@ function hideSoftKeyboard(): void {
 }
 
 export interface ScanKanbanResultListItemProps extends ResultRowProps {
-  /** The row was just inserted: it fades and grows in. */
-  entering: boolean;
+  /** The row was just inserted (at the top, or at the end by a page): it fades and grows in. */
+  entering: EntryPlace | null;
 }
 
 /**
@@ -269,7 +310,11 @@ export const ScanKanbanResultListItem = memo(function ScanKanbanResultListItem(
   const Other = content === null ? rowKinds.get(kind) : undefined;
   return (
     <div
-      className={entering ? 'sorvalind-result-row sorvalind-result-row-entering' : 'sorvalind-result-row'}
+      className={
+        entering === null
+          ? 'sorvalind-result-row'
+          : `sorvalind-result-row sorvalind-result-row-entering sorvalind-result-row-entering-${entering}`
+      }
       data-row-status={row.status ?? RequestStatus.error}
       data-row-kind={kind}
       data-code={row.stringId ?? ''}
