@@ -40,6 +40,9 @@ function partJson(p: Part): OrderedMap {
 const simple = (ok: boolean, message: string): Reply =>
   json({ message_type: ok ? 'ok' : 'error', error_message: ok ? null : message, message });
 
+// A refused change carries only "error_message": the app takes any change reply with a "message" as saved.
+const refusedChange = (reason: string): Reply => json({ message_type: 'error', error_message: reason });
+
 function readPartBody(body: unknown): Record<(typeof BODY_KEYS)[number], string | null> | string {
   if (!isObject(body)) return 'The body must be a JSON object.';
   const out: Record<string, string | null> = {};
@@ -99,9 +102,12 @@ function addPart({ req, state, params }: RouteContext): Reply {
 
 function updatePart({ req, state, params }: RouteContext): Reply {
   const part = state.data.parts.get(params.id);
-  if (!part) return simple(false, `Part ${params.id} does not exist.`);
+  if (!part) return refusedChange(`Part ${params.id} does not exist.`);
   const b = readPartBody(req.body);
-  if (typeof b === 'string') return simple(false, b);
+  if (typeof b === 'string') return refusedChange(b);
+  if ([...state.data.parts.values()].some((p) => p !== part && p.partNumber === b.part_number)) {
+    return refusedChange(`Part number ${b.part_number} exists already.`);
+  }
   applyBody(part, b);
   return simple(true, `Part ${part.partNumber} saved.`);
 }

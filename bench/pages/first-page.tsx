@@ -1,5 +1,5 @@
 // The page of the first-page benchmark: the app root over the browser's own scan log database (the
-// build's jeep-sqlite over IndexedDB), seeded with any number of rows, and a status screen opened on it.
+// build's sql.js, its writes stored in IndexedDB), seeded with any number of rows, and a status screen opened on it.
 import { createRoot, type Root } from 'react-dom/client';
 import { AppObjects } from '../../src/app/app-context.tsx';
 import { SorvalindApp } from '../../src/app/app-root.tsx';

@@ -3,7 +3,7 @@ import { RequestStatus, ScanRequest } from '../models/scan-request.ts';
 import { webDatabaseFactory } from '../platform/database/web.ts';
 import { ScanningLogChangeNotifier } from './scanning-log-change-notifier.ts';
 
-// The browser's real database (jeep-sqlite over IndexedDB), under a file name of this test's own.
+// The browser's real database (sql.js, its writes stored in IndexedDB), under a file name of this test's own.
 ScanningLogChangeNotifier.setDatabaseFactory((fileName) => webDatabaseFactory(`scan_log_check_${fileName}`));
 
 afterAll(async () => {

@@ -12,6 +12,7 @@ import { CapacitorPushService } from './push/capacitor.ts';
 import { CapacitorSecureStore } from './secure-store/capacitor.ts';
 import { HtmlAudioSoundService } from './sound/html-audio.ts';
 import { CapacitorSplashScreenService } from './splash/capacitor.ts';
+import { CapacitorTemporaryFiles } from './temporary-files/capacitor.ts';
 import type { Platform } from './types.ts';
 
 export function createCapacitorPlatform(name: 'android' | 'ios'): Platform {
@@ -28,6 +29,7 @@ export function createCapacitorPlatform(name: 'android' | 'ios'): Platform {
     device: new CapacitorDeviceInfoService(name),
     playServices: new CapacitorPlayServicesService(),
     documents: new CapacitorDocumentsFolder(),
+    temporaryFiles: new CapacitorTemporaryFiles(),
     sound: new HtmlAudioSoundService(),
     browser: new CapacitorExternalBrowserService(),
   };

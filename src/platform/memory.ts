@@ -8,6 +8,7 @@ import { MemoryLocalNotificationsService } from './local-notifications/memory.ts
 import { MemoryKeyValueStore } from './preferences/memory.ts';
 import { MemoryPushService, type MemoryPushOptions } from './push/memory.ts';
 import { MemorySecureStore } from './secure-store/memory.ts';
+import { MemoryTemporaryFiles } from './temporary-files/memory.ts';
 import type {
   AppPackageInfo,
   CameraService,
@@ -31,6 +32,7 @@ export { MemoryKeyValueStore } from './preferences/memory.ts';
 export { MemoryPushService } from './push/memory.ts';
 export type { MemoryPushOptions } from './push/memory.ts';
 export { MemorySecureStore } from './secure-store/memory.ts';
+export { MemoryTemporaryFiles } from './temporary-files/memory.ts';
 
 export class MemoryCameraService implements CameraService {
   /** The cameras the device has, or the error with which listing them fails. */
@@ -151,6 +153,7 @@ export interface MemoryPlatform extends Platform {
   device: MemoryDeviceInfoService;
   playServices: MemoryPlayServicesService;
   documents: MemoryDocumentsFolder;
+  temporaryFiles: MemoryTemporaryFiles;
   sound: MemorySoundService;
   browser: MemoryExternalBrowserService;
 }
@@ -170,6 +173,7 @@ export function createMemoryPlatform(options: MemoryPlatformOptions = {}): Memor
     device: new MemoryDeviceInfoService(name, options),
     playServices: new MemoryPlayServicesService(options.playServices),
     documents: new MemoryDocumentsFolder({ exists: options.documentsFolderExists }),
+    temporaryFiles: new MemoryTemporaryFiles(),
     sound: new MemorySoundService(),
     browser: new MemoryExternalBrowserService(),
   };

@@ -166,6 +166,14 @@ export interface DocumentsFolder {
   displayUrl(fileName: string): Promise<string | null>;
 }
 
+/** Local picture files: photos the picker gave, and files written into the app's temporary folder. */
+export interface TemporaryFiles {
+  /** Writes the bytes to the file of this plain name in the temporary folder, replacing one of that name; gives its path. */
+  write(fileName: string, bytes: Uint8Array): Promise<string>;
+  /** The bytes of a local file by its path; null when it is not there. */
+  read(path: string): Promise<Uint8Array | null>;
+}
+
 export interface SoundService {
   /** Plays one of the app's own sound assets, e.g. "assets/sound/ok.mp3". */
   play(assetPath: string): Promise<void>;
@@ -189,6 +197,7 @@ export interface Platform {
   device: DeviceInfoService;
   playServices: PlayServicesService;
   documents: DocumentsFolder;
+  temporaryFiles: TemporaryFiles;
   sound: SoundService;
   browser: ExternalBrowserService;
 }

@@ -13,6 +13,7 @@ import { BrowserPushService } from './push/web.ts';
 import { WebCryptoSecureStore } from './secure-store/web.ts';
 import { HtmlAudioSoundService } from './sound/html-audio.ts';
 import { BrowserSplashScreenService } from './splash/web.ts';
+import { BrowserTemporaryFiles } from './temporary-files/web.ts';
 import type { Platform } from './types.ts';
 
 export function createWebPlatform(): Platform {
@@ -29,6 +30,7 @@ export function createWebPlatform(): Platform {
     device: new BrowserDeviceInfoService(),
     playServices: new BrowserPlayServicesService(),
     documents: new IndexedDbDocumentsFolder(),
+    temporaryFiles: new BrowserTemporaryFiles(),
     sound: new HtmlAudioSoundService(),
     browser: new BrowserExternalBrowserService(),
   };

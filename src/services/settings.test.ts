@@ -142,6 +142,27 @@ describe('secrets', () => {
     await expect(settings.getApiKey()).rejects.toThrow();
   });
 
+  it('reads the keys from the encrypted store once for a burst of requests, and again only once they change', async () => {
+    const { settings, platform } = await ready({}, { secrets: { encrypted_api_key: 'login-key' } });
+    const reads = () => platform.secureStore.operations.filter((o) => o.op === 'get').length;
+    const before = reads();
+    expect(await Promise.all(Array.from({ length: 20 }, () => settings.getApiKey()))).toEqual(
+      Array(20).fill('login-key'),
+    );
+    expect(reads() - before).toBe(2); // the plant key (none) and the login key
+
+    // A plant switch writes the plant key: the next requests use it without reading.
+    await settings.setSecret('multiplant_api_key', 'plant-key');
+    expect(await settings.getApiKey()).toBe('plant-key');
+    expect(reads() - before).toBe(2);
+
+    // Logout empties the store: read again, once.
+    await settings.secureStorage!.clear();
+    await expect(settings.getApiKey()).rejects.toThrow();
+    await expect(settings.getApiKey()).rejects.toThrow();
+    expect(reads() - before).toBe(4);
+  });
+
   it.each([
     { failures: 0, result: true, attempts: 1, crashLines: [] as string[] },
     { failures: 1, result: true, attempts: 2, crashLines: [] as string[] },
@@ -279,10 +300,14 @@ describe('the proxy rule', () => {
       proxy_use_credentials: true,
       proxy_username: 'u',
     };
-    const { settings, platform } = await ready(prefs, { secrets: { proxy_password: 'pw' } });
+    // The first read (at init) fails; a failed read is not kept, so a later client reads it again.
+    const platform = createMemoryPlatform({ preferences: stored(prefs), secrets: { proxy_password: 'pw' } });
     platform.secureStore.failNextReads(1);
-    await settings.updateIOClient();
+    const settings = new Settings(platform);
+    await settings.init();
     expect(platform.http.clients.at(-1)?.proxy).toEqual({ host: 'h', port: '1', username: 'u', password: '' });
+    await settings.updateIOClient();
+    expect(platform.http.clients.at(-1)?.proxy).toEqual({ host: 'h', port: '1', username: 'u', password: 'pw' });
   });
 
   it('falls back to a direct client and records the error, without the password, when the rule cannot be installed', async () => {

@@ -2,6 +2,7 @@
 // the shared HTTP client, tile images, brand assets, and the class-wide objects that several parts
 // of the app share.
 import { isPlainFileName } from '../platform/documents/file-name.ts';
+import { cachedSecureStore } from '../platform/secure-store/cached.ts';
 import type { HttpClient, Platform, ProxyConfig, PushMessage, SecureStore } from '../platform/types.ts';
 import type { UiContext, UiPorts } from '../app/ui-context.ts';
 import type { Account } from '../models/account.ts';
@@ -192,7 +193,8 @@ export class Settings {
   async init(): Promise<void> {
     const platform = this.platform;
     this.preferences ??= await PreferencesStore.shared(platform.preferences);
-    this.secureStorage ??= platform.secureStore;
+    // Read once and kept in memory, so that a request never waits for a decryption.
+    this.secureStorage ??= cachedSecureStore(platform.secureStore);
     pushRouting.bindPushRouting(this);
 
     try {

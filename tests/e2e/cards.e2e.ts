@@ -136,6 +136,17 @@ test('each card action sends its request, reloads the card and slides a finished
   );
   await page.screenshot({ path: test.info().outputPath('card-actions-rows.png'), animations: 'disabled' });
 
+  // a blocked card offers no status, and unblocking sends the toggle without a reason
+  await topPage(page).getByRole('button', { name: 'Card actions' }).click();
+  await expect(menu.getByRole('menuitem')).toHaveText(['Unblock card', 'Set priority', 'Back in stock']);
+  const unblocked = lastSeq();
+  await menu.getByRole('menuitem', { name: 'Unblock card' }).click();
+  await expect(resultRows(page)).toHaveCount(5);
+  await expect
+    .poll(() => requestsSince(unblocked))
+    .toEqual(['PUT set_unset_block.json/K1023', 'GET card_history/K1023.json']);
+  expect(service.state.listRequests({ path: '/set_unset_block.json/' }).at(-1)?.bodyText).toBe('null');
+
   // back on the board, which reloads after a changed card
   const boardLoads = service.state.listRequests({ path: '/board/' }).length;
   await topPage(page).getByRole('button', { name: 'Back' }).click();
@@ -191,7 +202,13 @@ test('the comments page shows the comments, sends one, marks read and unread, an
     .toEqual(['{"comment_id":"7003","change_to":"read"}', '{"comment_id":"7001","change_to":"unread"}']);
 
   // a new comment: own, sending, then ok
-  service.state.addFault({ path: 'comment_on_card.json', method: 'POST', kind: 'slow', delayMs: 600 } as never);
+  service.state.addFault({
+    path: 'comment_on_card.json',
+    method: 'POST',
+    kind: 'slow',
+    delayMs: 600,
+    times: 1,
+  } as never);
   await chat.locator('.cs-message-input__content-editor').click();
   await page.keyboard.type('Label is fixed now');
   await page.keyboard.press('Enter');
@@ -204,6 +221,16 @@ test('the comments page shows the comments, sends one, marks read and unread, an
   expect(service.state.listRequests({ path: '/comment_on_card.json', method: 'POST' }).map((r) => r.bodyText)).toEqual([
     '{"ekanban_string":"K1001","message":"Label is fixed now"}',
   ]);
+
+  // a send that fails is marked, and its resend goes through
+  service.state.addFault({ path: 'comment_on_card.json', method: 'POST', kind: 'status500', times: 1 } as never);
+  await page.keyboard.type('Second try');
+  await page.keyboard.press('Enter');
+  await expect(bubbles).toHaveCount(5);
+  await expect(bubbles.nth(4).locator('[data-send-state="error"]')).toBeVisible();
+  await bubbles.nth(4).getByRole('button', { name: 'Send again' }).click();
+  await expect(bubbles.nth(4).locator('[data-send-state="ok"]')).toBeVisible();
+  await expect(bubbles.nth(4)).toHaveAttribute('data-comment-id', '7101');
 
   // a comment pushed while the page is open: unread, with its sound
   await page.evaluate(() =>
@@ -220,9 +247,9 @@ test('the comments page shows the comments, sends one, marks read and unread, an
       },
     }),
   );
-  await expect(bubbles).toHaveCount(5);
-  await expect(bubbles.nth(4)).toContainText('Truck is here');
-  await expect(mark(4)).toHaveAttribute('data-unread', 'true');
+  await expect(bubbles).toHaveCount(6);
+  await expect(bubbles.nth(5)).toContainText('Truck is here');
+  await expect(mark(5)).toHaveAttribute('data-unread', 'true');
   await expect
     .poll(() => page.evaluate(() => (window as unknown as { __played: string[] }).__played))
     .toEqual([expect.stringContaining('open_chat_new_message_sound.mp3')]);

@@ -2,6 +2,7 @@
 // login screen, codes typed the way a keyboard-wedge scanner types them (keys a few milliseconds
 // apart, then Enter or Tab), each code checked against the rows on screen and the service's log.
 import { expect, test, type APIRequestContext, type Page } from '@playwright/test';
+import { allRows, rowCount } from './scan-list-support.ts';
 import { addFault, collectPageErrors, newUser, requestsOf, signIn } from './sign-in-support.ts';
 
 const rows = (page: Page) => page.locator('[data-testid="scan-result-list"] [data-row-status]');
@@ -19,31 +20,6 @@ async function shown(page: Page): Promise<Array<[string, string]>> {
   return rows(page).evaluateAll((elements) =>
     elements.map((row) => [row.getAttribute('data-code') ?? '', row.getAttribute('data-row-status') ?? '']),
   );
-}
-
-/** Every row of the list, top first, as [code, state]: read by scrolling it through (it draws only rows near the viewport). */
-async function allRows(page: Page): Promise<Array<[string, string]>> {
-  return page.locator('.sorvalind-scanning-body').evaluate(async (body) => {
-    const found = new Map<number, [string, string]>();
-    const frame = () => new Promise((resolve) => requestAnimationFrame(resolve));
-    body.scrollTo({ top: 0 });
-    for (;;) {
-      await frame();
-      await frame();
-      for (const slot of body.querySelectorAll<HTMLElement>('[data-testid="scan-result-list"] [data-index]')) {
-        const row = slot.querySelector<HTMLElement>('[data-row-status]');
-        if (row) found.set(Number(slot.dataset.index), [row.dataset.code ?? '', row.dataset.rowStatus ?? '']);
-      }
-      if (body.scrollTop + body.clientHeight >= body.scrollHeight - 1) break;
-      body.scrollTo({ top: body.scrollTop + body.clientHeight / 2 });
-    }
-    return [...found].sort(([a], [b]) => a - b).map(([, row]) => row);
-  });
-}
-
-/** How many rows the list holds, drawn or not. */
-async function rowCount(page: Page): Promise<number> {
-  return Number(await page.getByTestId('scan-result-list').getAttribute('data-row-count'));
 }
 
 async function sentCodes(request: APIRequestContext, email: string, path = 'cards.json', method = 'PUT') {

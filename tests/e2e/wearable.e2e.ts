@@ -24,7 +24,7 @@ test.describe.configure({ mode: 'serial' });
 test.beforeAll(async () => {
   test.setTimeout(180_000);
   distDir = mkdtempSync(join(tmpdir(), 'sorvalind-wearable-e2e-'));
-  // jeep-sqlite reads sql.js's wasm from public/assets, which the build copies.
+  // The browser's SQLite reads sql.js's wasm from public/assets, which the build copies.
   execFileSync(process.execPath, ['scripts/copy-wasm.mjs'], { cwd: root });
   const before = process.env.VITE_SIMULATED_WEARABLE;
   process.env.VITE_SIMULATED_WEARABLE = 'true';

@@ -56,7 +56,15 @@ export class ImageBuilder {
         path: source,
         displayUrl: imagePickerFor(this.settings.platform).displayUrl(source),
       };
-      return <PictureView picture={picture} tag={tag} size={this.imageSize} onTap={() => openViewer(setup, picture)} />;
+      return (
+        <PictureView
+          picture={picture}
+          tag={tag}
+          size={this.imageSize}
+          onTap={() => openViewer(setup, picture)}
+          fallback={<Placeholder setup={setup} />}
+        />
+      );
     }
     return <Placeholder setup={setup} />;
   }
@@ -85,7 +93,16 @@ function ServerImageView({ setup, download }: { setup: ViewSetup; download: Imag
   }
   if (state.kind === 'failed') return <Placeholder setup={setup} />;
   const picture: Picture = { kind: 'bytes', bytes: state.bytes };
-  return <PictureView picture={picture} tag={setup.tag} size={setup.size} onTap={() => openViewer(setup, picture)} />;
+  // An error page or an empty body is no picture: its placeholder offers a new photo like any other.
+  return (
+    <PictureView
+      picture={picture}
+      tag={setup.tag}
+      size={setup.size}
+      onTap={() => openViewer(setup, picture)}
+      fallback={<Placeholder setup={setup} />}
+    />
+  );
 }
 
 function Placeholder({ setup }: { setup: ViewSetup }): ReactNode {

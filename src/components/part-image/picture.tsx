@@ -22,7 +22,7 @@ export function AddPhotoPlaceholder({ size, onTap }: { size: number; onTap?: (()
 }
 
 /** An object address for bytes, made for as long as the drawing needs it. */
-function useBytesUrl(bytes: Uint8Array | null): string | null {
+export function useBytesUrl(bytes: Uint8Array | null): string | null {
   const [url, setUrl] = useState<string | null>(null);
   useEffect(() => {
     if (bytes === null || bytes.length === 0) {
@@ -42,16 +42,19 @@ export interface PictureViewProps {
   size: number;
   onTap?: (() => void) | undefined;
   className?: string;
+  /** What stands in when the picture cannot be shown; the add-photo icon, ignoring taps, unless given. */
+  fallback?: ReactNode;
 }
 
 /** The picture, centred; the placeholder when it cannot be decoded (an error page, an empty body). */
-export function PictureView({ picture, tag, size, onTap, className }: PictureViewProps): ReactNode {
+export function PictureView({ picture, tag, size, onTap, className, fallback }: PictureViewProps): ReactNode {
   const bytesUrl = useBytesUrl(picture.kind === 'bytes' ? picture.bytes : null);
   const [failedSrc, setFailedSrc] = useState<string | null>(null);
   const src = picture.kind === 'file' ? picture.displayUrl : bytesUrl;
-  if (picture.kind === 'bytes' && picture.bytes.length === 0) return <AddPhotoPlaceholder size={size} />;
+  const standIn = fallback ?? <AddPhotoPlaceholder size={size} />;
+  if (picture.kind === 'bytes' && picture.bytes.length === 0) return standIn;
   if (src === null) return null;
-  if (failedSrc === src) return <AddPhotoPlaceholder size={size} />;
+  if (failedSrc === src) return standIn;
   return (
     <img
       className={className ?? 'sorvalind-image-picture'}
@@ -63,5 +66,24 @@ export function PictureView({ picture, tag, size, onTap, className }: PictureVie
       onClick={onTap}
       onError={() => setFailedSrc(src)}
     />
+  );
+}
+
+/** A white icon button of the viewer's and the editor's app bars. */
+export function ImageActionButton({
+  label,
+  icon,
+  onClick,
+  className = '',
+}: {
+  label: string;
+  icon: string;
+  onClick: () => void;
+  className?: string;
+}): ReactNode {
+  return (
+    <button type="button" className={`sorvalind-image-action ${className}`.trim()} aria-label={label} onClick={onClick}>
+      <IonIcon icon={icon} aria-hidden="true" />
+    </button>
   );
 }

@@ -7,5 +7,5 @@ let connection: SQLiteConnection | null = null;
 
 export const deviceDatabaseFactory: SqlDatabaseFactory = (fileName) => {
   connection ??= new SQLiteConnection(CapacitorSQLite);
-  return openPluginDatabase(connection, fileName, { saveToWebStore: false });
+  return openPluginDatabase(connection, fileName);
 };

@@ -2,11 +2,19 @@ import { SerialQueue } from './serial-queue.ts';
 import type { SqlChanges, SqlDatabase, SqlExecutor, SqlRow, SqlValue } from './types.ts';
 
 /**
+ * Marks a database that runs its calls in issue order itself and completes a write only once it is
+ * durable, which may be long after its statement ran: wrapping it again would make every statement
+ * wait for the one before it to be durable.
+ */
+export const RUNS_IN_ISSUE_ORDER: unique symbol = Symbol('runs in issue order');
+
+/**
  * One connection shared by several callers: statements and transactions run one after another
  * in the order they were issued, so a write started and not awaited can never be overtaken by a
  * later one, nor land inside somebody else's transaction.
  */
 export function serialized(inner: SqlDatabase): SqlDatabase {
+  if ((inner as { [RUNS_IN_ISSUE_ORDER]?: boolean })[RUNS_IN_ISSUE_ORDER] === true) return inner;
   const queue = new SerialQueue();
   return {
     execute: (sql: string, params?: readonly SqlValue[]): Promise<SqlChanges> =>

@@ -3,20 +3,14 @@
 // committed change, so a test can drop a connection and reopen the file as a new process would.
 import { existsSync, mkdirSync, readFileSync, renameSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
-import initSqlJs, { type BindParams, type Database, type SqlJsStatic } from 'sql.js';
-import {
-  checkedUserVersion,
-  type SqlChanges,
-  type SqlDatabase,
-  type SqlDatabaseFactory,
-  type SqlExecutor,
-  type SqlRow,
-  type SqlValue,
-} from './types.ts';
+import initSqlJs, { type Database, type SqlJsStatic } from 'sql.js';
+import { readUserVersion, runStatement, selectRows, settle, userVersionStatement } from './sqljs-statements.ts';
+import type { SqlChanges, SqlDatabase, SqlDatabaseFactory, SqlExecutor, SqlRow, SqlValue } from './types.ts';
 
 let engine: Promise<SqlJsStatic> | null = null;
 
-function loadEngine(): Promise<SqlJsStatic> {
+/** The sql.js engine of this process. */
+export function loadEngine(): Promise<SqlJsStatic> {
   engine ??= initSqlJs();
   return engine;
 }
@@ -52,25 +46,12 @@ class SqlJsDatabase implements SqlDatabase {
 
   private runStatement(sql: string, params: readonly SqlValue[] | undefined): SqlChanges {
     this.check();
-    this.db.run(sql, bind(params));
-    return { changes: this.db.getRowsModified(), lastInsertId: this.lastInsertId() };
-  }
-
-  private lastInsertId(): number {
-    const result = this.db.exec('SELECT last_insert_rowid()');
-    return Number(result[0]?.values[0]?.[0] ?? 0);
+    return runStatement(this.db, sql, params);
   }
 
   private select(sql: string, params: readonly SqlValue[] | undefined): SqlRow[] {
     this.check();
-    const statement = this.db.prepare(sql, bind(params));
-    try {
-      const rows: SqlRow[] = [];
-      while (statement.step()) rows.push(statement.getAsObject() as SqlRow);
-      return rows;
-    } finally {
-      statement.free();
-    }
+    return selectRows(this.db, sql, params);
   }
 
   /** Writes the file after a change outside a transaction (export() must not run inside one). */
@@ -94,11 +75,12 @@ class SqlJsDatabase implements SqlDatabase {
   }
 
   private readVersion(): number {
-    return Number(this.select('PRAGMA user_version', undefined)[0]?.user_version ?? 0);
+    this.check();
+    return readUserVersion(this.db);
   }
 
   private writeVersion(version: number): void {
-    this.runStatement(`PRAGMA user_version = ${checkedUserVersion(version)}`, undefined);
+    this.runStatement(userVersionStatement(version), undefined);
   }
 
   getUserVersion(): Promise<number> {
@@ -143,18 +125,5 @@ class SqlJsDatabase implements SqlDatabase {
       this.db.close();
       this.closed = true;
     });
-  }
-}
-
-function bind(params: readonly SqlValue[] | undefined): BindParams {
-  return params === undefined ? null : [...params];
-}
-
-/** Runs synchronous engine work and reports its failure as a rejection, like the device does. */
-function settle<T>(work: () => T): Promise<T> {
-  try {
-    return Promise.resolve(work());
-  } catch (error) {
-    return Promise.reject(error instanceof Error ? error : new Error(String(error)));
   }
 }

@@ -1,138 +1,136 @@
-import { describe, expect, it, vi } from 'vitest';
+import { afterEach, describe, expect, it } from 'vitest';
+import { IndexedDbJournalStore } from './idb-journal-store.ts';
 import { openDatabase } from './index.ts';
-import { serialized } from './serialized.ts';
-import { openWebDatabase } from './web.ts';
+import type { JournalRecord } from './journal-store.ts';
+import { openJournaledDatabase, type JournalOptions } from './journaled.ts';
+import { loadEngine, openWebDatabase } from './web.ts';
+import type { SqlDatabase } from './types.ts';
 
-const FILE = 'persist_check.db';
+const TEST_STORE = 'sorvalind-sqlite-test';
 
-/** The bytes jeep-sqlite keeps in IndexedDB for a database, as a reload would find them. */
-function storedBytes(fileName: string): Promise<Uint8Array | null> {
-  return new Promise((resolve, reject) => {
-    const request = indexedDB.open('jeepSqliteStore');
-    request.onerror = () => reject(request.error ?? new Error('cannot open the web store'));
-    request.onsuccess = () => {
-      const read = request.result.transaction('databases', 'readonly').objectStore('databases').get(fileName);
-      read.onerror = () => reject(read.error ?? new Error('cannot read the web store'));
-      read.onsuccess = () => resolve((read.result as Uint8Array | null | undefined) ?? null);
-    };
+function deleteIdb(name: string): Promise<void> {
+  return new Promise((resolve) => {
+    const request = indexedDB.deleteDatabase(name);
+    request.onsuccess = request.onerror = request.onblocked = () => resolve();
   });
 }
 
-function contains(haystack: Uint8Array, text: string): boolean {
-  const needle = new TextEncoder().encode(text);
-  outer: for (let i = 0; i + needle.length <= haystack.length; i++) {
-    for (let j = 0; j < needle.length; j++) if (haystack[i + j] !== needle[j]) continue outer;
-    return true;
+afterEach(async () => {
+  await deleteIdb(TEST_STORE);
+  await deleteIdb('jeepSqliteStore');
+});
+
+/** The rows a reloaded page finds: a new connection to IndexedDB, a new engine copy of the file. */
+async function foundAfterReload(fileName: string, storeName?: string): Promise<Array<string | number | null>> {
+  const db = await openJournaledDatabase(await loadEngine(), new IndexedDbJournalStore(storeName), fileName);
+  try {
+    const table = await db.query("SELECT name FROM sqlite_master WHERE name = 'notes'");
+    if (table.length === 0) return [];
+    return (await db.query('SELECT body FROM notes ORDER BY id')).map((row) => row.body);
+  } finally {
+    await db.close();
   }
-  return false;
 }
 
-async function storedText(fileName: string, text: string): Promise<boolean> {
-  const bytes = await storedBytes(`${fileName.slice(0, -3)}SQLite.db`);
-  return bytes !== null && contains(bytes, text);
+async function notes(db: SqlDatabase): Promise<void> {
+  await db.execute('CREATE TABLE IF NOT EXISTS notes (id INTEGER PRIMARY KEY, body TEXT)');
+  await db.execute('DELETE FROM notes');
 }
 
 describe('browser database', () => {
-  it('writes changes to IndexedDB within a second without a close, and finds them again on a new connection', async () => {
-    const first = await openDatabase(FILE);
-    await first.execute('DROP TABLE IF EXISTS notes');
-    await first.setUserVersion(0);
-    await first.execute('CREATE TABLE notes (id INTEGER PRIMARY KEY, body TEXT)');
-    await first.execute('INSERT INTO notes (body) VALUES (?)', ['written-before-reload']);
-    await first.transaction(async (tx) => {
-      await tx.execute('INSERT INTO notes (body) VALUES (?)', ['written-in-transaction']);
-      await tx.setUserVersion(2);
+  it('keeps every completed insert and update in IndexedDB at once, without a close, and a new page finds them', async () => {
+    const file = 'durable_now.db';
+    const db = await openDatabase(file);
+    await notes(db);
+    await db.setUserVersion(2);
+    const { lastInsertId } = await db.execute('INSERT INTO notes (body) VALUES (?)', ['pending']);
+    expect(await foundAfterReload(file)).toEqual(['pending']);
+    await db.transaction(async (tx) => {
+      await tx.query('SELECT * FROM notes WHERE id = ?', [lastInsertId]);
+      await tx.execute('UPDATE notes SET body = ? WHERE id = ?', ['success', lastInsertId]);
     });
-
-    // Not closed yet: a reload would read only what is already in the store.
-    await vi.waitFor(
-      async () => {
-        expect(await storedText(FILE, 'written-before-reload')).toBe(true);
-        expect(await storedText(FILE, 'written-in-transaction')).toBe(true);
-      },
-      { timeout: 1500, interval: 50 },
-    );
-
-    await first.close();
-    const second = await openDatabase(FILE);
-    expect(await second.getUserVersion()).toBe(2);
-    expect((await second.query('SELECT body FROM notes ORDER BY id')).map((row) => row.body)).toEqual([
-      'written-before-reload',
-      'written-in-transaction',
-    ]);
-    await second.close();
+    expect(await foundAfterReload(file)).toEqual(['success']);
+    await db.close();
+    const reopened = await openDatabase(file);
+    expect(await reopened.getUserVersion()).toBe(2);
+    await reopened.close();
   });
 
-  it('saves the rows of a quick run of writes on close, and a new connection finds all of them', async () => {
+  it('runs writes issued back to back without waiting for IndexedDB, shares commits among them, and keeps their order and ids', async () => {
     const file = 'quick_writes.db';
-    const first = await openDatabase(file);
-    await first.execute('CREATE TABLE IF NOT EXISTS notes (id INTEGER PRIMARY KEY, body TEXT)');
-    await first.execute('DELETE FROM notes');
-    const bodies = Array.from({ length: 12 }, (_, i) => `quick-${i}`);
-    // Issued back to back, not awaited one by one, as scans arriving faster than a save.
+    const db = await openDatabase(file);
+    await notes(db);
+    const bodies = Array.from({ length: 30 }, (_, i) => `quick-${i}`);
     const ids = await Promise.all(
-      bodies.map((body) => first.execute('INSERT INTO notes (body) VALUES (?)', [body]).then((r) => r.lastInsertId)),
+      bodies.map((body) => db.execute('INSERT INTO notes (body) VALUES (?)', [body]).then((r) => r.lastInsertId)),
     );
-    await first.close(); // at once: well within the quiet spell before a save
-    expect(await storedText(file, 'quick-11')).toBe(true);
+    expect(ids).toEqual([...ids].sort((a, b) => a - b));
+    expect(await foundAfterReload(file)).toEqual(bodies);
+    await db.close();
+  });
 
-    const second = await openDatabase(file);
-    const rows = await second.query('SELECT id, body FROM notes ORDER BY id');
-    expect(rows.map((row) => row.body)).toEqual(bodies);
-    expect(rows.map((row) => row.id)).toEqual(ids);
+  it('shares one copy of a file among the handles of a page', async () => {
+    const file = 'shared_copy.db';
+    const [a, b] = await Promise.all([openWebDatabase(file), openWebDatabase(file)]);
+    await notes(a);
+    await a.execute('INSERT INTO notes (body) VALUES (?)', ['from a']);
+    await b.execute('INSERT INTO notes (body) VALUES (?)', ['from b']);
+    await a.close();
+    expect((await b.query('SELECT body FROM notes ORDER BY id')).map((r) => r.body)).toEqual(['from a', 'from b']);
+    await b.close();
+    expect(await foundAfterReload(file)).toEqual(['from a', 'from b']);
+  });
+
+  it('stores snapshots in IndexedDB and finds the rows written after the last one', async () => {
+    const file = 'snapshots.db';
+    const options: JournalOptions = { checkpointAfterRecords: 3, checkpointDelayMs: 0 };
+    const store = new IndexedDbJournalStore(TEST_STORE);
+    const db = await openJournaledDatabase(await loadEngine(), store, file, options);
+    await notes(db);
+    for (let i = 0; i < 10; i++) {
+      await db.execute('INSERT INTO notes (body) VALUES (?)', [`n${i}`]);
+      await new Promise((resolve) => setTimeout(resolve, 5));
+    }
+    const { snapshot, records } = await new IndexedDbJournalStore(TEST_STORE).load(file);
+    expect(snapshot?.seq).toBeGreaterThan(0);
+    expect(records.every((r: JournalRecord) => r.seq > snapshot!.seq)).toBe(true);
+    expect(await foundAfterReload(file, TEST_STORE)).toEqual(Array.from({ length: 10 }, (_, i) => `n${i}`));
+    await db.close();
+  });
+
+  it('refuses the writes of a second tab on the same file instead of mixing them into the first one', async () => {
+    const file = 'two_tabs.db';
+    const engine = await loadEngine();
+    const first = await openJournaledDatabase(engine, new IndexedDbJournalStore(TEST_STORE), file);
+    const second = await openJournaledDatabase(engine, new IndexedDbJournalStore(TEST_STORE), file);
+    await notes(first);
+    await expect(second.execute('CREATE TABLE other (x)')).rejects.toThrow();
+    expect(await foundAfterReload(file, TEST_STORE)).toEqual([]);
+    await first.execute('INSERT INTO notes (body) VALUES (?)', ['first']);
+    expect(await foundAfterReload(file, TEST_STORE)).toEqual(['first']);
+    await first.close();
     await second.close();
   });
 
-  it('keeps statements and transactions whole while saves run between them', async () => {
-    // A save after every change: each one exports the database while the next work is waiting.
-    const db = serialized(await openWebDatabase('busy_saves.db', { quietMs: 0, maxDelayMs: 0 }));
-    await db.execute('CREATE TABLE IF NOT EXISTS notes (id INTEGER PRIMARY KEY, body TEXT)');
-    await db.execute('DELETE FROM notes');
-    const work: Array<Promise<number>> = [];
-    for (let i = 0; i < 20; i++) {
-      work.push(db.execute('INSERT INTO notes (body) VALUES (?)', [`single-${i}`]).then((r) => r.lastInsertId));
-      work.push(
-        db.transaction(async (tx) => {
-          const { lastInsertId } = await tx.execute('INSERT INTO notes (body) VALUES (?)', [`tx-${i}`]);
-          await new Promise((resolve) => setTimeout(resolve, 2)); // a save is due meanwhile
-          await tx.execute('UPDATE notes SET body = body || ? WHERE id = ?', ['-done', lastInsertId]);
-          return lastInsertId;
-        }),
-      );
-    }
-    const ids = await Promise.all(work);
-    const rows = await db.query('SELECT id, body FROM notes ORDER BY id');
-    expect(rows.map((row) => row.id)).toEqual(ids);
-    expect(rows.map((row) => row.body)).toEqual(
-      Array.from({ length: 20 }, (_, i) => [`single-${i}`, `tx-${i}-done`]).flat(),
-    );
-    await db.close();
-  });
-
-  it.each([
-    {
-      event: 'pagehide',
-      hide: () => window.dispatchEvent(new Event('pagehide')),
-    },
-    {
-      event: 'visibilitychange to hidden',
-      hide: () => {
-        Object.defineProperty(document, 'visibilityState', { value: 'hidden', configurable: true });
-        document.dispatchEvent(new Event('visibilitychange'));
-        Reflect.deleteProperty(document, 'visibilityState');
-      },
-    },
-  ])('saves at once on $event', async ({ hide }) => {
-    const file = 'hidden_page.db';
-    const body = `before-hide-${Math.random()}`;
-    // Saves that would otherwise wait a minute.
-    const db = await openWebDatabase(file, { quietMs: 60_000, maxDelayMs: 60_000 });
-    await db.execute('CREATE TABLE IF NOT EXISTS notes (id INTEGER PRIMARY KEY, body TEXT)');
-    await db.execute('INSERT INTO notes (body) VALUES (?)', [body]);
-    await new Promise((resolve) => setTimeout(resolve, 100));
-    expect(await storedText(file, body)).toBe(false);
-    hide();
-    await vi.waitFor(async () => expect(await storedText(file, body)).toBe(true), { timeout: 1500, interval: 20 });
-    await db.close();
+  it('takes over the file the earlier web store kept', async () => {
+    const engine = await loadEngine();
+    const old = new engine.Database();
+    old.run('CREATE TABLE notes (id INTEGER PRIMARY KEY, body TEXT)');
+    old.run("INSERT INTO notes (body) VALUES ('scanned before the update')");
+    const bytes = old.export();
+    old.close();
+    await new Promise<void>((resolve, reject) => {
+      const request = indexedDB.open('jeepSqliteStore', 2);
+      request.onupgradeneeded = () => request.result.createObjectStore('databases');
+      request.onerror = () => reject(request.error ?? new Error('cannot create the old store'));
+      request.onsuccess = () => {
+        const tx = request.result.transaction('databases', 'readwrite');
+        tx.objectStore('databases').put(bytes, 'legacySQLite.db');
+        tx.oncomplete = () => (request.result.close(), resolve());
+      };
+    });
+    expect(await foundAfterReload('legacy.db', TEST_STORE)).toEqual(['scanned before the update']);
+    const { snapshot } = await new IndexedDbJournalStore(TEST_STORE).load('legacy.db');
+    expect(snapshot?.seq).toBe(0);
   });
 });

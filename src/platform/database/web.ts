@@ -1,74 +1,87 @@
-// SQLite in a browser: the plugin's web side runs jeep-sqlite (sql.js in wasm) and keeps each
-// database in IndexedDB. The <jeep-sqlite> element must be in the page, its wasm served from
-// /assets (scripts/copy-wasm.mjs copies it there), and the web store initialised once before the
-// first connection. Changes are written to IndexedDB a moment after they commit (one save for a run
-// of changes), and at once when the page is hidden or goes away.
-import { CapacitorSQLite, SQLiteConnection } from '@capacitor-community/sqlite';
-import { openPluginDatabase, type StoredSqlDatabase } from './capacitor-sqlite.ts';
-import { DEFAULT_SAVE_SCHEDULE, type SaveSchedule } from './coalesced-saves.ts';
+// SQLite in a browser: sql.js (SQLite in wasm, served from /assets; scripts/copy-wasm.mjs copies it
+// there) runs the file in memory, and every committed write is made durable in IndexedDB before it
+// completes (journaled.ts), so a reload or a killed tab at any moment keeps every write that completed.
+import type { SqlJsStatic } from 'sql.js';
+import { IndexedDbJournalStore } from './idb-journal-store.ts';
+import { openJournaledDatabase } from './journaled.ts';
+import { RUNS_IN_ISSUE_ORDER } from './serialized.ts';
+import type { JournalStore } from './journal-store.ts';
 import type { SqlDatabase, SqlDatabaseFactory } from './types.ts';
 
 /** Where sql-wasm.wasm is served. */
 export const WASM_PATH = '/assets';
 
-let ready: Promise<SQLiteConnection> | null = null;
+let engine: Promise<SqlJsStatic> | null = null;
 
-async function prepareWebStore(): Promise<SQLiteConnection> {
-  if (document.querySelector('jeep-sqlite') === null) {
-    const element = document.createElement('jeep-sqlite');
-    element.setAttribute('wasmpath', WASM_PATH);
-    element.style.display = 'none';
-    document.body.appendChild(element);
+/** The page's sql.js engine, loaded once. */
+export function loadEngine(): Promise<SqlJsStatic> {
+  engine ??= import('sql.js')
+    .then(({ default: initSqlJs }) => initSqlJs({ locateFile: (file) => `${WASM_PATH}/${file}` }))
+    .catch((error: unknown) => {
+      engine = null; // a later open may try again
+      throw error;
+    });
+  return engine;
+}
+
+let store: JournalStore | null = null;
+
+interface Shared {
+  db: Promise<SqlDatabase>;
+  users: number;
+}
+
+// One copy of a file per page: two would each append their own journal records. A new copy is
+// loaded only once the last one has stored its writes and closed.
+const open = new Map<string, Shared>();
+const closing = new Map<string, Promise<void>>();
+
+/** Opens a database file of the browser's store; every handle on one file shares one copy of it. */
+export async function openWebDatabase(fileName: string): Promise<SqlDatabase & { [RUNS_IN_ISSUE_ORDER]: true }> {
+  let shared = open.get(fileName);
+  if (shared === undefined) {
+    store ??= new IndexedDbJournalStore();
+    const journal = store;
+    const previous = closing.get(fileName) ?? Promise.resolve();
+    const db = previous
+      .catch(() => undefined)
+      .then(() => loadEngine())
+      .then((sql) => openJournaledDatabase(sql, journal, fileName));
+    shared = { db, users: 0 };
+    open.set(fileName, shared);
+    db.catch(() => {
+      if (open.get(fileName) === shared) open.delete(fileName);
+    });
   }
-  if (customElements.get('jeep-sqlite') === undefined) {
-    const { defineCustomElements } = await import('jeep-sqlite/loader');
-    defineCustomElements(window);
-  }
-  await customElements.whenDefined('jeep-sqlite');
-  const sqlite = new SQLiteConnection(CapacitorSQLite);
-  await sqlite.initWebStore();
-  return sqlite;
-}
-
-const open = new Set<StoredSqlDatabase>();
-let watchingPage = false;
-
-function saveAllNow(): void {
-  for (const db of open) void db.flush().catch(() => undefined); // still unsaved: tried again later
-}
-
-/** A hidden page may be killed without another event, and a closing one has no time to wait. */
-function watchPage(): void {
-  if (watchingPage) return;
-  watchingPage = true;
-  document.addEventListener('visibilitychange', () => {
-    if (document.visibilityState === 'hidden') saveAllNow();
-  });
-  window.addEventListener('pagehide', saveAllNow);
-}
-
-/** Opens a database file of the web store; its saves follow the schedule. */
-export async function openWebDatabase(
-  fileName: string,
-  schedule: SaveSchedule = DEFAULT_SAVE_SCHEDULE,
-): Promise<SqlDatabase> {
-  ready ??= prepareWebStore().catch((error: unknown) => {
-    ready = null; // a later open may try again
+  const handle = shared;
+  handle.users++;
+  let db: SqlDatabase;
+  try {
+    db = await handle.db;
+  } catch (error) {
+    handle.users--;
     throw error;
-  });
-  const sqlite = await ready;
-  const db = await openPluginDatabase(sqlite, fileName, { saveToWebStore: true, schedule });
-  watchPage();
-  open.add(db);
+  }
+  let closed = false;
   return {
+    [RUNS_IN_ISSUE_ORDER]: true,
     execute: (sql, params) => db.execute(sql, params),
     query: (sql, params) => db.query(sql, params),
     getUserVersion: () => db.getUserVersion(),
     setUserVersion: (version) => db.setUserVersion(version),
     transaction: (work) => db.transaction(work),
     close: async () => {
-      await db.close();
-      open.delete(db);
+      if (closed) return;
+      closed = true;
+      if (--handle.users > 0) return;
+      if (open.get(fileName) === handle) open.delete(fileName);
+      const done = db.close();
+      closing.set(fileName, done);
+      try {
+        await done;
+      } finally {
+        if (closing.get(fileName) === done) closing.delete(fileName);
+      }
     },
   };
 }

@@ -1,5 +1,6 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import { inStore, openDatabase } from '../idb.ts';
+import { cachedSecureStore } from './cached.ts';
 import { WebCryptoSecureStore } from './web.ts';
 
 const DB = 'sorvalind-secure-store-test';
@@ -96,5 +97,26 @@ describe('the encrypted store of the browser build', () => {
     expect(await store.get('b')).toBe('2');
     await store.clear();
     expect(await store.get('b')).toBeNull();
+  });
+
+  it('decrypts a value once for a burst of reads when kept in memory, and again only after it changes', async () => {
+    let decryptions = 0;
+    const subtle = crypto.subtle;
+    const counting = Object.assign(Object.create(subtle) as SubtleCrypto, {
+      decrypt: (...args: Parameters<SubtleCrypto['decrypt']>) => {
+        decryptions++;
+        return subtle.decrypt(...args);
+      },
+      encrypt: (...args: Parameters<SubtleCrypto['encrypt']>) => subtle.encrypt(...args),
+      generateKey: (...args: Parameters<SubtleCrypto['generateKey']>) => subtle.generateKey(...args),
+    });
+    await new WebCryptoSecureStore(DB).set('encrypted_api_key', SECRET);
+    const store = cachedSecureStore(new WebCryptoSecureStore(DB, indexedDB, counting));
+    const values = await Promise.all(Array.from({ length: 20 }, () => store.get('encrypted_api_key')));
+    expect(values).toEqual(Array(20).fill(SECRET));
+    expect(decryptions).toBe(1);
+    await store.set('encrypted_api_key', 'next-key');
+    expect(await store.get('encrypted_api_key')).toBe('next-key');
+    expect(decryptions).toBe(1);
   });
 });

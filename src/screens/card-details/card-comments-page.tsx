@@ -6,10 +6,10 @@ import '@chatscope/chat-ui-kit-styles/dist/default/styles.min.css';
 import { IonIcon } from '@ionic/react';
 import { format, isSameDay } from 'date-fns';
 import { alertCircle, checkmarkCircle, checkmarkDone, refresh } from 'ionicons/icons';
-import { useEffect, useRef, type ReactNode } from 'react';
+import { memo, useEffect, useRef, type ReactNode } from 'react';
 import { RotatingLogo } from '../../components/shared/rotating-logo.tsx';
 import { SorvalindColors } from '../../theme/sorvalind-colors.ts';
-import { CHAT_TEXT_COLOR, type CardCommentsChat, type ChatMessage } from './card-comments.ts';
+import { CHAT_TEXT_COLOR, type CardCommentsChat, type ChatMessage, type SendState } from './card-comments.ts';
 
 const UNREAD_MARK = 0xff1565c0;
 const READ_MARK = 0xffd6d6d6;
@@ -50,7 +50,13 @@ export function CardCommentsPage({ chat, placeholder }: { chat: CardCommentsChat
         model={{ direction: chat.isOwn(message) ? 'outgoing' : 'incoming', position: 'single', type: 'custom' }}
       >
         <Message.CustomContent>
-          <ChatRow chat={chat} message={message} />
+          <ChatRow
+            chat={chat}
+            message={message}
+            own={chat.isOwn(message)}
+            unread={chat.unreadCommentIds.includes(message.id)}
+            sendState={chat.sendStates.get(message.id)}
+          />
         </Message.CustomContent>
       </Message>,
     );
@@ -75,8 +81,7 @@ export function CardCommentsPage({ chat, placeholder }: { chat: CardCommentsChat
   );
 }
 
-function ReadMark({ chat, message }: { chat: CardCommentsChat; message: ChatMessage }): ReactNode {
-  const unread = chat.unreadCommentIds.includes(message.id);
+function ReadMark({ chat, id, unread }: { chat: CardCommentsChat; id: string; unread: boolean }): ReactNode {
   return (
     <button
       type="button"
@@ -84,14 +89,14 @@ function ReadMark({ chat, message }: { chat: CardCommentsChat; message: ChatMess
       aria-label={unread ? 'Mark as read' : 'Mark as unread'}
       data-unread={String(unread)}
       style={{ color: SorvalindColors.toCss(unread ? UNREAD_MARK : READ_MARK) }}
-      onClick={() => void chat.setUnsetAsRead(message.id)}
+      onClick={() => void chat.setUnsetAsRead(id)}
     >
       <IonIcon icon={checkmarkDone} aria-hidden="true" />
     </button>
   );
 }
 
-function SendMark({ state }: { state: 'ok' | 'error' | null }): ReactNode {
+function SendMark({ state }: { state: SendState }): ReactNode {
   if (state === 'ok') return <IonIcon icon={checkmarkCircle} data-send-state="ok" aria-label="Sent" />;
   if (state === 'error') return <IonIcon icon={alertCircle} data-send-state="error" aria-label="Not sent" />;
   return (
@@ -101,10 +106,18 @@ function SendMark({ state }: { state: 'ok' | 'error' | null }): ReactNode {
   );
 }
 
-function ChatRow({ chat, message }: { chat: CardCommentsChat; message: ChatMessage }): ReactNode {
-  const own = chat.isOwn(message);
-  const hasState = own && chat.sendStates.has(message.id);
-  const state = hasState ? (chat.sendStates.get(message.id) ?? null) : undefined;
+interface ChatRowProps {
+  chat: CardCommentsChat;
+  message: ChatMessage;
+  own: boolean;
+  unread: boolean;
+  /** Undefined: no send state (loaded or pushed); null: sending. */
+  sendState: SendState | undefined;
+}
+
+/** One message; drawn again only when its message, read mark or send state changes. */
+const ChatRow = memo(function ChatRow({ chat, message, own, unread, sendState }: ChatRowProps): ReactNode {
+  const state = own ? sendState : undefined;
   const failed = state === 'error';
   const textColor = SorvalindColors.toCss(CHAT_TEXT_COLOR);
   return (
@@ -114,7 +127,7 @@ function ChatRow({ chat, message }: { chat: CardCommentsChat; message: ChatMessa
       data-comment-id={message.id}
       data-own={String(own)}
     >
-      {own && <ReadMark chat={chat} message={message} />}
+      {own && <ReadMark chat={chat} id={message.id} unread={unread} />}
       <div className="sorvalind-chat-bubble-frame">
         <div
           className="sorvalind-chat-bubble"
@@ -142,7 +155,7 @@ function ChatRow({ chat, message }: { chat: CardCommentsChat; message: ChatMessa
           </button>
         )}
       </div>
-      {!own && <ReadMark chat={chat} message={message} />}
+      {!own && <ReadMark chat={chat} id={message.id} unread={unread} />}
     </div>
   );
-}
+});

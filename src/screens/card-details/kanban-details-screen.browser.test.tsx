@@ -178,4 +178,21 @@ describe('the comments page', () => {
     expect(bubbles()[3].querySelector('[data-send-state]')?.getAttribute('data-send-state')).toBe('ok');
     expect(host.sent.find((r) => r.method === 'POST')?.body).toBe('{"ekanban_string":"K1","message":"Hello <there>"}');
   });
+
+  it('swiping back past the middle hides the keyboard of the chat input and brings the floating button back', async () => {
+    await show(1);
+    await vi.waitFor(() => expect(bubbles()).toHaveLength(3));
+    const pages = document.querySelector<HTMLElement>('.sorvalind-card-details-pages')!;
+    await vi.waitFor(() => expect(pages.scrollLeft).toBe(pages.clientWidth));
+    expect(document.querySelector('[data-testid="card-details-fab"]')).toBeNull();
+    const input = document.querySelector<HTMLElement>('.cs-message-input__content-editor')!;
+    await userEvent.click(input);
+    expect(document.activeElement).toBe(input);
+    pages.style.scrollSnapType = 'none';
+    pages.scrollLeft = pages.clientWidth * 0.6;
+    await vi.waitFor(() => expect(document.querySelector('[data-testid="card-details-fab"]')).not.toBeNull());
+    expect(document.activeElement).toBe(input);
+    pages.scrollLeft = pages.clientWidth * 0.3;
+    await vi.waitFor(() => expect(document.activeElement).not.toBe(input));
+  });
 });

@@ -227,9 +227,16 @@ function EmptyBox(): ReactNode {
   return <div style={{ width: 1, height: 1 }} />;
 }
 
+/** Blurs the focused text field; the chat's input is an editable element, not an input. */
 function hideSoftKeyboard(): void {
   const focused = document.activeElement;
-  if (focused instanceof HTMLInputElement || focused instanceof HTMLTextAreaElement) focused.blur();
+  if (
+    focused instanceof HTMLInputElement ||
+    focused instanceof HTMLTextAreaElement ||
+    (focused instanceof HTMLElement && focused.isContentEditable)
+  ) {
+    focused.blur();
+  }
 }
 
 /** Moves a horizontal scroller to `left` in `ms` with an ease-in-out curve. */

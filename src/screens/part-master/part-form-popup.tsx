@@ -17,7 +17,7 @@ export class PartFormHandle extends DialogHandle<Part> {
     super(navigator, (handle) => <PartFormView handle={handle as PartFormHandle} />);
   }
 
-  /** OK: the typed values go into the form's part, which the dialog closes with. */
+  /** OK: the typed values go into the form's copy of the part, which the dialog closes with. */
   confirm(): boolean {
     if (!this.isTopRoute) return false;
     return this.close(this.form.handleSubmit());
@@ -30,7 +30,7 @@ export class PartFormHandle extends DialogHandle<Part> {
 
 const openForms: PartFormHandle[] = [];
 
-/** The add and update dialog of a part; it writes the typed values into the part it is handed. */
+/** The add and update dialog of a part; it hands back a copy of the part it was given, with the typed values. */
 export class PartFormPopup {
   constructor(
     readonly settings: PartFormSettings,

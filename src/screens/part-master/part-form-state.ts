@@ -1,4 +1,4 @@
-// What the part form edits: ten free texts, written into the part it was handed when confirmed.
+// What the part form edits: ten free texts, written into a copy of the part it was handed when confirmed.
 import { Part } from '../../models/part.ts';
 
 type EditableField =
@@ -40,7 +40,10 @@ export interface PartFormSettings {
 }
 
 export class PartFormState {
-  /** The part handed in (changed in place on confirm), or a new one with every field missing. */
+  /**
+   * A copy of the part handed in, or a new one with every field missing. The caller's part is never
+   * written: it keeps what the server holds until the server takes the copy.
+   */
   readonly part: Part;
   readonly isNew: boolean;
   /** The texts in the fields, in the order of PART_FORM_FIELDS. */
@@ -48,7 +51,7 @@ export class PartFormState {
 
   constructor(part: Part | null | undefined) {
     this.isNew = part === null || part === undefined;
-    this.part = part ?? new Part();
+    this.part = new Part(part ?? {});
     this.values = PART_FORM_FIELDS.map(({ field }) => this.part[field] ?? '');
   }
 
@@ -69,7 +72,7 @@ export class PartFormState {
     this.values[index] = text;
   }
 
-  /** Writes every text as typed (an emptied field becomes ""), keeps id, picture and change time; gives the part. */
+  /** Writes every text as typed (an emptied field becomes "") into the copy, keeps id, picture and change time; gives the copy. */
   handleSubmit(): Part {
     PART_FORM_FIELDS.forEach(({ field }, index) => {
       this.part[field] = this.values[index];

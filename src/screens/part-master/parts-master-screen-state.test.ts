@@ -176,7 +176,7 @@ describe('the part form', () => {
     );
   });
 
-  it('an existing part is changed in place; id, picture and change time stay; emptied fields become ""', () => {
+  it('an existing part: the form hands back an edited copy and leaves the part it was given as it was', () => {
     const part = new Part({
       partId: '5',
       partNumber: 'P-5',
@@ -185,13 +185,17 @@ describe('the part form', () => {
       partImage: '1',
       partLastModify: '01/01/2030',
     });
+    const before = part.toJson();
     const form = new PartFormState(part);
     expect(form.titleKey).toBe('app_label_update_component');
     expect(form.values.slice(0, 4)).toEqual(['P-5', 'Bolt', '', '3']);
     form.setValue(1, '');
     form.setValue(6, 'red');
-    expect(form.handleSubmit()).toBe(part);
-    expect(part).toMatchObject({
+    const edited = form.handleSubmit();
+    expect(edited).not.toBe(part);
+    expect(part.toJson()).toEqual(before);
+    // id, picture and change time stay; an emptied field becomes "".
+    expect(edited).toMatchObject({
       partId: '5',
       partNumber: 'P-5',
       partDescription: '',

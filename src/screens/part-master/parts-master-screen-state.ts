@@ -7,14 +7,15 @@ import type { Part } from '../../models/part.ts';
 import type { PartsResponse } from '../../models/parts-response.ts';
 import type { SimpleResponse } from '../../models/simple-response.ts';
 import { SorvalindApi } from '../../services/api/sorvalind-api.ts';
+import { PART_DETAILS_ROUTE_NAME, PART_IMAGE_SIZE } from './part-details-screen-state.ts';
 import { PartDetailsScreen } from './part-details-screen.tsx';
 import { PartFormPopup } from './part-form-popup.tsx';
 import { partSearchRoute } from './part-search-page.tsx';
 
-export const PART_DETAILS_ROUTE_NAME = 'part_details_screen';
+export { PART_DETAILS_ROUTE_NAME } from './part-details-screen-state.ts';
+
 export const PARTS_MASTER_PURPLE = 0xff9c27b0;
 const DETAILS_LABEL_STYLE: CSSProperties = { fontWeight: 'bold' };
-const DETAILS_IMAGE_SIZE = 250;
 
 export class PartsMasterScreenState extends Listenable {
   /** Replaced whole by each successful load, in the reply's order. */
@@ -90,7 +91,7 @@ export class PartsMasterScreenState extends Listenable {
           color: PARTS_MASTER_PURPLE,
           part,
           labelStyle: DETAILS_LABEL_STYLE,
-          imageSize: DETAILS_IMAGE_SIZE,
+          imageSize: PART_IMAGE_SIZE,
           imageSource,
         }),
     });

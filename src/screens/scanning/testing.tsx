@@ -38,7 +38,7 @@ export const TRANSLATIONS: Record<string, string> = {
   app_label_reason_request: 'Reason',
 };
 
-// The browser's real database (jeep-sqlite over IndexedDB), under file names of these tests.
+// The browser's real database (sql.js, its writes stored in IndexedDB), under file names of these tests.
 ScanningLogChangeNotifier.setDatabaseFactory((fileName) => webDatabaseFactory(`scanning_screens_${fileName}`));
 
 /** A scripted service: each request is recorded and answered by `answer`, which may wait. */

@@ -1,0 +1,77 @@
+// A journal store in memory, for tests: what it holds is what a new process would find. Appends can
+// be held (to see what a write does while its commit is under way) and made to fail.
+import type { JournalRecord, JournalSnapshot, JournalStore } from './journal-store.ts';
+
+export class MemoryJournalStore implements JournalStore {
+  readonly snapshots = new Map<string, JournalSnapshot>();
+  readonly journals = new Map<string, Map<number, JournalRecord>>();
+  /** Every append handed in, committed or not, in order. */
+  readonly appends: Array<readonly JournalRecord[]> = [];
+  private held: Array<() => void> | null = null;
+  private failuresLeft = 0;
+
+  /** Appends from now on wait until release(). */
+  hold(): void {
+    this.held ??= [];
+  }
+
+  /** Commits the held appends in order, and commits at once from now on. */
+  release(): void {
+    const held = this.held ?? [];
+    this.held = null;
+    for (const commit of held) commit();
+  }
+
+  /** The next `count` appends reject and add nothing. */
+  failNextAppends(count: number): void {
+    this.failuresLeft = count;
+  }
+
+  /** Records held for a file, in order. */
+  records(fileName: string): JournalRecord[] {
+    return [...(this.journals.get(fileName)?.values() ?? [])].sort((a, b) => a.seq - b.seq);
+  }
+
+  load(fileName: string): Promise<{ snapshot: JournalSnapshot | null; records: JournalRecord[] }> {
+    const stored = this.snapshots.get(fileName);
+    const snapshot = stored === undefined ? null : { seq: stored.seq, bytes: stored.bytes.slice() };
+    const after = snapshot?.seq ?? 0;
+    return Promise.resolve({ snapshot, records: this.records(fileName).filter((r) => r.seq > after) });
+  }
+
+  append(fileName: string, records: readonly JournalRecord[]): Promise<void> {
+    this.appends.push(records);
+    const commit = (): void => {
+      if (this.failuresLeft > 0) {
+        this.failuresLeft--;
+        throw new Error('the store refused the write');
+      }
+      let journal = this.journals.get(fileName);
+      if (journal === undefined) this.journals.set(fileName, (journal = new Map<number, JournalRecord>()));
+      if (records.some((record) => journal.has(record.seq))) throw new Error('journal record already taken');
+      for (const record of records) journal.set(record.seq, structuredClone(record));
+    };
+    return new Promise<void>((resolve, reject) => {
+      const run = () => {
+        try {
+          commit();
+          resolve();
+        } catch (error) {
+          reject(error instanceof Error ? error : new Error(String(error)));
+        }
+      };
+      if (this.held !== null) this.held.push(run);
+      else queueMicrotask(run);
+    });
+  }
+
+  checkpoint(fileName: string, snapshot: JournalSnapshot): Promise<void> {
+    const stored = this.snapshots.get(fileName);
+    if (stored === undefined || stored.seq <= snapshot.seq) {
+      this.snapshots.set(fileName, { seq: snapshot.seq, bytes: snapshot.bytes.slice() });
+    }
+    const journal = this.journals.get(fileName);
+    for (const seq of [...(journal?.keys() ?? [])]) if (seq <= snapshot.seq) journal?.delete(seq);
+    return Promise.resolve();
+  }
+}
