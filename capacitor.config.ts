@@ -6,7 +6,8 @@ const config: CapacitorConfig = {
   webDir: 'dist',
   plugins: {
     SplashScreen: { launchAutoHide: false },
-    FirebaseMessaging: { presentationOptions: ['badge', 'sound', 'alert'] },
+    // iOS shows nothing itself for a push in the foreground: the app shows it once, as a local notification.
+    FirebaseMessaging: { presentationOptions: [] },
     LocalNotifications: { smallIcon: 'notification_icon' },
     CapacitorSQLite: { androidIsEncryption: false },
   },

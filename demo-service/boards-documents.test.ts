@@ -176,6 +176,15 @@ describe('parts and pictures', () => {
     expect(parts.map((p) => p.part_number)).toEqual(parts.map((p) => p.part_number).sort());
   });
 
+  it('refuses a change to an empty number or one another part has with "error_message" only', async () => {
+    for (const part_number of ['', 'PN-1002']) {
+      const reply = await demo.call('PUT', api('parts.json/1'), { key, body: { part_number } });
+      expect(reply.json).toEqual({ message_type: 'error', error_message: expect.any(String) as unknown });
+    }
+    const saved = await demo.call('PUT', api('parts.json/1'), { key, body: { part_number: 'PN-1001' } });
+    expect(saved.json).toMatchObject({ message_type: 'ok', message: expect.any(String) as unknown });
+  });
+
   it('keeps an uploaded picture and deletes it', async () => {
     const picture = Buffer.from([0x89, 0x50, 0x4e, 0x47, 1, 2, 3]);
     const form = new FormData();

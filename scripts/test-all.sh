@@ -2,6 +2,8 @@
 # Runs every test runner, then prints one closing line that adds them all up.
 set -u
 cd "$(dirname "$0")/.."
+# Without Chromium the component and end-to-end suites can only fail: set it up first, or stop here.
+bash scripts/ensure-chromium.sh || exit 1
 export CI_REPORT_DIR="${CI_REPORT_DIR:-$PWD/.ci-reports}"
 rm -rf "$CI_REPORT_DIR" && mkdir -p "$CI_REPORT_DIR"
 status=0

@@ -7,7 +7,7 @@ import { NavigatorHost } from '../navigation/navigator-host.tsx';
 import type { RouteSpec } from '../navigation/types.ts';
 import { Settings } from '../services/settings.ts';
 import { AppObjects, AppProviders } from './app-context.tsx';
-import { useBackButton } from './back-button.ts';
+import { useBackButton, useBrowserBack } from './back-button.ts';
 import { removeSplashScreen } from './splash.ts';
 
 export const appTitle = 'Sorvalind';
@@ -24,6 +24,7 @@ export interface SorvalindAppProps {
 export function SorvalindApp({ objects, firstRoute, animated = true }: SorvalindAppProps): ReactNode {
   const [navigator] = useState(() => new Navigator(firstRoute));
   useBackButton();
+  useBrowserBack(objects.settings.platform.name === 'web');
   useLayoutEffect(() => {
     document.title = appTitle;
   }, []);

@@ -34,3 +34,49 @@ export function useBackButton(key: NavigatorKey = Settings.navigatorKey): void {
     return () => document.removeEventListener('ionBackButton', listener);
   }, [key]);
 }
+
+/** The history entry the browser build keeps on top, so that the browser's back stays in the app. */
+const HISTORY_GUARD = { sorvalindBack: true } as const;
+
+function isHistoryGuard(state: unknown): boolean {
+  return typeof state === 'object' && state !== null && 'sorvalindBack' in state;
+}
+
+/** Ionic's own overlays (select popovers, action sheets) close on Escape themselves. */
+const IONIC_OVERLAYS = 'ion-alert, ion-action-sheet, ion-popover, ion-modal, ion-loading, ion-picker';
+
+function ionicOverlayOpen(): boolean {
+  return [...document.querySelectorAll(IONIC_OVERLAYS)].some(
+    (overlay) => !overlay.classList.contains('overlay-hidden'),
+  );
+}
+
+/**
+ * Escape, and in the browser build also the browser's back (history back, Alt+Left, a mouse's back
+ * button), act as the back button on the navigator's top route: a dialog, the drawer, a page. The
+ * browser build keeps one history entry of its own on top and puts it back after each back, so the
+ * browser's back never leaves the app, also where the navigator has nothing left to pop.
+ */
+export function useBrowserBack(withHistory: boolean, key: NavigatorKey = Settings.navigatorKey): void {
+  useEffect(() => {
+    const onKeyDown = (event: KeyboardEvent) => {
+      if (event.key !== 'Escape' || event.defaultPrevented || event.repeat || ionicOverlayOpen()) return;
+      event.preventDefault();
+      handleBackButton(key);
+    };
+    document.addEventListener('keydown', onKeyDown);
+    if (!withHistory) return () => document.removeEventListener('keydown', onKeyDown);
+
+    if (!isHistoryGuard(window.history.state)) window.history.pushState(HISTORY_GUARD, '');
+    const onPopState = (event: PopStateEvent) => {
+      if (isHistoryGuard(event.state)) return;
+      handleBackButton(key);
+      window.history.pushState(HISTORY_GUARD, '');
+    };
+    window.addEventListener('popstate', onPopState);
+    return () => {
+      document.removeEventListener('keydown', onKeyDown);
+      window.removeEventListener('popstate', onPopState);
+    };
+  }, [withHistory, key]);
+}

@@ -68,6 +68,8 @@ export class MemoryDeviceInfoService implements DeviceInfoService {
       identifierForVendor: 'memory-device-id',
       manufacturer: 'Memory',
       isPhysicalDevice: true,
+      name: '',
+      sdkVersion: null,
       ...options.facts,
     };
     this.appPackage =

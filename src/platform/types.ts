@@ -103,11 +103,23 @@ export interface CrashService {
   setUserId(id: string): Promise<void>;
   /** Routes the UI's uncaught errors to the crash log from now on. */
   recordFrameworkErrors(): void;
+  /** Turns the crash SDK's own collection (native crashes included) on or off; kept across starts. */
+  setCollectionEnabled(enabled: boolean): Promise<void>;
 }
 
 export interface LocalNotificationsService {
   initialize(options: { smallIcon: string; onTap: (payload: string | null) => void }): Promise<void>;
-  show(notification: { id: number; title: string; body: string; payload: string; channelId: string; channelName: string }): Promise<void>;
+  show(notification: {
+    id: number;
+    title: string;
+    body: string;
+    payload: string;
+    channelId: string;
+    channelName: string;
+    channelDescription: string;
+    /** The notification's accent colour, "#rrggbb". */
+    color: string;
+  }): Promise<void>;
 }
 
 export interface CameraService {
@@ -126,6 +138,10 @@ export interface DeviceFacts {
   identifierForVendor: string;
   manufacturer: string;
   isPhysicalDevice: boolean;
+  /** The device's own name ("Ann's iPhone"); "" where the platform gives none. */
+  name: string;
+  /** Android's SDK level; null where the platform gives none. */
+  sdkVersion: number | null;
 }
 
 export interface AppPackageInfo {
@@ -142,13 +158,7 @@ export interface DeviceInfoService {
 }
 
 export type PlayServicesAvailability =
-  | 'success'
-  | 'missing'
-  | 'updating'
-  | 'updateRequired'
-  | 'disabled'
-  | 'invalid'
-  | 'notAvailableOnPlatform';
+  'success' | 'missing' | 'updating' | 'updateRequired' | 'disabled' | 'invalid' | 'notAvailableOnPlatform';
 
 export interface PlayServicesService {
   check(): Promise<PlayServicesAvailability>;

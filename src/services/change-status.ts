@@ -28,6 +28,8 @@ export interface ChangeStatusOptions {
   dbRowToUpdateId?: number | null;
   /** The workflow answers so far; none counts as no answers. */
   workflowResults?: WorkflowResults | null;
+  /** The screen's one-shot camera scanner, offered by a workflow step's text field; kept for every pass. */
+  scanBarcode?: () => Promise<string | null | undefined>;
 }
 
 /** A number as the quantity question receives it: at least one digit after the point (5 as "5.0"). */
@@ -106,7 +108,7 @@ export class ChangeStatus {
       ChangeStatus.animateNewRow();
     }
     try {
-      await this.pass(stringId, rowId, options.quantity ?? null, options.workflowResults ?? null);
+      await this.pass(stringId, rowId, options.quantity ?? null, options.workflowResults ?? null, options.scanBarcode);
     } catch (error) {
       // Nothing below is expected to fail; if it does, the row must not stay pending.
       console.error('The status change failed', error);
@@ -119,7 +121,9 @@ export class ChangeStatus {
     rowId: number,
     quantity: string | null,
     workflowResults: WorkflowResults | null,
+    scanBarcode: ChangeStatusOptions['scanBarcode'],
   ): Promise<void> {
+    const carried = scanBarcode === undefined ? {} : { scanBarcode };
     const settings = this.context.settings;
     const reply = await this.send(changeStatusBody(this.status, stringId, quantity, workflowResults));
 
@@ -146,7 +150,7 @@ export class ChangeStatus {
         this.finish(rowId, stringId, RequestStatus.cancelled);
         return;
       }
-      this.next(stringId, { quantity: answer, dbRowToUpdateId: rowId, workflowResults });
+      this.next(stringId, { quantity: answer, dbRowToUpdateId: rowId, workflowResults, ...carried });
       return;
     }
 
@@ -156,12 +160,13 @@ export class ChangeStatus {
         stepType: reply.stepType,
         workflowParams: reply.workflowParams,
         previousFields: reply.previousFields,
+        ...carried,
       });
       if (answers === undefined) {
         this.finish(rowId, stringId, RequestStatus.cancelled);
         return;
       }
-      this.next(stringId, { quantity, dbRowToUpdateId: rowId, workflowResults: answers });
+      this.next(stringId, { quantity, dbRowToUpdateId: rowId, workflowResults: answers, ...carried });
       return;
     }
 

@@ -42,6 +42,8 @@ export class DefaultFirebaseOptions {
 // handler at most once, however often a new instance is made.
 let tapListenerAdded = false;
 let launchMessageHandled = false;
+/** The push services whose foreground handler is in place: one per process in the app. */
+const foregroundHandled = new WeakSet<object>();
 
 export class FirebaseInstance {
   constructor(
@@ -102,10 +104,24 @@ export class FirebaseInstance {
       console.log('Failed retrieving the device token! \n' + SecretRedactor.describe(error));
     }
     void this.preferences.setBool('firebase_disabled', token === null);
+    void this.applyServicesSwitch();
     return token;
   }
 
+  /**
+   * Tells the crash SDK whether to collect, by the switch: turned off, the native side stops
+   * collecting and sending crash reports too, not only the calls of this class. Never fails.
+   */
+  async applyServicesSwitch(): Promise<void> {
+    try {
+      await this.platform.crash.setCollectionEnabled(!this._isDisabled());
+    } catch (error) {
+      console.warn('Switching crash collection failed:', SecretRedactor.describe(error));
+    }
+  }
+
   async initialize(): Promise<void> {
+    await this.applyServicesSwitch();
     if (this._isDisabled()) return;
     try {
       await this.platform.push.initialize(DefaultFirebaseOptions.currentPlatform(this.platform.name));
@@ -136,14 +152,19 @@ export class FirebaseInstance {
     }
   }
 
-  /** Asks for notification permission and installs the foreground handler; returns at once. */
+  /**
+   * Asks for notification permission and installs the foreground handler, once per process: at the
+   * first init that finds the services switched on. Returns at once.
+   */
   configureFirebaseMessagingToDefault(): void {
     const failed = (error: unknown) =>
       console.log('Failed retrieving firebase messaging instance!', SecretRedactor.describe(error));
     try {
-      if (this._isDisabled()) return;
-      void this.platform.push.requestPermission().catch(failed);
-      this.platform.push.onForegroundMessage((message) => FirebaseInstance.handleForegroundMessage(message));
+      const push = this.platform.push;
+      if (this._isDisabled() || foregroundHandled.has(push)) return;
+      void push.requestPermission().catch(failed);
+      push.onForegroundMessage((message) => FirebaseInstance.handleForegroundMessage(message));
+      foregroundHandled.add(push);
     } catch (error) {
       failed(error);
     }

@@ -100,7 +100,8 @@ describe('brand identity version', () => {
     const { settings } = await deviceOnDemo();
     expect(await settings.getBrandIdentityVersion()).toBe('v7');
     expect(settings.getSetting('brand_identity_version')).toBe('v7');
-    expect(settings.getLogo()).toBe('assets/images/brand_identity_v7/logo.png');
+    // The app ships no folder for "v7": the logo stays the default one.
+    expect(settings.getLogo()).toBe('assets/images/brand_identity_v2/logo.png');
     expect(service.state.listRequests({ path: 'brand_identity_version' })[0].headers['x-api-key']).toBeUndefined();
   });
 

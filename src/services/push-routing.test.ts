@@ -292,6 +292,8 @@ describe('foreground messages', () => {
         payload: JSON.stringify(data),
         channelId: NOTIFICATION_CHANNEL_ID,
         channelName: 'sorvalind_channel_name',
+        channelDescription: 'sorvalind_channel_description',
+        color: '#ec2f39',
       },
     ]);
   });

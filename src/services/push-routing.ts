@@ -18,6 +18,8 @@ export type NotificationData = Readonly<Record<string, unknown>>;
 export const NOTIFICATION_CHANNEL_ID = 'sorvalind_channel_id';
 export const NOTIFICATION_CHANNEL_NAME = 'sorvalind_channel_name';
 export const NOTIFICATION_CHANNEL_DESCRIPTION = 'sorvalind_channel_description';
+/** The brand colour as notifications take it; the theme sits above services, and its test keeps the two equal. */
+export const NOTIFICATION_COLOR = '#ec2f39';
 
 export const NAVIGATOR_POLL_MS = 500;
 export const NAVIGATOR_POLL_TIMES = 60;
@@ -200,6 +202,8 @@ export async function showLocalNotification(id: number, title: string, body: str
       payload,
       channelId: NOTIFICATION_CHANNEL_ID,
       channelName: NOTIFICATION_CHANNEL_NAME,
+      channelDescription: NOTIFICATION_CHANNEL_DESCRIPTION,
+      color: NOTIFICATION_COLOR,
     });
   } catch (error) {
     console.log('Showing a local notification failed', describe(error));

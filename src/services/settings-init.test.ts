@@ -81,19 +81,35 @@ describe('Settings.init', () => {
     expect(shown.mock.calls).toEqual([[{ data: comment }]]);
   });
 
-  it('switched on later in the same process, sets up push and taps but not the foreground handler', async () => {
-    const { platform, settings, taps } = await newProcess(
+  it('switched on later in the same process, sets up push, taps and the foreground handler, once', async () => {
+    const { platform, settings, taps, shown } = await newProcess(
       { firebase_disabled: true },
       { push: { initialMessage: launching } },
     );
     await settings.init();
     settings.setSetting('firebase_disabled', false);
     await settings.init();
-    expect(platform.push.count('initialize')).toBe(1);
+    await settings.init();
+    expect(platform.push.count('initialize')).toBe(2);
     expect(platform.push.tapListeners).toHaveLength(1);
     expect(taps).toHaveBeenCalledOnce();
-    expect(platform.push.count('requestPermission')).toBe(0);
-    expect(platform.push.foregroundListeners).toHaveLength(0);
+    expect(platform.push.count('requestPermission')).toBe(1);
+    expect(platform.push.foregroundListeners).toHaveLength(1);
+    // A foreground message is no longer lost: it is shown.
+    platform.push.deliverForeground({ data: { screen: 'info' }, notification: { title: 'News' } });
+    expect(shown).toHaveBeenCalledOnce();
+  });
+
+  it('tells the crash SDK to stop and to start collecting as the switch turns', async () => {
+    const { platform, settings } = await newProcess({ firebase_disabled: true });
+    await settings.init();
+    settings.setSetting('firebase_disabled', false);
+    settings.setSetting('firebase_disabled', true);
+    await vi.waitFor(() => expect(platform.crash.collectionSwitches).toEqual([false, true, false]));
+    platform.push.token = null;
+    settings.setSetting('firebase_disabled', false);
+    await settings.firebaseInstance.forceGetDeviceToken();
+    await vi.waitFor(() => expect(platform.crash.collectionSwitches.slice(3)).toEqual([true, false]));
   });
 
   it.each([

@@ -1,7 +1,8 @@
 import { afterEach, beforeEach, describe, expect, it, vi, type MockInstance } from 'vitest';
 import { createMemoryPlatform, type MemoryPlatform, type MemoryPlatformOptions } from '../platform/memory.ts';
 import { encodePreference, type PreferenceValue } from './preferences-store.ts';
-import { proxyConfigFor, proxyText, Settings, type ProxySettings } from './settings.ts';
+import { proxyConfigFor, proxyText, Settings, SHIPPED_BRAND_VERSIONS, type ProxySettings } from './settings.ts';
+import { readdirSync } from 'node:fs';
 
 function stored(values: Record<string, PreferenceValue>): Record<string, string> {
   return Object.fromEntries(Object.entries(values).map(([key, value]) => [key, encodePreference(value)]));
@@ -372,10 +373,19 @@ describe('tile images', () => {
 });
 
 describe('brand identity assets', () => {
+  it('ships exactly the folders of its versions', () => {
+    const folders = readdirSync(new URL('../../public/assets/images/', import.meta.url))
+      .filter((name) => name.startsWith('brand_identity_'))
+      .map((name) => name.slice('brand_identity_'.length));
+    expect([...SHIPPED_BRAND_VERSIONS].sort()).toEqual(folders.sort());
+  });
+
   it.each([
     { stored: undefined, folder: 'v2' },
-    { stored: 'v3', folder: 'v3' },
-    { stored: 'brand_2-b', folder: 'brand_2-b' },
+    { stored: 'v2', folder: 'v2' },
+    // A version whose folder does not ship would leave the logo blank.
+    { stored: 'v3', folder: 'v2' },
+    { stored: 'brand_2-b', folder: 'v2' },
     { stored: '../../evil', folder: 'v2' },
     { stored: 'v3/x', folder: 'v2' },
     { stored: 'v3?x=1', folder: 'v2' },

@@ -63,6 +63,13 @@ export const SECURE_KEYS = [
 
 const DEFAULT_BRAND_VERSION = 'v2';
 
+/**
+ * The brand identity versions whose folder ships under public/assets/images/brand_identity_<version>;
+ * a version the server names that is not among them would draw no logo at all. A test keeps this
+ * list equal to the folders.
+ */
+export const SHIPPED_BRAND_VERSIONS: readonly string[] = ['v2'];
+
 /** The user part of a proxy text: percent-encoded, so that no typed character can change the host. */
 function encodeUserInfo(text: string): string {
   return encodeURIComponent(text).replace(/[!'()*]/g, (c) => `%${c.charCodeAt(0).toString(16).toUpperCase()}`);
@@ -220,8 +227,9 @@ export class Settings {
       consoleError('Setting up push messages and the crash log failed', error);
     }
 
+    // At every init: the services may have been switched on since the last one (it is once per process).
+    firebase.configureFirebaseMessagingToDefault();
     if (!Settings._firebaseAndLocalNotificationsAreConfigured) {
-      firebase.configureFirebaseMessagingToDefault();
       try {
         await platform.localNotifications.initialize({
           smallIcon: 'notification_icon',
@@ -271,6 +279,12 @@ export class Settings {
    * translation cache and is stored as its JSON text. The write is started, not awaited.
    */
   setSetting(key: string, value: unknown): void {
+    this.writeSetting(key, value);
+    // The Google services switch reaches the native SDKs as well, whoever turns it.
+    if (key === 'firebase_disabled') void this._firebaseInstance?.applyServicesSwitch();
+  }
+
+  private writeSetting(key: string, value: unknown): void {
     const store = this.store();
     if (key === 'translations') {
       if (!isTable(value)) throw new TypeError('"translations" must be written with a translation table');
@@ -484,10 +498,10 @@ export class Settings {
 
   // ---- brand identity ----
 
-  /** The stored brand identity version when it is a safe folder suffix, else "v2". */
+  /** The stored brand identity version when the app ships its folder, else "v2". */
   brandIdentityFolderVersion(): string {
     const version = this.getSetting('brand_identity_version');
-    return typeof version === 'string' && /^[A-Za-z0-9_-]+$/.test(version) ? version : DEFAULT_BRAND_VERSION;
+    return typeof version === 'string' && SHIPPED_BRAND_VERSIONS.includes(version) ? version : DEFAULT_BRAND_VERSION;
   }
 
   /** The brand logo's asset path (shown at Settings.logoSize, scaled down to fit). */

@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { SorvalindColors } from './sorvalind-colors.ts';
+import { NOTIFICATION_COLOR } from '../services/push-routing.ts';
 
 // Every key either table knows, with its colour from SorvalindColors.get and from getWidgetColor.
 const rows: Array<[string, number, number]> = [
@@ -54,8 +55,9 @@ describe('SorvalindColors', () => {
     expect(SorvalindColors.getWidgetColor(key)).toBe(LIGHT_GREY);
   });
 
-  it('has the brand red and ten chat colours in order', () => {
+  it('has the brand red, which notifications take too, and ten chat colours in order', () => {
     expect(SorvalindColors.getSorvalindColor()).toBe(0xffec2f39);
+    expect(SorvalindColors.toCss(SorvalindColors.getSorvalindColor())).toBe(NOTIFICATION_COLOR);
     expect(SorvalindColors.chatColors.map((c) => SorvalindColors.toCss(c))).toEqual([
       '#ffcdd2',
       '#c8e6c9',

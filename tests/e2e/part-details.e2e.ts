@@ -105,6 +105,11 @@ test('part details: open, edit, refused edit, picture upload, view, zoom, edit, 
   await expect.poll(() => zoomScale(page)).toBeCloseTo(3, 1);
   await page.screenshot({ path: test.info().outputPath('picture-zoomed.png'), animations: 'disabled' });
 
+  // The editor left without saving gives nothing back: the viewer stays, no upload.
+  await viewer.getByRole('button', { name: 'Edit picture' }).click();
+  await expect(topPage(page).getByTestId('image-editor-screen')).toBeVisible();
+  await page.keyboard.press('Escape');
+  await expect(topPage(page).getByTestId('image-detail-screen')).toBeVisible();
   await viewer.getByRole('button', { name: 'Edit picture' }).click();
   const editor = topPage(page).getByTestId('image-editor-screen');
   await expect(
@@ -141,7 +146,7 @@ test('part details: open, edit, refused edit, picture upload, view, zoom, edit, 
 
   // Back: the list reloads and shows the edit.
   const loads = (await requestsOf(request, email, 'parts.json', 'GET')).length;
-  await back(page);
+  await page.goBack();
   await expect(list).toBeVisible();
   await expect.poll(async () => (await requestsOf(request, email, 'parts.json', 'GET')).length).toBe(loads + 1);
   await expect(list.locator('.sorvalind-parts-row').filter({ hasText: number })).toContainText('Edited part');
@@ -163,7 +168,7 @@ test("a card's picture opens full screen without buttons", async ({ page, reques
   await expect(viewer).toBeVisible();
   await expect(viewer.locator('.sorvalind-image-action')).toHaveCount(0);
   await page.screenshot({ path: test.info().outputPath('card-picture.png'), animations: 'disabled' });
-  await viewer.getByRole('button', { name: 'Back' }).click();
+  await page.keyboard.press('Escape');
   await expect(topPage(page).getByTestId('kanban-details-screen')).toBeVisible();
   expect(errors).toEqual([]);
 });

@@ -199,6 +199,20 @@ describe('dispatch', () => {
     expect(sent(service, 'workflow_execution.json').map(bodyOf).at(-1)).toContainEqual(['new_label', 'Shelf 4']);
   });
 
+  it('offers the camera in every step of a workflow reached through a status change', async () => {
+    const { state, field, scanner, phone } = await header({ actionType: 'set_kanban', status: 'full' });
+    scanner.queue('LOT-77');
+    field.text = 'W3001';
+    void state.submit();
+    const choice = await workflowStep(phone.navigator);
+    expect(choice.args.scanBarcode).toBeDefined();
+    choice.press('Passed');
+    const lot = await workflowStep(phone.navigator);
+    expect(lot.args.stepType).toBe('ask_text_input');
+    expect(await lot.args.scanBarcode?.()).toBe('LOT-77');
+    expect(scanner.scans).toBe(1);
+  });
+
   it('asks again for a quantity that is not valid, and sends the answer on the same code', async () => {
     const { state, phone } = await header({ actionType: 'set_kanban', status: 'full' });
     void state.submit({ stringId: 'Q2001', quantity: '-1', expectedQuantity: '5.0' });

@@ -216,6 +216,7 @@ export class BarcodeReaderFormElementState {
           quantity: args.quantity ?? null,
           dbRowToUpdateId: args.dbRowToUpdateId ?? null,
           workflowResults,
+          scanBarcode: () => this.deps.scanner.scan(),
         });
       default:
         return this.dispatchLater(kind, ui, code, args, workflowResults, progressDialog);

@@ -75,7 +75,8 @@ describe('header kinds', () => {
   it.each([
     ['set_kanban', 'full', true],
     ['set_kanban', 'set_blocked', true],
-    ['set_kanban', 'advance_kanban_other', true],
+    ['set_kanban', 'advance_kanban_other', false],
+    ['set_kanban', 'my_advance_kanban', false],
     ['set_kanban', 'advance_kanban_empty_full', false],
     ['set_kanban', 'execute_workflow_2', false],
     ['set_kanban', null, false],

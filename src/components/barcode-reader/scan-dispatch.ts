@@ -88,7 +88,9 @@ export function isAsyncScanAction(actionType: string): boolean {
  * scans to the header.
  */
 export function isPlainSetKanbanHeader(actionType: string, status: string | null | undefined): boolean {
-  if (actionType !== ActionType.setKanban || status == null) return false;
+  // A status that names an advance is never a plain header for the device, also one that is none
+  // of the eight advance keys and is sent as a plain change: the device shows its not-supported layout.
+  if (actionType !== ActionType.setKanban || status == null || status.includes('advance_kanban')) return false;
   const kind = scanKindOf(actionType, status);
   return kind === ScanKind.changeStatus || kind === ScanKind.setBlocked;
 }

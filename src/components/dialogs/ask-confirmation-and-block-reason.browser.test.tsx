@@ -72,3 +72,19 @@ describe('BlockReasonDialog', () => {
     expect(navigator.routeNames).toEqual(['home', 'block']);
   });
 });
+
+describe('BlockReasonDialog and the Enter key', () => {
+  it.each([
+    { what: 'a typed reason and Enter', keys: 'damaged{Enter}', result: 'damaged' },
+    { what: 'Enter alone', keys: '{Enter}', result: '' },
+    // The next wedge scan arrives as its code and Enter: it must not join the reason that was confirmed.
+    { what: 'a reason, Enter and the next scan', keys: 'bent{Enter}K1022{Enter}', result: 'bent' },
+  ])('confirms $what once, without the line end', async ({ keys, result }) => {
+    const navigator = await mountNavigator('home', 'block');
+    const answer = track((await change(() => BlockReasonDialog.open(navigator, { settings }))).result);
+    await expect.poll(fieldHasFocus).toBe(true);
+    await userEvent.keyboard(keys);
+    await expect.poll(() => answer.value).toBe(result);
+    expect(navigator.routeNames).toEqual(['home', 'block']);
+  });
+});

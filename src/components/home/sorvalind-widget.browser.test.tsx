@@ -158,28 +158,25 @@ describe('a dashboard tile', () => {
     expect(document.querySelector('[data-status]')?.getAttribute('data-icon')).toBe('none');
   });
 
-  it('a workflow tile whose picture cannot be fetched keeps spinning, and a tap says the network failed', async () => {
-    const consoleLog = vi.spyOn(console, 'log').mockImplementation(() => {});
-    try {
-      await showTiles([{ key: 'execute_workflow_1' }], { http: () => Promise.reject(new TypeError('offline')) });
-      await expect.element(page.getByTestId('rotating-logo')).toBeVisible();
-      tile('execute_workflow_1').click();
-      await expect.element(page.getByText('Network error, try again')).toBeVisible();
-      expect(Settings.navigatorKey.current?.routeNames).toEqual(['home']);
-    } finally {
-      consoleLog.mockRestore();
-    }
-  });
-
-  it('a workflow picture the server does not have leaves its screen with the default icon', async () => {
-    await showTiles([{ key: 'execute_workflow_1' }], {
-      http: () => Promise.resolve({ status: 500, headers: {}, body: new Uint8Array() }),
-    });
-    tile('execute_workflow_1').click();
-    await expect.element(page.getByTestId('set-kanban-screen')).toBeInTheDocument();
-    expect(document.querySelector('[data-status]')?.getAttribute('data-icon')).toBe('status');
-    expect(tile('execute_workflow_1').querySelector('[data-testid="rotating-logo"]')).not.toBeNull();
-  });
+  it.each<[string, HttpHandler]>([
+    ['a request without any reply', () => Promise.reject(new TypeError('offline'))],
+    ['status 500', () => Promise.resolve({ status: 500, headers: {}, body: new Uint8Array() })],
+  ])(
+    'a workflow picture lost to %s keeps the tile spinning and opens its screen with the default icon',
+    async (_what, http) => {
+      const consoleLog = vi.spyOn(console, 'log').mockImplementation(() => {});
+      try {
+        await showTiles([{ key: 'execute_workflow_1' }], { http });
+        await expect.element(page.getByTestId('rotating-logo')).toBeVisible();
+        tile('execute_workflow_1').click();
+        await expect.element(page.getByTestId('set-kanban-screen')).toBeInTheDocument();
+        expect(document.querySelector('[data-status]')?.getAttribute('data-icon')).toBe('status');
+        expect(tile('execute_workflow_1').querySelector('[data-testid="rotating-logo"]')).not.toBeNull();
+      } finally {
+        consoleLog.mockRestore();
+      }
+    },
+  );
 
   it('a document tile whose dialog is cancelled opens nothing', async () => {
     await showTiles([{ key: 'add_inbound_document' }]);

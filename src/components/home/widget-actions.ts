@@ -75,8 +75,8 @@ async function workflowScreenIcon(
 
 /**
  * A tap on a tile outside edit mode. Scanning screens are pushed and not awaited; a new document's
- * details are awaited, and a text they close with is shown. A workflow picture that cannot be fetched
- * at all ends the tap with the generic network error.
+ * details are awaited, and a text they close with is shown. A workflow picture that cannot be had,
+ * also for want of any reply, leaves the scanning screen with its default icon.
  */
 export async function openWidgetScreen(
   key: string,
@@ -100,9 +100,9 @@ export async function openWidgetScreen(
         try {
           icon = await workflowScreenIcon(settings, key, makeUrl);
         } catch (error) {
+          // The picture is no reason to keep the user from scanning: the screen opens with its default icon.
           console.log('Fetching the workflow picture failed', error instanceof Error ? error.message : error);
-          messenger.showSnackBar(settings.getTranslation('app_text_network_generic_error'), { durationMs: 2000 });
-          return;
+          icon = undefined;
         }
       }
       void navigator.push(routes.setKanban(target.status, icon));

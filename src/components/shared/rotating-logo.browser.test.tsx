@@ -49,9 +49,15 @@ describe('RotatingLogo', () => {
     ['outside the app’s providers', null, '/assets/images/brand_identity_v2/icon.png'],
     ['with no brand identity stored', {}, '/assets/images/brand_identity_v2/icon.png'],
     [
+      'with brand identity "v2" stored',
+      { brand_identity_version: encodePreference('v2') },
+      '/assets/images/brand_identity_v2/icon.png',
+    ],
+    // No folder ships for it: the default icon, not a blank one.
+    [
       'with brand identity "v3" stored',
       { brand_identity_version: encodePreference('v3') },
-      '/assets/images/brand_identity_v3/icon.png',
+      '/assets/images/brand_identity_v2/icon.png',
     ],
   ])('shows the brand icon %s', async (_label, preferences, path) => {
     let node: React.ReactNode = <RotatingLogo />;

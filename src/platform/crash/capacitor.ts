@@ -26,6 +26,10 @@ export class CapacitorCrashService implements CrashService {
     await FirebaseCrashlytics.setUserId({ userId: id });
   }
 
+  async setCollectionEnabled(enabled: boolean): Promise<void> {
+    await FirebaseCrashlytics.setEnabled({ enabled });
+  }
+
   recordFrameworkErrors(): void {
     if (this.routingFrameworkErrors) return;
     this.routingFrameworkErrors = true;

@@ -12,6 +12,8 @@ export class MemoryCrashService implements CrashService {
   readonly customKeys: Record<string, string> = {};
   readonly userIds: string[] = [];
   routesFrameworkErrors = false;
+  /** Every collection switch, in order. */
+  readonly collectionSwitches: boolean[] = [];
   /** When set, every call rejects with it (a crash service that fails). */
   fail: Error | null = null;
 
@@ -29,6 +31,10 @@ export class MemoryCrashService implements CrashService {
 
   setUserId(id: string): Promise<void> {
     return this.record(() => this.userIds.push(id));
+  }
+
+  setCollectionEnabled(enabled: boolean): Promise<void> {
+    return this.record(() => this.collectionSwitches.push(enabled));
   }
 
   recordFrameworkErrors(): void {

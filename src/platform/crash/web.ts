@@ -23,4 +23,9 @@ export class BrowserCrashService implements CrashService {
   recordFrameworkErrors(): void {
     throw new Error(UNSUPPORTED);
   }
+
+  /** Nothing collects here, so there is nothing to switch. */
+  setCollectionEnabled(_enabled: boolean): Promise<void> {
+    return Promise.resolve();
+  }
 }

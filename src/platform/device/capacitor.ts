@@ -16,6 +16,8 @@ export class CapacitorDeviceInfoService implements DeviceInfoService {
       identifierForVendor: id.identifier,
       manufacturer: info.manufacturer,
       isPhysicalDevice: !info.isVirtual,
+      name: info.name ?? '',
+      sdkVersion: info.androidSDKVersion ?? null,
     };
   }
 

@@ -16,6 +16,8 @@ export class BrowserDeviceInfoService implements DeviceInfoService {
       identifierForVendor: id.identifier,
       manufacturer: info.manufacturer,
       isPhysicalDevice: false,
+      name: info.name ?? '',
+      sdkVersion: null,
     };
   }
 

@@ -25,7 +25,9 @@ export class CapacitorLocalNotificationsService implements LocalNotificationsSer
       await LocalNotifications.createChannel({
         id: notification.channelId,
         name: notification.channelName,
+        description: notification.channelDescription,
         importance: 5,
+        lightColor: notification.color,
       });
       this.channels.add(notification.channelId);
     }
@@ -37,6 +39,7 @@ export class CapacitorLocalNotificationsService implements LocalNotificationsSer
           body: notification.body,
           ...(notification.body === '' ? {} : { largeBody: notification.body }),
           channelId: notification.channelId,
+          iconColor: notification.color,
           ...(this.smallIcon === '' ? {} : { smallIcon: this.smallIcon }),
           extra: { payload: notification.payload },
         },

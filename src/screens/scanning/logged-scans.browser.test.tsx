@@ -78,7 +78,7 @@ describe('the read screen', () => {
     await expect.poll(() => rowElements()[0]?.textContent).toContain('Card not found');
     expect(rowElements()[0].textContent).toContain('ZZ9 is not a card');
     await scan('K1001');
-    await expect.poll(() => rowElements()[0]?.querySelector('[data-testid="card-tile"]')).not.toBeNull();
+    await expect.poll(() => rowElements()[0]?.querySelector('[data-testid="card-tile"]') ?? null).not.toBeNull();
     const tile = rowElements()[0].querySelector<HTMLElement>('[data-testid="card-tile"]')!;
     expect(tile.textContent).toContain('K1001');
     expect(tile.textContent).toContain('Part: Bolt M8');
@@ -110,7 +110,7 @@ describe('the inventory screen', () => {
     app.service.answer = (request) =>
       request.method === 'PUT' ? counted('K<b>1', String(bodyOf(request).quantity)) : counted('K<b>1', '5');
     await scan('K<b>1');
-    await expect.poll(() => rowElements()[0]?.querySelector('[data-testid="inventory-modify"]')).not.toBeNull();
+    await expect.poll(() => rowElements()[0]?.querySelector('[data-testid="inventory-modify"]') ?? null).not.toBeNull();
     clickButton(rowElements()[0], 'Change quantity');
 
     await expect.poll(() => dialog('ask-quantity-dialog')).not.toBeNull();
@@ -133,7 +133,7 @@ describe('the inventory screen', () => {
     app.service.answer = (request) =>
       request.method === 'DELETE' ? { message: 'K1001 removed', message_type: 'ok' } : counted('K1001', '3', 'info');
     await scan('K1001');
-    await expect.poll(() => rowElements()[0]?.querySelector('[data-icon-key="info"]')).not.toBeNull();
+    await expect.poll(() => rowElements()[0]?.querySelector('[data-icon-key="info"]') ?? null).not.toBeNull();
 
     clickButton(rowElements()[0], 'Remove');
     await expect.poll(() => dialog('ask-confirmation-dialog')).not.toBeNull();

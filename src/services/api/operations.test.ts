@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { createMemoryPlatform, type HttpHandler, type MemoryPlatform } from '../../platform/memory.ts';
-import type { HttpRequest, PlatformName } from '../../platform/types.ts';
+import type { DeviceFacts, HttpRequest, PlatformName } from '../../platform/types.ts';
 import { jsonObject, JsonReal } from '../../models/codec.ts';
 import {
   ExtraKanbanFormData,
@@ -62,6 +62,19 @@ beforeEach(() => {
 afterEach(() => vi.restoreAllMocks());
 
 describe('attemptLogin', () => {
+  it.each<[PlatformName, Partial<DeviceFacts>, string]>([
+    ['android', { sdkVersion: 35 }, '"sdk_version":"35"'],
+    ['android', { sdkVersion: null }, '"sdk_version":"-1"'],
+    ['ios', { name: 'Ann’s iPhone' }, '"name":"Ann’s iPhone"'],
+    ['ios', { name: '' }, '"name":""'],
+  ])('on %s sends what the platform reports of %j', async (name, facts, sent) => {
+    const platform = createMemoryPlatform({ name, facts, http: { handler: () => reply(200, '{}') } });
+    const settings = new Settings(platform);
+    await settings.init();
+    await new SorvalindApi(settings).attemptLogin('a@b.c', 'pw', 'https://login.example/');
+    expect(platform.http.requests[0].body).toContain(sent);
+  });
+
   it.each<[PlatformName, string]>([
     [
       'android',

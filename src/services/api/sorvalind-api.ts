@@ -280,7 +280,7 @@ export class SorvalindApi {
     if (device.platform === 'ios') {
       return jsonObject([
         ['model', facts.model],
-        ['name', ''],
+        ['name', facts.name],
         ['systemName', facts.systemName],
         ['systemVersion', facts.systemVersion],
         ['identifierForVendor', facts.identifierForVendor],
@@ -293,7 +293,7 @@ export class SorvalindApi {
       ['hardware', ''],
       ['manufacturer', facts.manufacturer],
       ['model', facts.model],
-      ['sdk_version', '-1'],
+      ['sdk_version', facts.sdkVersion === null ? '-1' : String(facts.sdkVersion)],
       ['android_version', facts.systemVersion],
       ['product', ''],
     ]);

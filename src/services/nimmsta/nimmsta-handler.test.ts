@@ -2,6 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { NimmstaTouch } from '../../nimmsta-sdk/models.ts';
 import { NimmstaHandler, NimmstaScreenType, RECONNECTING_MESSAGE } from './nimmsta-handler.ts';
 import { deviceLog, layouts, settle, wearableFixture, type WearableFixture } from './testing.ts';
+import type { ReactElement } from 'react';
 
 let fx: WearableFixture;
 
@@ -388,6 +389,9 @@ describe('device buttons', () => {
       expect(fx.navigator.routeNames).toEqual(['home', undefined]);
       expect(fx.navigator.topRoute?.kind).toBe('page');
       expect(fx.navigator.topRoute).not.toBe(fx.home);
+      // As from a home tile of the status: the status's own picture (undefined), not none (false).
+      const screen = fx.navigator.topRoute!.render() as ReactElement<{ status: string; icon: unknown }>;
+      expect(screen.props).toMatchObject({ status, icon: undefined });
     },
   );
 

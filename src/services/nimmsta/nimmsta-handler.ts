@@ -378,7 +378,8 @@ export class NimmstaHandler {
         void this.showChangeStatus(entry);
         const routes = this.uiContext?.routes ?? this._settings?.ports.routes;
         if (navigator === null || routes === undefined) return;
-        const route = routes.routeFor({ screen: 'set_kanban', status: entry });
+        // The screen a home tile of this status opens: with the status's own picture.
+        const route = routes.routeFor({ screen: 'status_tile', status: entry, icon: undefined });
         popToHome(navigator);
         void navigator.push(route);
         return;
