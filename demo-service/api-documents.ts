@@ -28,6 +28,20 @@ function headerEntries(d: DeliveryDocument, format: string): [string, unknown][]
   ];
 }
 
+/**
+ * The documents a request may see, in the data set's order: the data set's own, and the ones its user
+ * created (parallel tests each work their own new documents without seeing another's).
+ */
+function visibleDocuments({ state, owner }: Pick<RouteContext, 'state' | 'owner'>): DeliveryDocument[] {
+  return [...state.data.documents.values()].filter(
+    (d) => d.createdBy === undefined || d.createdBy === owner?.user.email,
+  );
+}
+
+function visibleDocument(ctx: Pick<RouteContext, 'state' | 'owner'>, id: unknown): DeliveryDocument | undefined {
+  return visibleDocuments(ctx).find((d) => d.id === id);
+}
+
 function rowJson(state: DemoState, row: DocumentRow): OrderedMap {
   const card = findCard(state.data, row.code);
   return new OrderedMap([
@@ -58,12 +72,13 @@ function detailsJson(state: DemoState, d: DeliveryDocument, format: string): Ord
   ]);
 }
 
-function getDocuments({ req, state }: RouteContext): Reply {
+function getDocuments(ctx: RouteContext): Reply {
+  const { req } = ctx;
   const format = dateFormat(req);
   if (!format) return badRequest('"date_format" is missing.');
   const limit = Number(req.query.get('limit') ?? 500);
   const offset = Number(req.query.get('offset') ?? 0);
-  const docs = [...state.data.documents.values()].sort((a, b) => b.created.getTime() - a.created.getTime());
+  const docs = visibleDocuments(ctx).sort((a, b) => b.created.getTime() - a.created.getTime());
   return json({
     documents: docs
       .slice(offset, offset + limit)
@@ -99,14 +114,15 @@ function addDocument({ req, state, owner }: RouteContext): Reply {
     lastModify: now,
     username: owner!.user.username,
     rows: [],
+    createdBy: owner!.user.email,
   });
   return json({ message: `Document ${body.document_number} created.`, error_message: null, document_id: id });
 }
 
-function changeDocument({ req, state }: RouteContext): Reply {
-  const body = req.body;
+function changeDocument(ctx: RouteContext): Reply {
+  const body = ctx.req.body;
   if (!isObject(body) || typeof body.document_id !== 'string') return badRequest('"document_id" must be a text.');
-  const doc = state.data.documents.get(body.document_id);
+  const doc = visibleDocument(ctx, body.document_id);
   if (!doc) return json({ message_type: 'error', error_message: 'No such document.', message: 'No such document.' });
   if (body.action === 'close') {
     if (doc.status !== 'open')
@@ -132,10 +148,11 @@ function changeDocument({ req, state }: RouteContext): Reply {
   return badRequest('"action" must be "close" or "delete".');
 }
 
-function getDocumentRows({ req, state }: RouteContext): Reply {
+function getDocumentRows(ctx: RouteContext): Reply {
+  const { req, state } = ctx;
   const code = req.query.get('string_id');
   if (code !== null) {
-    const doc = [...state.data.documents.values()].find(
+    const doc = visibleDocuments(ctx).find(
       (d) => d.status !== 'deleted' && d.rows.some((r) => r.code.toUpperCase() === code.toUpperCase()),
     );
     if (!doc) return json({ document_data: null, rows: null, error_message: `No document holds card ${code}.` });
@@ -143,13 +160,14 @@ function getDocumentRows({ req, state }: RouteContext): Reply {
   }
   const format = dateFormat(req);
   if (!format) return badRequest('"date_format" is missing.');
-  const doc = state.data.documents.get(req.query.get('document_id') ?? '');
+  const doc = visibleDocument(ctx, req.query.get('document_id'));
   if (!doc) return json({ document_data: null, rows: [], error_message: 'No such document.' });
   return json(detailsJson(state, doc, format));
 }
 
-function summary({ req, state }: RouteContext): Reply {
-  const doc = state.data.documents.get(req.query.get('document_id') ?? '');
+function summary(ctx: RouteContext): Reply {
+  const { req, state } = ctx;
+  const doc = visibleDocument(ctx, req.query.get('document_id'));
   if (!doc) return json({ summary_data: null });
   const byPart = new Map<string, { id: string; cards: number; quantity: number }>();
   for (const row of doc.rows) {
@@ -190,7 +208,8 @@ function rowReply(fields: Record<string, unknown>): Reply {
 
 const ROW_KEYS = new Set(['string_id', 'document_id', 'without_change_status', 'quantity']);
 
-function addRow({ req, state, owner }: RouteContext): Reply {
+function addRow(ctx: RouteContext): Reply {
+  const { req, state, owner } = ctx;
   const body = req.body;
   if (!isObject(body)) return badRequest('The body must be a JSON object.');
   const sent = typeof body.string_id === 'string' ? body.string_id : '';
@@ -203,7 +222,7 @@ function addRow({ req, state, owner }: RouteContext): Reply {
       message: '"without_change_status" must be true or false.',
     });
   }
-  const doc = state.data.documents.get(body.document_id);
+  const doc = visibleDocument(ctx, body.document_id);
   if (!doc || doc.status !== 'open')
     return rowReply({ string_id: sent, message_type: 'error', message: 'The document is not open.' });
   const card = findCard(state.data, sent);
@@ -276,16 +295,18 @@ function addRow({ req, state, owner }: RouteContext): Reply {
   });
 }
 
-function changeRow({ req, state }: RouteContext): Reply {
+function changeRow(ctx: RouteContext): Reply {
+  const { req, state } = ctx;
   const body = req.body;
   if (!isObject(body) || typeof body.string_id !== 'string') return badRequest('"string_id" must be a text.');
   const actions: Record<string, string> = { receive_row: 'received', reject_row: 'rejected', delete_row: 'deleted' };
   const next = typeof body.action === 'string' ? actions[body.action] : undefined;
   if (!next) return rowReply({ string_id: body.string_id, message_type: 'error', message: 'Unknown row action.' });
   const code = body.string_id.toUpperCase();
-  const doc = [...state.data.documents.values()].find(
-    (d) => d.status !== 'deleted' && d.rows.some((r) => r.code === code),
-  );
+  // The row action names no document: the newest visible one that holds the card, the user's own first.
+  const doc = visibleDocuments(ctx)
+    .reverse()
+    .find((d) => d.status !== 'deleted' && d.rows.some((r) => r.code === code));
   const row = doc?.rows.find((r) => r.code === code);
   if (!doc || !row)
     return rowReply({

@@ -155,6 +155,42 @@ describe('documents', () => {
     expect(r.document_id === null ? 'null' : typeof r.document_id).toBe(idKind);
   });
 
+  it('shows a new document, its rows and its row actions to the user who created it only', async () => {
+    demo.state.addUser({ email: 'other@sorvalind.test', like: 'demo@sorvalind.test' });
+    const otherKey = await demo.login('other@sorvalind.test', 'demo1234');
+    const created = (
+      await demo.call('POST', api('documents.json'), {
+        key,
+        body: {
+          type: 'outbound_delivery_note',
+          document_type: 'DDT',
+          date: '15/01/2030',
+          date_format: 'd/m/Y',
+          document_number: 'MINE-1',
+        },
+      })
+    ).json as Json;
+    const id = String(created.document_id);
+    const numbers = async (k: string) =>
+      (
+        ((await demo.call('GET', api('documents.json?limit=500&offset=0&date_format=d/m/Y'), { key: k })).json as Json)
+          .documents as Json[]
+      ).map((d) => d.document_number);
+    expect(await numbers(key)).toContain('MINE-1');
+    expect(await numbers(otherKey)).not.toContain('MINE-1');
+    const add = (k: string) =>
+      demo.call('POST', api('app_document_rows.json'), {
+        key: k,
+        body: { string_id: 'K1001', document_id: id, without_change_status: false },
+      });
+    expect((await add(otherKey)).json).toMatchObject({ message_type: 'error' });
+    expect((await add(key)).json).toMatchObject({ message_type: 'ok' });
+    const remove = (k: string) =>
+      demo.call('PUT', api('app_document_rows.json'), { key: k, body: { string_id: 'K1001', action: 'delete_row' } });
+    expect((await remove(otherKey)).json).toMatchObject({ message_type: 'error' });
+    expect((await remove(key)).json).toMatchObject({ message_type: 'ok' });
+  });
+
   it('finds the document that holds a card', async () => {
     const found = (await get(api('document_rows.json?string_id=k1020'))) as Json;
     expect((found.document_data as Json).document_id).toBe('703');

@@ -128,6 +128,8 @@ export interface DeliveryDocument {
   lastModify: Date;
   username: string;
   rows: DocumentRow[];
+  /** The e-mail of the user who created it in the app: only that user sees it. The data set's own have none. */
+  createdBy?: string;
 }
 
 export interface Partner {

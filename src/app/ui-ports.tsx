@@ -12,7 +12,7 @@ import { pageWithOwnScanLog } from '../navigation/single-screen-scan-log.tsx';
 import type { RouteSpec } from '../navigation/types.ts';
 import { BoardScreen } from '../screens/board/board-screen.tsx';
 import { KanbanDetailsScreen } from '../screens/card-details/kanban-details-screen.tsx';
-import { DocumentDetailsScreen } from '../screens/documents/document-details-screen.tsx';
+import { documentDetailsRoute } from '../screens/documents/document-details-route.tsx';
 import { DocumentsScreen } from '../screens/documents/documents-screen.tsx';
 import { NewDocumentDialog } from '../screens/documents/new-document-dialog.tsx';
 import { HomeScreen } from '../screens/home/home-screen.tsx';
@@ -65,9 +65,11 @@ export function routeFor(destination: Destination): RouteSpec {
     case 'documents':
       return page(() => <DocumentsScreen />);
     case 'document_details':
-      return pageWithOwnScanLog(() => <DocumentDetailsScreen document={destination.document} isNewDocument={false} />);
+      return documentDetailsRoute({ documentHeader: destination.document, isNewDocument: false });
     case 'new_document_details':
-      return pageWithOwnScanLog(() => <DocumentDetailsScreen document={destination.document} isNewDocument={true} />);
+      return documentDetailsRoute({ documentHeader: destination.document, isNewDocument: true });
+    case 'found_document_details':
+      return documentDetailsRoute({ preloadedDetails: destination.preloadedDetails });
     case 'info':
       return page(() => <InfoScreen />);
     case 'inventory': {

@@ -1,6 +1,7 @@
 // The screens code below the UI opens by name: a push tap, a drawer entry, a dashboard tile, logout.
 // app/ maps each one to its route, so services and shared components never import a screen.
 import type { DocumentData } from '../models/document-data.ts';
+import type { DocumentDetailsResponse } from '../models/document-details-response.ts';
 import type { DocumentHeader } from '../models/document-header.ts';
 import type { RouteSpec } from './types.ts';
 
@@ -42,6 +43,8 @@ export type Destination =
   | { screen: 'status_tile'; status: string; icon: string | false | undefined }
   /** A document's details under a scan log of its own; new when a tile has just created it. */
   | { screen: 'new_document_details'; document: DocumentHeader }
+  /** The document a scanned card was found on, with the search reply preloaded. */
+  | { screen: 'found_document_details'; preloadedDetails: DocumentDetailsResponse }
   | { screen: 'parts_master'; color: number }
   | { screen: 'settings' };
 

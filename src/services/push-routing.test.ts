@@ -144,7 +144,7 @@ describe('routing table', () => {
   it('opens the document of the header the message carries', async () => {
     const { navigator } = await ready();
     await tap({ screen: 'document_details', document_header_data: JSON.stringify(HEADER) });
-    expect(shown(navigator.topRoute).props.document).toMatchObject({ id: '701', type: 'inbound_delivery_note' });
+    expect(shown(navigator.topRoute).props.documentHeader).toMatchObject({ id: '701', type: 'inbound_delivery_note' });
   });
 
   it.each([
@@ -397,7 +397,7 @@ describe('tapping a local notification', () => {
     const { navigator } = await ready();
     Settings.onSelectNotification(JSON.stringify({ screen: 'document_details', document_header_data: HEADER }));
     await settle();
-    expect(shown(navigator.topRoute).props.document).toMatchObject({ id: '701' });
+    expect(shown(navigator.topRoute).props.documentHeader).toMatchObject({ id: '701' });
   });
 
   it.each([null, '', 'not json', '[1]', '"info"', 'null'])('with the payload %j opens nothing', async (payload) => {

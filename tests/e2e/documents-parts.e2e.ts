@@ -53,7 +53,8 @@ test.describe('documents and the parts master', () => {
 
     // A details page left with back reloads the list with every document.
     await screen.locator('tbody tr').first().click();
-    await expect(topPage(page).getByRole('heading', { name: 'Document details' })).toBeVisible();
+    await expect(page.getByTestId('document-details-screen').getByTestId('document-rows')).toBeVisible();
+    await expect(page.getByTestId('progress-dialog')).toHaveCount(0);
     await page.evaluate(() => document.dispatchEvent(new Event('backbutton')));
     await expect.poll(() => documentNumbers(page).then((n) => n.length)).toBe(5);
   });

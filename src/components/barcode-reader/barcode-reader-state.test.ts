@@ -7,8 +7,14 @@ import { RequestStatus } from '../../models/scan-request.ts';
 import { SorvalindApi } from '../../services/api/sorvalind-api.ts';
 import { BuildConfig } from '../../services/build-config.ts';
 import { Settings } from '../../services/settings.ts';
-import { NimmstaScreenType, type NimmstaHandler } from '../../services/nimmsta/nimmsta-handler.ts';
-import { layouts, settle, wearableFixture, type WearableFixture } from '../../services/nimmsta/testing.ts';
+import { NimmstaScreenType } from '../../services/nimmsta/nimmsta-handler.ts';
+import {
+  disconnectedNimmsta,
+  layouts,
+  settle,
+  wearableFixture,
+  type WearableFixture,
+} from '../../services/nimmsta/testing.ts';
 import {
   bodyOf,
   dialogOnTop,
@@ -91,16 +97,7 @@ async function header(config: BarcodeReaderConfig, preferences: Record<string, u
   return { state, field, scanner, phone };
 }
 
-const disconnected = {
-  isConnectedNotifier: { value: false },
-  currentScreen: null,
-  currentStatus: null,
-  scanSubscription: null,
-  showChangeStatus: () => Promise.resolve(),
-  showUnsupportedAction: () => Promise.reject(new Error('not connected')),
-  subscribeToStandardScanStreamSubscription: () => undefined,
-  releaseUnsupportedAction: () => undefined,
-} as unknown as NimmstaHandler;
+const disconnected = disconnectedNimmsta;
 
 const changes = () => sent(service, 'cards.json', 'PUT');
 

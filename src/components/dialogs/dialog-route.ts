@@ -17,12 +17,13 @@ export class DialogHandle<T> {
   constructor(
     readonly navigator: NavigatorApi,
     render: (handle: DialogHandle<T>) => ReactNode,
-    options: { dismissible?: boolean; name?: string } = {},
+    options: { dismissible?: boolean; closesOnBack?: boolean; name?: string } = {},
   ) {
     this.route = {
       kind: 'dialog',
       name: options.name,
       dismissible: options.dismissible ?? true,
+      ...(options.closesOnBack === undefined ? {} : { closesOnBack: options.closesOnBack }),
       render: () => render(this),
       onRemoved: () => {
         this.removed = true;

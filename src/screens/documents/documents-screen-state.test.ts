@@ -170,7 +170,7 @@ describe('details and new documents', () => {
     await vi.waitFor(() => expect(navigator.topRoute).not.toBe(screen));
     const shown = navigator.topRoute!.render() as { props: { value: unknown; children: { props: object } } };
     expect(shown.props.value).toBeDefined();
-    expect(shown.props.children.props).toEqual({ document: row.document, isNewDocument: false });
+    expect(shown.props.children.props).toEqual({ documentHeader: row.document, isNewDocument: false });
     navigator.pop();
   });
 
@@ -194,6 +194,7 @@ describe('details and new documents', () => {
     } else {
       expect(navigator.topRoute).toBe(screen);
       expect(messenger.current?.text ?? null).toBe(expected);
+      if (expected !== null) expect(messenger.current?.durationMs).toBe(2000);
     }
   });
 });
@@ -217,6 +218,16 @@ describe('speed dial', () => {
       ],
       true,
       1,
+    ],
+    // A table that cannot scroll never hides the button.
+    [[[0, 0]], false, 0],
+    [
+      [
+        [950, 1000],
+        [0, 0],
+      ],
+      false,
+      2,
     ],
   ] as Array<[Array<[number, number]>, boolean, number]>)(
     'scroll offsets %j end hidden=%s after %i redraws',

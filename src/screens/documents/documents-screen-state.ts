@@ -5,10 +5,10 @@ import { SorvalindProgressDialog } from '../../components/shared/sorvalind-progr
 import { Document } from '../../models/document.ts';
 import type { DocumentsResponse } from '../../models/documents-response.ts';
 import { SorvalindApi } from '../../services/api/sorvalind-api.ts';
-import { NewDocumentDialog, NewDocumentSnackBar, type NewDocumentType } from './new-document-dialog.tsx';
 import { documentDetailsRoute } from './document-details-route.tsx';
 import { DocumentsDataTableSource } from './documents-data-table-source.ts';
 import { DocumentsFilters, filterDocuments } from './documents-filters.ts';
+import { NewDocumentDialog, NewDocumentSnackBar, type NewDocumentType } from './new-document-dialog.tsx';
 
 /** A snack bar with no time of its own stays this long. */
 export const DEFAULT_SNACK_BAR_MS = 4000;
@@ -19,6 +19,11 @@ export class DocumentsLoadError extends Error {
     super('the documents could not be loaded');
     this.name = 'DocumentsLoadError';
   }
+}
+
+/** Whether the speed dial hides: the table can scroll and is at or past 90 % of its extent. */
+export function speedDialHidden(offset: number, maxScrollExtent: number): boolean {
+  return maxScrollExtent > 0 && offset >= 0.9 * maxScrollExtent;
 }
 
 export interface DocumentsScreenDeps {
@@ -88,9 +93,12 @@ export class DocumentsScreenState extends Listenable {
     this.notifyListeners();
   }
 
-  /** The table's scroll listener: the speed dial hides from 90 % of the extent on. */
+  /**
+   * The table's scroll listener, also run whenever the table's content or filter changes: the speed
+   * dial hides from 90 % of the extent on, and only while the table can scroll at all.
+   */
   onScroll(offset: number, maxScrollExtent: number): void {
-    const hide = offset >= 0.9 * maxScrollExtent;
+    const hide = speedDialHidden(offset, maxScrollExtent);
     if (hide === this.hideSpeedDial) return;
     this.hideSpeedDial = hide;
     this.notifyListeners();
@@ -99,20 +107,21 @@ export class DocumentsScreenState extends Listenable {
   /** Opens a document's details; completes once they closed and the list was reloaded. */
   async openDocumentDetails(document: Document, { isNewDoc = false }: { isNewDoc?: boolean } = {}): Promise<void> {
     const { navigator, messenger } = this.ui;
-    const result = await navigator.push(documentDetailsRoute(document, isNewDoc));
+    const result = await navigator.push(documentDetailsRoute({ documentHeader: document, isNewDocument: isNewDoc }));
     if (typeof result === 'string') messenger.showSnackBar(result, { durationMs: DEFAULT_SNACK_BAR_MS });
     await this.reloadData();
   }
 
+  /** The list's one new-document dialog, so that what was typed stays for the next try. */
+  private newDocumentDialog: NewDocumentDialog | null = null;
+
   async handleNewDocument(type: NewDocumentType): Promise<void> {
-    const result = await new NewDocumentDialog(this.ui, this.ui.settings).show(type);
+    this.newDocumentDialog ??= new NewDocumentDialog(this.ui, this.ui.settings);
+    const result = await this.newDocumentDialog.show(type);
     if (result instanceof NewDocumentSnackBar) {
-      this.ui.messenger.showSnackBar(result.text, { durationMs: DEFAULT_SNACK_BAR_MS });
+      this.ui.messenger.showSnackBar(result.text, { durationMs: result.durationMs });
     } else if (result instanceof Document) {
       void this.openDocumentDetails(result, { isNewDoc: true });
-    } else if (result !== undefined) {
-      // A header of the new document in another shape: open what it names.
-      void this.openDocumentDetails(new Document({ id: result.id }), { isNewDoc: true });
     }
   }
 

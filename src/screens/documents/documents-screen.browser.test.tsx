@@ -127,11 +127,38 @@ describe('the documents screen', () => {
 
     await page.getByRole('button', { name: 'New document' }).click();
     await page.getByRole('button', { name: 'New outbound note' }).click();
-    await expect.element(page.getByRole('heading', { name: 'New document' })).toBeVisible();
-    expect(document.querySelector('[data-document-type="outbound_delivery_note"] h2')).not.toBeNull();
+    await expect.element(page.getByRole('heading', { name: 'New outbound note' })).toBeVisible();
+    expect(document.querySelector('[data-testid="new-document-dialog"]')?.getAttribute('data-document-type')).toBe(
+      'outbound_delivery_note',
+    );
     await page.getByRole('button', { name: 'Cancel' }).click();
-    await vi.waitFor(() => expect(document.querySelector('[data-document-type] h2')).toBeNull());
+    await vi.waitFor(() => expect(document.querySelector('[data-testid="new-document-dialog"]')).toBeNull());
     expect(rows()).toHaveLength(50);
+  });
+
+  it('keeps the create button once a filter leaves too little to scroll, and on a short list scrolled', async () => {
+    await show(() =>
+      jsonResponse({ documents: Array.from({ length: 120 }, (_, i) => doc(i, i < 2 ? 'to_receive' : 'open')) }),
+    );
+    await vi.waitFor(() => expect(rows()).toHaveLength(50));
+    const dial = page.getByTestId('documents-speed-dial');
+    const content = document.querySelector<HTMLIonContentElement>('[data-testid="documents-scroll"]')!;
+    const scroller = await content.getScrollElement();
+    scroller.scrollTop = scroller.scrollHeight;
+    await expect.element(dial).toHaveAttribute('data-hidden', 'true');
+
+    await page.getByRole('button', { name: 'Filter documents' }).click();
+    await page.getByRole('menuitemradio', { name: 'Only to receive' }).click();
+    await vi.waitFor(() => expect(rows()).toHaveLength(2));
+    expect(scroller.scrollHeight).toBeLessThanOrEqual(scroller.clientHeight);
+    await expect.element(dial).toHaveAttribute('data-hidden', 'false');
+    // A scroll event on a list that cannot scroll (offset 0 of extent 0) leaves it shown.
+    await content.scrollToPoint(0, 0, 0);
+    scroller.dispatchEvent(new Event('scroll'));
+    await new Promise((resolve) => setTimeout(resolve, 100));
+    await expect.element(dial).toHaveAttribute('data-hidden', 'false');
+    await page.getByRole('button', { name: 'New document' }).click();
+    await expect.element(page.getByRole('button', { name: 'New inbound note' })).toBeVisible();
   });
 
   it('closes itself with an error when the first load brings no reply', async () => {

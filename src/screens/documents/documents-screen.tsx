@@ -1,6 +1,6 @@
 import { IonContent, IonIcon, IonPage, IonRefresher, IonRefresherContent } from '@ionic/react';
 import { add, chevronBack, chevronForward, filter as filterIcon, search } from 'ionicons/icons';
-import { useRef, useState, type CSSProperties, type ReactNode } from 'react';
+import { useEffect, useLayoutEffect, useRef, useState, type CSSProperties, type ReactNode } from 'react';
 import { useAfterFirstFrame } from '../../app/after-first-frame.ts';
 import { useUiContext } from '../../app/app-context.tsx';
 import { useListenable } from '../../change-notifiers/listenable.ts';
@@ -8,6 +8,8 @@ import {
   BarcodeReaderFormElement,
   SliverBarcodeReaderDelegate,
 } from '../../components/barcode-reader/barcode-reader-form-element.tsx';
+import { registerScanKind } from '../../components/barcode-reader/later-scan-kinds.ts';
+import { ScanKind } from '../../components/barcode-reader/scan-dispatch.ts';
 import { getAlwaysPresentBottomWarningWidget } from '../../components/shared/always-present-bottom-warning.tsx';
 import { SorvalindAppBar } from '../../components/shared/sorvalind-app-bar.tsx';
 import { createMessengerKey } from '../../navigation/messenger.ts';
@@ -17,6 +19,7 @@ import { assetUrl } from '../../theme/assets.ts';
 import { SorvalindColors } from '../../theme/sorvalind-colors.ts';
 import { INBOUND_PICTURE, OUTBOUND_PICTURE, type DocumentsDataTableSource } from './documents-data-table-source.ts';
 import { DOCUMENTS_FILTERS, emptyListText, filterLabelKey } from './documents-filters.ts';
+import { submitSearchDocument } from './document-scans.ts';
 import { DocumentsScreenState } from './documents-screen-state.ts';
 import './documents.css';
 
@@ -47,6 +50,8 @@ export function DocumentsScreen(): ReactNode {
   state.deps = { ...state.deps, ui };
   useListenable(state);
   useAfterFirstFrame(() => void state.onAfterBuild());
+  // A card scanned in the search strip opens the document that holds it.
+  useEffect(() => registerScanKind(ScanKind.searchDocument, submitSearchDocument), []);
   const [menuOpen, setMenuOpen] = useState(false);
   const [dialOpen, setDialOpen] = useState(false);
   const settings = ui.settings;
@@ -173,6 +178,19 @@ function DocumentsBody({
   const content = useRef<HTMLIonContentElement>(null);
   const scrollElement = useRef<HTMLElement | null>(null);
   const source = state.dataSource;
+  const measure = (element: HTMLElement, top = element.scrollTop) =>
+    state.onScroll(top, Math.max(0, element.scrollHeight - element.clientHeight));
+  const withScrollElement = (use: (element: HTMLElement) => void) => {
+    if (scrollElement.current) use(scrollElement.current);
+    else
+      void content.current?.getScrollElement().then((element) => {
+        scrollElement.current = element;
+        use(element);
+      });
+  };
+  // A new table (a load, a filter) or a new page may leave nothing to scroll: the rule is checked again.
+  const remeasure = () => withScrollElement((element) => measure(element));
+  useLayoutEffect(remeasure);
   return (
     <IonContent
       ref={content}
@@ -181,14 +199,7 @@ function DocumentsBody({
       data-testid="documents-scroll"
       onIonScroll={(event) => {
         const top = event.detail.scrollTop;
-        const measure = (element: HTMLElement) =>
-          state.onScroll(top, Math.max(0, element.scrollHeight - element.clientHeight));
-        if (scrollElement.current) measure(scrollElement.current);
-        else
-          void content.current?.getScrollElement().then((element) => {
-            scrollElement.current = element;
-            measure(element);
-          });
+        withScrollElement((element) => measure(element, top));
       }}
     >
       <IonRefresher
@@ -205,14 +216,28 @@ function DocumentsBody({
             {emptyListText(state.currentFilter, { getTranslation: tr })}
           </p>
         ) : (
-          <PaginatedTable key={state.dataSourceId} source={source} tr={tr} />
+          <PaginatedTable key={state.dataSourceId} source={source} tr={tr} onPageShown={remeasure} />
         ))}
     </IonContent>
   );
 }
 
-function PaginatedTable({ source, tr }: { source: DocumentsDataTableSource; tr: (key: string) => string }): ReactNode {
+function PaginatedTable({
+  source,
+  tr,
+  onPageShown,
+}: {
+  source: DocumentsDataTableSource;
+  tr: (key: string) => string;
+  /** After a page is drawn: its height decides whether the table can scroll. */
+  onPageShown: () => void;
+}): ReactNode {
   const [page, setPage] = useState(0);
+  const shown = useRef(onPageShown);
+  useLayoutEffect(() => {
+    shown.current = onPageShown;
+  });
+  useLayoutEffect(() => shown.current(), [page]);
   const rows = source.pageRows(page);
   const first = page * source.rowsPerPage + 1;
   const last = first + rows.length - 1;

@@ -48,6 +48,12 @@ import { SecretRedactor } from '../../logging/secret-redactor.ts';
 import type { Settings } from '../settings.ts';
 import { SorvalindApiError } from './api-error.ts';
 import { encodePathSegment, encodeQueryComponent, joinAddress, UnsafeAddressError } from './encoding.ts';
+import { withoutLineEndsAndTabs } from '../quantity-prompt.ts';
+
+/** A typed quantity as a document row sends it: without the keys that ended it, a decimal comma as a point. */
+function sentQuantity(quantity: string): string {
+  return withoutLineEndsAndTabs(quantity).replaceAll(',', '.');
+}
 import {
   REQUEST_TIME_LIMIT_MS,
   SPLASH_TIME_LIMIT_MS,
@@ -805,7 +811,7 @@ export class SorvalindApi {
       ['document_id', documentId],
       ['without_change_status', withoutChangeStatus],
     ]);
-    if (quantity !== undefined && quantity !== null) body.set('quantity', quantity.replaceAll(',', '.'));
+    if (quantity !== undefined && quantity !== null) body.set('quantity', sentQuantity(quantity));
     return this._keyed(
       'POST',
       () => 'app_document_rows.json',
@@ -821,7 +827,7 @@ export class SorvalindApi {
       ['string_id', cardCode],
       ['action', 'receive_row'],
     ]);
-    if (quantity !== undefined && quantity !== null) body.set('quantity', quantity.replaceAll(',', '.'));
+    if (quantity !== undefined && quantity !== null) body.set('quantity', sentQuantity(quantity));
     return this._rowAction(body, 'receive document rows API failed');
   }
 

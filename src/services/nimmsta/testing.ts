@@ -167,3 +167,15 @@ export function deviceLog(device: SimulatedWearable): string[] {
 export async function settle(rounds = 20): Promise<void> {
   for (let i = 0; i < rounds; i++) await new Promise<void>((resolve) => setImmediate(resolve));
 }
+
+/** A handler whose device is not connected: scan headers route nothing to it. */
+export const disconnectedNimmsta = {
+  isConnectedNotifier: { value: false },
+  currentScreen: null,
+  currentStatus: null,
+  scanSubscription: null,
+  showChangeStatus: () => Promise.resolve(),
+  showUnsupportedAction: () => Promise.reject(new Error('not connected')),
+  subscribeToStandardScanStreamSubscription: () => undefined,
+  releaseUnsupportedAction: () => undefined,
+} as unknown as NimmstaHandler;
