@@ -1,7 +1,7 @@
 // The extra-kanban dialog: the loop's facts read-only, the new cards' status, date, quantity, reference
 // and number, and the request that creates them.
 import { IonDatetime, IonInput, IonSelect, IonSelectOption } from '@ionic/react';
-import { useState, type ReactNode } from 'react';
+import { useRef, useState, type ReactNode } from 'react';
 import type { AddExtraKanbanResponse } from '../../models/add-extra-kanban-response.ts';
 import type { NavigatorApi } from '../../navigation/types.ts';
 import { SorvalindApi } from '../../services/api/sorvalind-api.ts';
@@ -89,16 +89,21 @@ function AddExtraKanbanView({
   const { settings, formData } = args;
   const tr = (key: string) => settings.getTranslation(key);
   const [fields, setFields] = useState<ExtraKanbanFields>(() => initialFields(formData));
+  // What was typed last, for an OK that comes before the redraw of the last keystroke.
+  const typed = useRef(fields);
   const [errors, setErrors] = useState<FieldErrors>({ date: null, quantity: null });
   const [busy, setBusy] = useState(false);
   const [picking, setPicking] = useState(false);
   const dateFormat = dateFormatOf(settings.getSetting('date_format'), formData);
   const pattern = datePattern(dateFormat);
-  const set = (change: Partial<ExtraKanbanFields>) => setFields((current) => ({ ...current, ...change }));
+  const set = (change: Partial<ExtraKanbanFields>) => {
+    typed.current = { ...typed.current, ...change };
+    setFields(typed.current);
+  };
 
   const ok = async () => {
     setBusy(true);
-    const refused = await handleNewExtraKanbanAddition(args, handle, fields);
+    const refused = await handleNewExtraKanbanAddition(args, handle, typed.current);
     if (refused === null) return;
     setErrors((current) => nextFieldErrors(current, refused));
     setBusy(false);
