@@ -8,6 +8,7 @@ import { ScreenState } from '../screen-state.ts';
 import { loopDetailsRoute } from '../loop-details/loop-details-screen.tsx';
 import { cardDetailsRoute } from './card-details-route.tsx';
 import { filterScreenRoute } from './filter-screen.tsx';
+import { log } from '../../logging/log.ts';
 
 /** What the board closes with when its first load brings no reply. */
 export class BoardLoadError extends Error {
@@ -65,7 +66,7 @@ export class BoardScreenState extends ScreenState {
       return this.ui.settings.getBoardFilters(this.boardType);
     } catch (error) {
       // A damaged stored list must not take the board down with it: the board then shows unfiltered.
-      console.log('reading the board filters failed', error);
+      log.debug('reading the board filters failed', error);
       return [];
     }
   }
@@ -187,7 +188,7 @@ export class BoardScreenState extends ScreenState {
     try {
       return await new SorvalindApi(this.ui.settings).getBoard(this.boardType, offset, filters);
     } catch (error) {
-      console.log('get board failed', error);
+      log.debug('get board failed', error);
       return null;
     }
   }

@@ -7,6 +7,7 @@ import { BoardFilter } from '../../models/board-filter.ts';
 import type { FilterSuggestions } from '../../models/filter-suggestions.ts';
 import { SorvalindApi } from '../../services/api/sorvalind-api.ts';
 import { ScreenState } from '../screen-state.ts';
+import { log } from '../../logging/log.ts';
 
 /** What the filter screen closes with when its first load brings no suggestions. */
 export class FilterLoadError extends Error {
@@ -64,7 +65,7 @@ export class FilterScreenState extends ScreenState {
     try {
       return this.ui.settings.getBoardFilters(this.boardType);
     } catch (error) {
-      console.log('reading the board filters failed', error);
+      log.debug('reading the board filters failed', error);
       return [];
     }
   }
@@ -73,7 +74,7 @@ export class FilterScreenState extends ScreenState {
     try {
       return await new SorvalindApi(this.ui.settings).getFilterSuggestion(this.boardType, field, this.savedFilters());
     } catch (error) {
-      console.log('get filter suggestion failed', error);
+      log.debug('get filter suggestion failed', error);
       return null;
     }
   }

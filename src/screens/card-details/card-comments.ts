@@ -7,6 +7,7 @@ import { SorvalindApi } from '../../services/api/sorvalind-api.ts';
 import type { Settings } from '../../services/settings.ts';
 import { SorvalindSounds } from '../../services/sounds.ts';
 import { SorvalindColors, type Argb } from '../../theme/sorvalind-colors.ts';
+import { log } from '../../logging/log.ts';
 
 export const CHAT_TEXT_COLOR: Argb = 0xff303030;
 export const CHAT_COLOR_KEY_PREFIX = 'chat_user_color_for_user_id_';
@@ -198,7 +199,7 @@ export class CardCommentsChat {
     try {
       reply = await new SorvalindApi(this.deps.settings).addComment(text, this.deps.stringId);
     } catch (error) {
-      console.log('(Sorvalind) the comment got no reply', error instanceof Error ? error.message : error);
+      log.debug('(Sorvalind) the comment got no reply', error);
     }
     const message = this.byKey(key);
     if (message === undefined) return;
@@ -229,7 +230,7 @@ export class CardCommentsChat {
     try {
       reply = await new SorvalindApi(this.deps.settings).readUnreadComment(commentId, change);
     } catch (error) {
-      console.log('(Sorvalind) the read mark got no reply', error instanceof Error ? error.message : error);
+      log.debug('(Sorvalind) the read mark got no reply', error);
     }
     if (reply !== null && reply.messageType === 'ok') {
       this.deps.onChanged();

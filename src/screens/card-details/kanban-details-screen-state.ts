@@ -14,6 +14,7 @@ import { Settings, type AnimatedListKey } from '../../services/settings.ts';
 import { cardActionsOf, CardActionRunner, type CardActionPrompts, type CardActions } from './card-actions.ts';
 import { CardCommentsChat, type ChatMessage } from './card-comments.ts';
 import { cardDetailSections, type DetailSection } from './card-detail-sections.ts';
+import { log } from '../../logging/log.ts';
 
 export const PREVIEW_IMAGE_SIZE = 250;
 const ERROR_SNACK_BAR_MS = 2000;
@@ -177,7 +178,7 @@ export class KanbanDetailsScreenState extends Listenable {
     try {
       return await new SorvalindApi(this.settings).getCardDetails(this.stringId);
     } catch (error) {
-      console.log('(Sorvalind) card details failed', error instanceof Error ? error.message : error);
+      log.debug('(Sorvalind) card details failed', error);
       return null;
     }
   }
@@ -198,7 +199,7 @@ export class KanbanDetailsScreenState extends Listenable {
     try {
       forThisCard = isCardComment(data) && data.string_id === this.stringId;
     } catch (error) {
-      console.log('(Sorvalind) a comment message could not be tested', error instanceof Error ? error.message : error);
+      log.debug('(Sorvalind) a comment message could not be tested', error);
     }
     if (!forThisCard) {
       void Settings.showNotification({ data });
@@ -216,7 +217,7 @@ export class KanbanDetailsScreenState extends Listenable {
       });
       this.chat.addArrivedComment(comment);
     } catch (error) {
-      console.log('(Sorvalind) a comment message was dropped', error instanceof Error ? error.message : error);
+      log.debug('(Sorvalind) a comment message was dropped', error);
     }
   }
 
@@ -256,7 +257,7 @@ async function addressOrNull(make: () => Promise<URL>, needed: string | null | u
   try {
     return await make();
   } catch (error) {
-    console.log('(Sorvalind) picture address refused', error instanceof Error ? error.message : error);
+    log.debug('(Sorvalind) picture address refused', error);
     return null;
   }
 }
@@ -271,7 +272,7 @@ async function buildOrPlaceholder(
     return await builder.build(source, tag, title ?? '');
   } catch (error) {
     // No API key: no download; the placeholder stands in.
-    console.log('(Sorvalind) picture view not made', error instanceof Error ? error.message : error);
+    log.debug('(Sorvalind) picture view not made', error);
     return await builder.build(null, tag, title ?? '');
   }
 }

@@ -25,6 +25,7 @@ import { CardActionMenuButton, showCardActionMenu } from './card-action-menu.tsx
 import { CardCommentsPage } from './card-comments-page.tsx';
 import { KanbanDetailsScreenState } from './kanban-details-screen-state.ts';
 import './card-details.css';
+import { log } from '../../logging/log.ts';
 
 export interface KanbanDetailsScreenProps {
   /** The card's code. */
@@ -39,7 +40,7 @@ export function KanbanDetailsScreen({ cardCode, initialPage = 0 }: KanbanDetails
   const settings = useSettings();
   const navigator = useNavigator();
   const route = useRoute();
-  const log = useSingleScreenScanningLog();
+  const scanLog = useSingleScreenScanningLog();
   const [messenger] = useState(createMessengerKey);
   const [state] = useState(
     () =>
@@ -49,7 +50,7 @@ export function KanbanDetailsScreen({ cardCode, initialPage = 0 }: KanbanDetails
         settings,
         navigator,
         messenger,
-        log,
+        log: scanLog,
         prompts: cardActionPrompts({ prompts: settings.ports.prompts, navigator, settings }),
       }),
   );
@@ -91,7 +92,7 @@ export function KanbanDetailsScreen({ cardCode, initialPage = 0 }: KanbanDetails
   try {
     license = settings.getCurrentLicense();
   } catch (error) {
-    console.error('The current plant cannot be read', error);
+    log.error('The current plant cannot be read', error);
   }
 
   const menuActions = state.menuActions;

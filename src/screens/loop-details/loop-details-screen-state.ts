@@ -4,6 +4,7 @@ import { SorvalindProgressDialog } from '../../components/shared/sorvalind-progr
 import type { LoopDetails } from '../../models/loop-details.ts';
 import { SorvalindApi } from '../../services/api/sorvalind-api.ts';
 import { ScreenState } from '../screen-state.ts';
+import { log } from '../../logging/log.ts';
 
 /** What the screen closes with when the loop could not be loaded. */
 export class LoopDetailsLoadError extends Error {
@@ -95,7 +96,7 @@ export class LoopDetailsScreenState extends ScreenState {
     try {
       return await new SorvalindApi(this.deps.ui.settings).getLoopDetails(Number(this.loopId));
     } catch (error) {
-      console.log('get loop details failed', error);
+      log.debug('get loop details failed', error);
       return null;
     }
   }
