@@ -18,7 +18,8 @@ function option(name: string, fallback: number): number {
   return value;
 }
 
-const PACED = option('paced', 40);
+/** Codes of each paced run: at least the rows of the reference after a few scans, and one more. */
+const PACED = Math.max(option('paced', 40), 21);
 const BURST = option('burst', 200);
 const FILL = option('fill', 1000);
 const KEY_DELAY_MS = option('key-delay', 4);
