@@ -111,6 +111,9 @@ test('each card action sends its request, reloads the card and slides a finished
     await chooseAction(page, label);
     await expect(resultRows(page)).toHaveCount(before + 1);
     await expect(resultRows(page).first()).toHaveAttribute('data-row-status', 'success');
+    // the new row on top names the card and the action done
+    await expect(resultRows(page).first()).toContainText('K1023');
+    await expect(resultRows(page).first()).toContainText(label);
     await expect.poll(() => requestsSince(since)).toEqual([...sent, 'GET card_history/K1023.json']);
   }
   // the card reloaded: the picture shows the new status, the menu the toggled flags

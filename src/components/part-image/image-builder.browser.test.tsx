@@ -27,7 +27,7 @@ async function builderWith(handler: HttpHandler) {
   await settings.init();
   const picker = new MemoryImagePickerService();
   setImagePickerFor(platform, picker);
-  const nav = await mountNavigator();
+  const nav = await mountNavigator(undefined, settings);
   mounted.push(nav);
   return { builder: new ImageBuilder({ settings, navigator: nav.navigator }, settings, 250), platform, picker, nav };
 }

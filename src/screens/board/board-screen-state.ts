@@ -1,6 +1,7 @@
 // A board's state and flows: first load, paging on scroll, reload, filters, card and loop details.
 import type { UiContext } from '../../app/ui-context.ts';
 import { SorvalindProgressDialog } from '../../components/shared/sorvalind-progress-dialog.tsx';
+import { log } from '../../logging/log.ts';
 import type { BoardFilter } from '../../models/board-filter.ts';
 import type { Loop } from '../../models/loop.ts';
 import { SorvalindApi } from '../../services/api/sorvalind-api.ts';
@@ -8,7 +9,6 @@ import { ScreenState } from '../screen-state.ts';
 import { loopDetailsRoute } from '../loop-details/loop-details-screen.tsx';
 import { cardDetailsRoute } from './card-details-route.tsx';
 import { filterScreenRoute } from './filter-screen.tsx';
-import { log } from '../../logging/log.ts';
 
 /** What the board closes with when its first load brings no reply. */
 export class BoardLoadError extends Error {

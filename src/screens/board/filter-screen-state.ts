@@ -3,11 +3,11 @@
 import type { UiContext } from '../../app/ui-context.ts';
 import type { FilterNotifier } from '../../change-notifiers/filter-notifier.ts';
 import { SorvalindProgressDialog } from '../../components/shared/sorvalind-progress-dialog.tsx';
+import { log } from '../../logging/log.ts';
 import { BoardFilter } from '../../models/board-filter.ts';
 import type { FilterSuggestions } from '../../models/filter-suggestions.ts';
 import { SorvalindApi } from '../../services/api/sorvalind-api.ts';
 import { ScreenState } from '../screen-state.ts';
-import { log } from '../../logging/log.ts';
 
 /** What the filter screen closes with when its first load brings no suggestions. */
 export class FilterLoadError extends Error {

@@ -4,6 +4,7 @@
 import type { ScanningLogChangeNotifier } from '../../change-notifiers/scanning-log-change-notifier.ts';
 import { ActionType } from '../../components/barcode-reader/scan-dispatch.ts';
 import { insertNewFirstRow } from '../../components/scan-result-list/result-list-keys.ts';
+import { log } from '../../logging/log.ts';
 import { CardDetailsActionResponse } from '../../models/card-details-action-response.ts';
 import type { CardDetails } from '../../models/card-details.ts';
 import type { JsonObject } from '../../models/codec.ts';
@@ -21,7 +22,6 @@ import { isValidQuantity } from '../../services/quantity-prompt.ts';
 import { asksBlockReason } from '../../services/scan-actions/set-blocked.ts';
 import type { AnimatedListKey, Settings } from '../../services/settings.ts';
 import { SorvalindSounds } from '../../services/sounds.ts';
-import { log } from '../../logging/log.ts';
 
 /** The menu's actions; a member's name is the requested status of its row and its icon key. */
 export enum CardActions {

@@ -1,13 +1,13 @@
 // The comments chat of the card details screen: authors with their stored colours, the messages in
 // list order, the send state of messages written here, the read marks, and comments that arrive on
 // the card-comment stream while the screen is open.
+import { log } from '../../logging/log.ts';
 import type { CardComment } from '../../models/card-details.ts';
 import type { MessengerKey } from '../../navigation/types.ts';
 import { SorvalindApi } from '../../services/api/sorvalind-api.ts';
 import type { Settings } from '../../services/settings.ts';
 import { SorvalindSounds } from '../../services/sounds.ts';
 import { SorvalindColors, type Argb } from '../../theme/sorvalind-colors.ts';
-import { log } from '../../logging/log.ts';
 
 export const CHAT_TEXT_COLOR: Argb = 0xff303030;
 export const CHAT_COLOR_KEY_PREFIX = 'chat_user_color_for_user_id_';

@@ -1,20 +1,20 @@
 // The card details screen's state: the first load of the card, its two preview images, the page
 // position and floating button, and the card-comment stream while the screen is open.
 import type { ReactNode } from 'react';
+import type { StreamSubscription } from '../../change-notifiers/broadcast-stream.ts';
 import { Listenable } from '../../change-notifiers/listenable.ts';
 import type { ScanningLogChangeNotifier } from '../../change-notifiers/scanning-log-change-notifier.ts';
 import { ImageBuilder } from '../../components/part-image/image-builder.tsx';
 import { SorvalindProgressDialog } from '../../components/shared/sorvalind-progress-dialog.tsx';
+import { log } from '../../logging/log.ts';
 import { CardComment, type CardDetails } from '../../models/card-details.ts';
+import { isCardComment, type PushData } from '../../models/push-data.ts';
 import type { MessengerKey, NavigatorApi } from '../../navigation/types.ts';
 import { SorvalindApi } from '../../services/api/sorvalind-api.ts';
-import { type StreamSubscription } from '../../change-notifiers/broadcast-stream.ts';
-import { isCardComment, type PushData } from '../../models/push-data.ts';
 import { Settings, type AnimatedListKey } from '../../services/settings.ts';
 import { cardActionsOf, CardActionRunner, type CardActionPrompts, type CardActions } from './card-actions.ts';
 import { CardCommentsChat, type ChatMessage } from './card-comments.ts';
 import { cardDetailSections, type DetailSection } from './card-detail-sections.ts';
-import { log } from '../../logging/log.ts';
 
 export const PREVIEW_IMAGE_SIZE = 250;
 const ERROR_SNACK_BAR_MS = 2000;
@@ -46,7 +46,7 @@ export class KanbanDetailsScreenState extends Listenable {
   templateImageSource: URL | null = null;
   partImage: ReactNode = null;
   templateImage: ReactNode = null;
-  /** The comments chat; made on the first redraw (the screen is made then). */
+  /** The comments chat: the signed-in user and the date pattern are made with the screen. */
   readonly chat: CardCommentsChat;
   /** The details page's list of card-action rows. */
   readonly resultListKey: AnimatedListKey = { current: null };

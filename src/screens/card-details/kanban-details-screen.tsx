@@ -12,6 +12,7 @@ import {
   type ResultListHost,
 } from '../../components/scan-result-list/scan-kanban-result-list.tsx';
 import { SorvalindAppBar } from '../../components/shared/sorvalind-app-bar.tsx';
+import { log } from '../../logging/log.ts';
 import { createMessengerKey } from '../../navigation/messenger.ts';
 import { useBackHandler, useNavigator, useRoute } from '../../navigation/navigator-host.tsx';
 import { useSingleScreenScanningLog } from '../../navigation/single-screen-scan-log.tsx';
@@ -25,7 +26,6 @@ import { CardActionMenuButton, showCardActionMenu } from './card-action-menu.tsx
 import { CardCommentsPage } from './card-comments-page.tsx';
 import { KanbanDetailsScreenState } from './kanban-details-screen-state.ts';
 import './card-details.css';
-import { log } from '../../logging/log.ts';
 
 export interface KanbanDetailsScreenProps {
   /** The card's code. */

@@ -1,10 +1,10 @@
 // One loop's master data and its card counts by status, loaded once after the first frame.
 import type { UiContext } from '../../app/ui-context.ts';
 import { SorvalindProgressDialog } from '../../components/shared/sorvalind-progress-dialog.tsx';
+import { log } from '../../logging/log.ts';
 import type { LoopDetails } from '../../models/loop-details.ts';
 import { SorvalindApi } from '../../services/api/sorvalind-api.ts';
 import { ScreenState } from '../screen-state.ts';
-import { log } from '../../logging/log.ts';
 
 /** What the screen closes with when the loop could not be loaded. */
 export class LoopDetailsLoadError extends Error {
