@@ -12,7 +12,7 @@ import { SnackBarHost } from '../../navigation/snack-bar-host.tsx';
 import { SorvalindColors } from '../../theme/sorvalind-colors.ts';
 import { SorvalindAppBar } from '../shared/sorvalind-app-bar.tsx';
 import { editedImageFileName, flipAsShown, processingRequest, shownRect, uneditedRect } from './image-edit.ts';
-import type { PickedFile } from './image-picker/index.ts';
+import type { PickedFile } from '../../platform/image-picker/types.ts';
 import { processImage } from './image-processing.ts';
 import { ImageActionButton, useBytesUrl, type Picture } from './picture.tsx';
 import './part-image.css';
