@@ -132,11 +132,16 @@ async function busy(cdp: CDPSession): Promise<Busy> {
   };
 }
 
-async function domAndHeap(cdp: CDPSession): Promise<{ nodes: number; heapMiB: number }> {
-  await cdp.send('HeapProfiler.collectGarbage');
-  const { metrics } = await cdp.send('Performance.getMetrics');
+/**
+ * DOM nodes alive (also those out of the document, such as the ones the scan field's undo history
+ * keeps: Chromium holds up to 1,000 typing steps), elements in the document, and the JS heap.
+ */
+async function domAndHeap(session: Session): Promise<{ nodes: number; elements: number; heapMiB: number }> {
+  await session.cdp.send('HeapProfiler.collectGarbage');
+  const { metrics } = await session.cdp.send('Performance.getMetrics');
   const get = (name: string) => metrics.find((m) => m.name === name)?.value ?? 0;
-  return { nodes: get('Nodes'), heapMiB: get('JSHeapUsedSize') / 1024 / 1024 };
+  const elements = await session.page.evaluate(() => document.getElementsByTagName('*').length);
+  return { nodes: get('Nodes'), elements, heapMiB: get('JSHeapUsedSize') / 1024 / 1024 };
 }
 
 interface Run {
@@ -320,8 +325,8 @@ const demo = await startDemoService({ port: 0, distDir: built.dir });
 const browser = await launchChromium();
 const runs: Run[] = [];
 let frameMs = Number.NaN;
-let few = { nodes: 0, heapMiB: 0 };
-let many = { nodes: 0, heapMiB: 0 };
+let few = { nodes: 0, elements: 0, heapMiB: 0 };
+let many = { nodes: 0, elements: 0, heapMiB: 0 };
 const typing = { normal: 0, slowed: 0 };
 try {
   typing.normal = await typingAlone(browser, 1);
@@ -331,7 +336,7 @@ try {
     const session = await openScanningScreen(browser, demo);
     frameMs = await frameTime(session.page);
     runs.push(await scan(session, demo, `every ${PACE_MS} ms, empty list`, FEW, PACE_MS));
-    few = await domAndHeap(session.cdp);
+    few = await domAndHeap(session);
     runs.push(await scan(session, demo, `every ${PACE_MS} ms, ${FEW} rows`, Math.max(0, PACED - FEW), PACE_MS));
     await session.context.close();
   }
@@ -352,7 +357,7 @@ try {
   {
     const session = await openScanningScreen(browser, demo);
     runs.push(await scan(session, demo, `burst of ${FILL} (filling the list)`, FILL, 0));
-    many = await domAndHeap(session.cdp);
+    many = await domAndHeap(session);
     runs.push(await scan(session, demo, `every ${PACE_MS} ms, ${FILL} rows in the list`, PACED, PACE_MS));
     runs.push(await scan(session, demo, `burst of ${BURST}, ${FILL + PACED} rows in the list`, BURST, 0));
     await session.context.close();
@@ -403,9 +408,11 @@ for (const run of runs) {
     `    of which the scan's own (beyond typing alone): ${ms(own(run))} (${frames(own(run))}; ${(own(run) / pacedEmptyOwn).toFixed(2)} x the paced empty list)`,
   );
 }
-console.log(`\nafter ${FEW} scans:   DOM nodes ${few.nodes}, JS heap ${few.heapMiB.toFixed(1)} MiB`);
 console.log(
-  `after ${FILL} scans: DOM nodes ${many.nodes} (${(many.nodes / few.nodes).toFixed(2)} x), JS heap ${many.heapMiB.toFixed(1)} MiB (${(many.heapMiB / few.heapMiB).toFixed(2)} x)`,
+  `\nafter ${FEW} scans:   elements in the document ${few.elements}, DOM nodes alive ${few.nodes}, JS heap ${few.heapMiB.toFixed(1)} MiB`,
+);
+console.log(
+  `after ${FILL} scans: elements in the document ${many.elements} (${(many.elements / few.elements).toFixed(2)} x), DOM nodes alive ${many.nodes} (${(many.nodes / few.nodes).toFixed(2)} x), JS heap ${many.heapMiB.toFixed(1)} MiB (${(many.heapMiB / few.heapMiB).toFixed(2)} x)`,
 );
 
 const check = (what: string, value: string, ok: boolean) =>
@@ -427,7 +434,12 @@ check(
   own(pacedMany) <= 1.2 * pacedEmptyOwn,
 );
 check(
-  `DOM nodes after ${FILL} scans <= 1.2 x after ${FEW}`,
+  `elements in the document after ${FILL} scans <= 1.2 x after ${FEW}`,
+  `${(many.elements / few.elements).toFixed(2)} x`,
+  many.elements <= 1.2 * few.elements,
+);
+check(
+  `DOM nodes alive after ${FILL} scans <= 1.2 x after ${FEW} (the field's undo history included)`,
   `${(many.nodes / few.nodes).toFixed(2)} x`,
   many.nodes <= 1.2 * few.nodes,
 );
