@@ -194,6 +194,18 @@ async function openScanningScreen(
   return { context, page, cdp };
 }
 
+/** Back to the home screen, and into the scanning screen of another tile. */
+async function switchScreen(session: Session, tile: string): Promise<void> {
+  const { page } = session;
+  await page.keyboard.press('Escape');
+  await page.getByTestId('scan-code-field').waitFor({ state: 'detached' });
+  await page.locator(`.sorvalind-home-tiles [data-widget-key="${tile}"]`).click();
+  await page.getByTestId('scan-code-field').waitFor();
+  await page.waitForFunction(() => document.activeElement?.getAttribute('data-testid') === 'scan-code-field');
+  await page.evaluate(watchList);
+  await page.mouse.move(5, 5);
+}
+
 /** The median time between two animation frames of the page. */
 function frameTime(page: Page): Promise<number> {
   return page.evaluate(
@@ -328,6 +340,8 @@ let frameMs = Number.NaN;
 let few = { nodes: 0, elements: 0, heapMiB: 0 };
 let many = { nodes: 0, elements: 0, heapMiB: 0 };
 const typing = { normal: 0, slowed: 0 };
+const INTERLEAVED_ROUNDS = 2;
+const interleaved: { short: Run[]; long: Run[] } = { short: [], long: [] };
 try {
   typing.normal = await typingAlone(browser, 1);
   typing.slowed = await typingAlone(browser, 4);
@@ -360,6 +374,14 @@ try {
     many = await domAndHeap(session);
     runs.push(await scan(session, demo, `every ${PACE_MS} ms, ${FILL} rows in the list`, PACED, PACE_MS));
     runs.push(await scan(session, demo, `burst of ${BURST}, ${FILL + PACED} rows in the list`, BURST, 0));
+    // The same page, turn about: a status screen whose list is short, then this long one again, so both
+    // are measured under the same load of the machine.
+    for (let round = 0; round < INTERLEAVED_ROUNDS; round++) {
+      await switchScreen(session, 'empty');
+      interleaved.short.push(await scan(session, demo, 'short list (same page)', FEW, PACE_MS));
+      await switchScreen(session, 'full');
+      interleaved.long.push(await scan(session, demo, 'long list (same page)', FEW, PACE_MS));
+    }
     await session.context.close();
   }
 } finally {
@@ -415,6 +437,19 @@ console.log(
   `after ${FILL} scans: elements in the document ${many.elements} (${(many.elements / few.elements).toFixed(2)} x), DOM nodes alive ${many.nodes} (${(many.nodes / few.nodes).toFixed(2)} x), JS heap ${many.heapMiB.toFixed(1)} MiB (${(many.heapMiB / few.heapMiB).toFixed(2)} x)`,
 );
 
+const perCode = (list: Run[]) =>
+  list.reduce((sum, run) => sum + run.busyPerCode.task * run.codes, 0) /
+  Math.max(
+    1,
+    list.reduce((sum, run) => sum + run.codes, 0),
+  );
+const shortBusy = perCode(interleaved.short);
+const longBusy = perCode(interleaved.long);
+const turnAbout = (longBusy - typing.normal) / (shortBusy - typing.normal);
+console.log(
+  `\nturn about in one page, every ${PACE_MS} ms, ${INTERLEAVED_ROUNDS} rounds of ${FEW} codes each: main thread per code with a short list (up to ${FEW * INTERLEAVED_ROUNDS} rows) ${ms(shortBusy)}, with ${FILL + PACED + BURST}+ rows ${ms(longBusy)} (${(longBusy / shortBusy).toFixed(2)} x; the scan's own ${turnAbout.toFixed(2)} x)`,
+);
+
 const check = (what: string, value: string, ok: boolean) =>
   console.log(`  ${ok ? 'met    ' : 'NOT MET'} ${what}: ${value}`);
 console.log('\ntargets:');
@@ -432,6 +467,11 @@ check(
   `main thread per code with ${FILL} rows <= 1.2 x the empty list, the scan's own (all of it)`,
   `${(own(pacedMany) / pacedEmptyOwn).toFixed(2)} x (${(pacedMany.busyPerCode.task / pacedEmptyBusy).toFixed(2)} x)`,
   own(pacedMany) <= 1.2 * pacedEmptyOwn,
+);
+check(
+  `turn about in one page: main thread per code with ${FILL}+ rows <= 1.2 x a short list, the scan's own (all of it)`,
+  `${turnAbout.toFixed(2)} x (${(longBusy / shortBusy).toFixed(2)} x)`,
+  turnAbout <= 1.2,
 );
 check(
   `elements in the document after ${FILL} scans <= 1.2 x after ${FEW}`,
