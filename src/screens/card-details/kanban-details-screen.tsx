@@ -3,7 +3,7 @@
 import { IonIcon, IonPage } from '@ionic/react';
 import { chatbubbleEllipses } from 'ionicons/icons';
 import { useEffect, useMemo, useRef, useState, type ReactNode } from 'react';
-import { useSettings } from '../../app/app-context.tsx';
+import { useUiContext } from '../../app/app-context.tsx';
 import { useListenable } from '../../change-notifiers/listenable.ts';
 import { ActionType } from '../../components/barcode-reader/scan-dispatch.ts';
 import {
@@ -14,7 +14,7 @@ import {
 import { SorvalindAppBar } from '../../components/shared/sorvalind-app-bar.tsx';
 import { log } from '../../logging/log.ts';
 import { createMessengerKey } from '../../navigation/messenger.ts';
-import { useBackHandler, useNavigator, useRoute } from '../../navigation/navigator-host.tsx';
+import { useBackHandler, useRoute } from '../../navigation/navigator-host.tsx';
 import { useSingleScreenScanningLog } from '../../navigation/single-screen-scan-log.tsx';
 import { SnackBarHost } from '../../navigation/snack-bar-host.tsx';
 import { assetUrl } from '../../theme/assets.ts';
@@ -37,11 +37,11 @@ export interface KanbanDetailsScreenProps {
 const PAGE_MOVE_MS = 400;
 
 export function KanbanDetailsScreen({ cardCode, initialPage = 0 }: KanbanDetailsScreenProps): ReactNode {
-  const settings = useSettings();
-  const navigator = useNavigator();
   const route = useRoute();
   const scanLog = useSingleScreenScanningLog();
   const [messenger] = useState(createMessengerKey);
+  const ui = useUiContext(messenger);
+  const { settings, navigator } = ui;
   const [state] = useState(
     () =>
       new KanbanDetailsScreenState({
@@ -51,7 +51,7 @@ export function KanbanDetailsScreen({ cardCode, initialPage = 0 }: KanbanDetails
         navigator,
         messenger,
         log: scanLog,
-        prompts: cardActionPrompts({ prompts: settings.ports.prompts, navigator, settings }),
+        prompts: cardActionPrompts(ui),
       }),
   );
   useListenable(state);
