@@ -27,16 +27,9 @@ const DEVICE_PLUGINS = {
 };
 
 const ABOVE_SERVICES = ['components', 'screens', 'theme'];
-// Device code still outside src/platform/, on its way in.
-const NOT_YET_IN_PLATFORM = [
-  'src/components/barcode-reader/scanner-platform/device.ts',
-  'src/components/part-image/image-picker/device.ts',
-  'src/components/web-view/capacitor.ts',
-];
-
 const layer = (files, forbidden, message, extra = []) => ({
   files,
-  ignores: [...TEST_FILES, ...NOT_YET_IN_PLATFORM],
+  ignores: TEST_FILES,
   rules: {
     '@typescript-eslint/no-restricted-imports': [
       'error',

@@ -6,8 +6,25 @@ import { chromiumPath } from './scripts/chromium-path.ts';
 
 export default defineConfig({
   resolve: { alias: aliases },
-  // Pre-bundle these up front so a first browser run never sees two copies of React.
-  optimizeDeps: { include: ['react', 'react-dom', 'react-dom/client', '@ionic/react', 'dompurify', '@tanstack/react-virtual'] },
+  // Pre-bundle these up front: a first browser run then never sees two copies of React, and never
+  // reloads its page mid-run for a dependency found late (which fails the files it was loading).
+  optimizeDeps: {
+    include: [
+      'react',
+      'react-dom',
+      'react-dom/client',
+      '@ionic/react',
+      'ionicons/icons',
+      'dompurify',
+      'date-fns',
+      'sprintf-js',
+      '@tanstack/react-virtual',
+      'react-zoom-pan-pinch',
+      'react-advanced-cropper',
+      '@chatscope/chat-ui-kit-react',
+      '@capacitor/core',
+    ],
+  },
   test: {
     reporters: process.env.CI_REPORT_DIR ? ['default', 'json'] : ['default'],
     projects: [
@@ -27,6 +44,7 @@ export default defineConfig({
         plugins: [react()],
         test: {
           name: 'browser',
+          globalSetup: ['scripts/copy-wasm-setup.mjs'],
           testTimeout: 30_000,
           expect: { poll: { timeout: 5_000 } },
           include: ['src/**/*.browser.test.{ts,tsx}'],

@@ -7,7 +7,8 @@
 import { startDemoService } from '../demo-service/service.ts';
 import { buildPages, launchChromium, median, ms, quantile } from './support/harness.ts';
 
-const us = (value: number) => `${(value * 1000).toFixed(0)} µs`;
+// The page's clock steps by 0.1 ms: a time below that reads as 0.
+const us = (value: number) => (value === 0 ? 'under 0.1 ms' : `${(value * 1000).toFixed(0)} µs`);
 
 const at = process.argv.indexOf('--durability');
 const DURABILITY = at > 0 ? process.argv[at + 1] : 'strict';
@@ -70,7 +71,7 @@ try {
     );
     console.log(
       `  a save of the whole file: main thread ${ms(whole.mainThreadMs)} (export ${ms(whole.exportMs)}), to durable ${ms(whole.totalMs)}` +
-        `  -> whole file / journal commit: main thread ${(whole.mainThreadMs / Math.max(0.005, median(callMs))).toFixed(0)}x, to durable ${(whole.totalMs / median(durableMs)).toFixed(1)}x`,
+        `  -> whole file / journal commit, to durable: ${(whole.totalMs / median(durableMs)).toFixed(1)}x`,
     );
     console.log(
       `  snapshot (every 1,000 records, when no write is on its way): main thread as the whole-file save, to durable ${ms(snapshot.durableMs)}`,

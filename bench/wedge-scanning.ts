@@ -18,7 +18,8 @@ function option(name: string, fallback: number): number {
   return value;
 }
 
-const PACED = option('paced', 40);
+/** Codes of each paced run: at least the rows of the reference after a few scans, and one more. */
+const PACED = Math.max(option('paced', 40), 21);
 const BURST = option('burst', 200);
 const FILL = option('fill', 1000);
 const KEY_DELAY_MS = option('key-delay', 4);
@@ -131,11 +132,16 @@ async function busy(cdp: CDPSession): Promise<Busy> {
   };
 }
 
-async function domAndHeap(cdp: CDPSession): Promise<{ nodes: number; heapMiB: number }> {
-  await cdp.send('HeapProfiler.collectGarbage');
-  const { metrics } = await cdp.send('Performance.getMetrics');
+/**
+ * DOM nodes alive (also those out of the document, such as the ones the scan field's undo history
+ * keeps: Chromium holds up to 1,000 typing steps), elements in the document, and the JS heap.
+ */
+async function domAndHeap(session: Session): Promise<{ nodes: number; elements: number; heapMiB: number }> {
+  await session.cdp.send('HeapProfiler.collectGarbage');
+  const { metrics } = await session.cdp.send('Performance.getMetrics');
   const get = (name: string) => metrics.find((m) => m.name === name)?.value ?? 0;
-  return { nodes: get('Nodes'), heapMiB: get('JSHeapUsedSize') / 1024 / 1024 };
+  const elements = await session.page.evaluate(() => document.getElementsByTagName('*').length);
+  return { nodes: get('Nodes'), elements, heapMiB: get('JSHeapUsedSize') / 1024 / 1024 };
 }
 
 interface Run {
@@ -186,6 +192,18 @@ async function openScanningScreen(
   const cdp = await context.newCDPSession(page);
   await cdp.send('Performance.enable');
   return { context, page, cdp };
+}
+
+/** Back to the home screen, and into the scanning screen of another tile. */
+async function switchScreen(session: Session, tile: string): Promise<void> {
+  const { page } = session;
+  await page.keyboard.press('Escape');
+  await page.getByTestId('scan-code-field').waitFor({ state: 'detached' });
+  await page.locator(`.sorvalind-home-tiles [data-widget-key="${tile}"]`).click();
+  await page.getByTestId('scan-code-field').waitFor();
+  await page.waitForFunction(() => document.activeElement?.getAttribute('data-testid') === 'scan-code-field');
+  await page.evaluate(watchList);
+  await page.mouse.move(5, 5);
 }
 
 /** The median time between two animation frames of the page. */
@@ -319,9 +337,11 @@ const demo = await startDemoService({ port: 0, distDir: built.dir });
 const browser = await launchChromium();
 const runs: Run[] = [];
 let frameMs = Number.NaN;
-let few = { nodes: 0, heapMiB: 0 };
-let many = { nodes: 0, heapMiB: 0 };
+let few = { nodes: 0, elements: 0, heapMiB: 0 };
+let many = { nodes: 0, elements: 0, heapMiB: 0 };
 const typing = { normal: 0, slowed: 0 };
+const INTERLEAVED_ROUNDS = 2;
+const interleaved: { short: Run[]; long: Run[] } = { short: [], long: [] };
 try {
   typing.normal = await typingAlone(browser, 1);
   typing.slowed = await typingAlone(browser, 4);
@@ -330,7 +350,7 @@ try {
     const session = await openScanningScreen(browser, demo);
     frameMs = await frameTime(session.page);
     runs.push(await scan(session, demo, `every ${PACE_MS} ms, empty list`, FEW, PACE_MS));
-    few = await domAndHeap(session.cdp);
+    few = await domAndHeap(session);
     runs.push(await scan(session, demo, `every ${PACE_MS} ms, ${FEW} rows`, Math.max(0, PACED - FEW), PACE_MS));
     await session.context.close();
   }
@@ -351,9 +371,17 @@ try {
   {
     const session = await openScanningScreen(browser, demo);
     runs.push(await scan(session, demo, `burst of ${FILL} (filling the list)`, FILL, 0));
-    many = await domAndHeap(session.cdp);
+    many = await domAndHeap(session);
     runs.push(await scan(session, demo, `every ${PACE_MS} ms, ${FILL} rows in the list`, PACED, PACE_MS));
     runs.push(await scan(session, demo, `burst of ${BURST}, ${FILL + PACED} rows in the list`, BURST, 0));
+    // The same page, turn about: a status screen whose list is short, then this long one again, so both
+    // are measured under the same load of the machine.
+    for (let round = 0; round < INTERLEAVED_ROUNDS; round++) {
+      await switchScreen(session, 'empty');
+      interleaved.short.push(await scan(session, demo, 'short list (same page)', FEW, PACE_MS));
+      await switchScreen(session, 'full');
+      interleaved.long.push(await scan(session, demo, 'long list (same page)', FEW, PACE_MS));
+    }
     await session.context.close();
   }
 } finally {
@@ -402,9 +430,24 @@ for (const run of runs) {
     `    of which the scan's own (beyond typing alone): ${ms(own(run))} (${frames(own(run))}; ${(own(run) / pacedEmptyOwn).toFixed(2)} x the paced empty list)`,
   );
 }
-console.log(`\nafter ${FEW} scans:   DOM nodes ${few.nodes}, JS heap ${few.heapMiB.toFixed(1)} MiB`);
 console.log(
-  `after ${FILL} scans: DOM nodes ${many.nodes} (${(many.nodes / few.nodes).toFixed(2)} x), JS heap ${many.heapMiB.toFixed(1)} MiB (${(many.heapMiB / few.heapMiB).toFixed(2)} x)`,
+  `\nafter ${FEW} scans:   elements in the document ${few.elements}, DOM nodes alive ${few.nodes}, JS heap ${few.heapMiB.toFixed(1)} MiB`,
+);
+console.log(
+  `after ${FILL} scans: elements in the document ${many.elements} (${(many.elements / few.elements).toFixed(2)} x), DOM nodes alive ${many.nodes} (${(many.nodes / few.nodes).toFixed(2)} x), JS heap ${many.heapMiB.toFixed(1)} MiB (${(many.heapMiB / few.heapMiB).toFixed(2)} x)`,
+);
+
+const perCode = (list: Run[]) =>
+  list.reduce((sum, run) => sum + run.busyPerCode.task * run.codes, 0) /
+  Math.max(
+    1,
+    list.reduce((sum, run) => sum + run.codes, 0),
+  );
+const shortBusy = perCode(interleaved.short);
+const longBusy = perCode(interleaved.long);
+const turnAbout = (longBusy - typing.normal) / (shortBusy - typing.normal);
+console.log(
+  `\nturn about in one page, every ${PACE_MS} ms, ${INTERLEAVED_ROUNDS} rounds of ${FEW} codes each: main thread per code with a short list (up to ${FEW * INTERLEAVED_ROUNDS} rows) ${ms(shortBusy)}, with ${FILL + PACED + BURST}+ rows ${ms(longBusy)} (${(longBusy / shortBusy).toFixed(2)} x; the scan's own ${turnAbout.toFixed(2)} x)`,
 );
 
 const check = (what: string, value: string, ok: boolean) =>
@@ -426,7 +469,17 @@ check(
   own(pacedMany) <= 1.2 * pacedEmptyOwn,
 );
 check(
-  `DOM nodes after ${FILL} scans <= 1.2 x after ${FEW}`,
+  `turn about in one page: main thread per code with ${FILL}+ rows <= 1.2 x a short list, the scan's own (all of it)`,
+  `${turnAbout.toFixed(2)} x (${(longBusy / shortBusy).toFixed(2)} x)`,
+  turnAbout <= 1.2,
+);
+check(
+  `elements in the document after ${FILL} scans <= 1.2 x after ${FEW}`,
+  `${(many.elements / few.elements).toFixed(2)} x`,
+  many.elements <= 1.2 * few.elements,
+);
+check(
+  `DOM nodes alive after ${FILL} scans <= 1.2 x after ${FEW} (the field's undo history included)`,
   `${(many.nodes / few.nodes).toFixed(2)} x`,
   many.nodes <= 1.2 * few.nodes,
 );

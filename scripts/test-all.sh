@@ -16,8 +16,9 @@ step() { # name, command...
 
 step typecheck npx tsc -p tsconfig.json --noEmit
 step lint npx eslint . --max-warnings=0
+# No runtime import cycle (type-only imports skipped, see .madgerc).
+step cycles npx madge --circular --no-spinner --extensions ts,tsx --ts-config tsconfig.json src
 step unit npx vitest run --project unit --reporter=default --reporter=json --outputFile.json="$CI_REPORT_DIR/vitest-unit.json"
-node scripts/copy-wasm.mjs
 step browser npx vitest run --project browser --reporter=default --reporter=json --outputFile.json="$CI_REPORT_DIR/vitest-browser.json"
 step build npm run build --silent -- --logLevel warn
 step e2e npx playwright test

@@ -4,12 +4,15 @@ import { rootErrorHooks, SorvalindApp } from './app/app-root.tsx';
 import { setupIonic } from './app/ionic-setup.ts';
 import { removeSplashScreen } from './app/splash.ts';
 import { prepareStart } from './app/start-up.tsx';
+import { ScanningLogChangeNotifier } from './change-notifiers/scanning-log-change-notifier.ts';
 import { createPlatform } from './platform/platform.ts';
 
 /** Start-up: the splash screen stays up (it is not hidden automatically) until the first screen removes it. */
 export async function main(): Promise<void> {
   setupIonic();
   const platform = await createPlatform();
+  // The scan log opens its database through the platform's factory.
+  ScanningLogChangeNotifier.setDatabaseFactory(platform.databaseFactory);
   const { settings, firstRoute, initFailed } = await prepareStart(platform);
   const objects = new AppObjects(settings);
   createRoot(document.getElementById('root')!, rootErrorHooks(settings)).render(

@@ -7,7 +7,9 @@ import { DocumentRow } from '../models/document-row.ts';
 import { RequestStatus, ScanRequest } from '../models/scan-request.ts';
 import { ScanResponse } from '../models/scan-response.ts';
 import { SCAN_LOG_DATABASE_FILE } from '../platform/database/index.ts';
-import { sqlJsDatabaseFactory } from '../platform/database/sqljs.ts';
+import { openJournaledDatabase } from '../platform/database/journaled.ts';
+import { MemoryJournalStore } from '../platform/database/memory-journal-store.ts';
+import { loadEngine, sqlJsDatabaseFactory } from '../platform/database/sqljs.ts';
 import { NimmstaScreenType } from '../services/nimmsta/nimmsta-handler.ts';
 import type { SqlRow, SqlValue } from '../platform/database/types.ts';
 import { ScanningLogChangeNotifier, SingleScreenScanningLogChangeNotifier } from './scanning-log-change-notifier.ts';
@@ -570,4 +572,39 @@ describe('the wearable scanner', () => {
       expect(shown).toEqual([...(waiting ? ['waiting full'] : []), ...(result ? ['result full success reply'] : [])]);
     },
   );
+});
+
+describe('the scan log over a database whose writes complete once stored', () => {
+  it('issues the next scan while the last one is being stored, keeps their order, and pages without doubles', async () => {
+    const store = new MemoryJournalStore();
+    const engine = await loadEngine();
+    ScanningLogChangeNotifier.setDatabaseFactory((fileName) => openJournaledDatabase(engine, store, fileName));
+    const { log } = newLog();
+    for (let i = 0; i < 3; i++) await log.addScanRequest(`OLD${i}`, 'set_kanban', 7, { requestedStatus: 'full' });
+    const fresh = new ScanningLogChangeNotifier(); // a screen opened later: holds none of them
+
+    store.hold();
+    const appendsBefore = store.appends.length;
+    const ids = ['A', 'B', 'C'].map((code) => fresh.addScanRequest(code, 'set_kanban', 7, { requestedStatus: 'full' }));
+    const page = fresh.loadMoreScanRequests('set_kanban', 7, 'full'); // asked while they are being stored
+    const later = fresh.addScanRequest('D', 'set_kanban', 7, { requestedStatus: 'full' }); // after the page
+    await vi.waitFor(() => expect(store.appends.length).toBe(appendsBefore + 1));
+    expect(fresh.items).toEqual([]); // nothing shown before it is stored
+    store.release();
+
+    expect(await Promise.all(ids)).toEqual([4, 5, 6]);
+    expect(await page).toBe(3);
+    expect(await later).toBe(7);
+    // A, B and C went to the store together, while A's commit was under way.
+    expect(store.appends.slice(appendsBefore).map((records) => records.length)).toEqual([1, 2, 1]);
+    expect(fresh.items.map((item) => (item as ScanRequest).stringId)).toEqual([
+      'OLD0',
+      'OLD1',
+      'OLD2',
+      'A',
+      'B',
+      'C',
+      'D',
+    ]);
+  });
 });

@@ -66,6 +66,8 @@ export class ScanningLogChangeNotifier extends Listenable {
 
   /** Every log's database work runs in the order it was asked for. */
   private readonly queue = new SerialQueue();
+  /** Writes issued in their turn and not yet stored: a page load waits for them, as their rows count in its offset. */
+  private readonly writing = new Set<Promise<unknown>>();
   /** Bumped whenever the held rows are dropped: work asked for before that must not bring rows back. */
   private generation = 0;
   private disposed = false;
@@ -125,8 +127,11 @@ export class ScanningLogChangeNotifier extends Listenable {
     requestedStatus: string | null = null,
   ): Promise<number> {
     const generation = this.generation;
+    // The writes asked for before this page (those after it wait for its turn, so never for them).
+    const before = [...this.writing];
     return this.queue.run(async () => {
       const db = await this.database;
+      await Promise.allSettled(before);
       // Rows scanned since the last page are held already, so they count in the offset.
       const offset = this.items.filter(
         (item) =>
@@ -166,30 +171,35 @@ export class ScanningLogChangeNotifier extends Listenable {
     const display = drivesDevice
       ? startDeviceDisplay(() => ScanningLogChangeNotifier.device.beforeInsert(requestedStatus))
       : null;
-    return this.queue.run(async () => {
-      await display;
-      const now = new Date();
-      const request = new ScanRequest({
-        status: requestStatus ?? RequestStatus.pending,
-        stringId,
-        actionType,
-        requestedStatus,
-        response,
-        requestTimestamp: now,
-        responseTimestamp: response === null ? null : now,
-      });
-      const db = await this.database;
-      const { lastInsertId } = await db.execute(`INSERT INTO ${this.tableName} ${INSERT_ROW}`, [
-        ...rowValues(request),
-        license ?? null,
-      ]);
-      request.id = lastInsertId;
-      if (generation === this.generation) {
-        this.items = [...this.items, request];
-        this.notifyListeners();
-      }
-      return lastInsertId;
-    });
+    return this.written(
+      async () => {
+        await display;
+        const now = new Date();
+        const request = new ScanRequest({
+          status: requestStatus ?? RequestStatus.pending,
+          stringId,
+          actionType,
+          requestedStatus,
+          response,
+          requestTimestamp: now,
+          responseTimestamp: response === null ? null : now,
+        });
+        const db = await this.database;
+        const write = db.execute(`INSERT INTO ${this.tableName} ${INSERT_ROW}`, [
+          ...rowValues(request),
+          license ?? null,
+        ]);
+        return { write: write.then(({ lastInsertId }) => ({ request, lastInsertId })) };
+      },
+      ({ request, lastInsertId }) => {
+        request.id = lastInsertId;
+        if (generation === this.generation) {
+          this.items = [...this.items, request];
+          this.notifyListeners();
+        }
+        return lastInsertId;
+      },
+    );
   }
 
   /**
@@ -208,43 +218,63 @@ export class ScanningLogChangeNotifier extends Listenable {
     const display = this.drivesDevice(actionType)
       ? startDeviceDisplay(() => ScanningLogChangeNotifier.device.beforeUpdate(requestedStatus, status, response))
       : null;
-    return this.queue.run(async () => {
-      await display;
-      const now = new Date();
-      const db = await this.database;
-      const written = await db.transaction(async (tx) => {
-        const stored = await tx.query('SELECT * from ' + this.tableName + ' WHERE id = ?', [id]);
-        if (stored.length === 0) return null;
-        const before = ScanRequest.fromMap(stored[0], actionType);
-        const request = new ScanRequest({
-          id: before.id,
-          status,
-          stringId,
-          actionType,
-          requestedStatus,
-          response,
-          requestTimestamp: before.requestTimestamp,
-          responseTimestamp: status === RequestStatus.success || status === RequestStatus.error ? now : null,
+    return this.written(
+      async () => {
+        await display;
+        const now = new Date();
+        const db = await this.database;
+        const write = db.transaction(async (tx) => {
+          const stored = await tx.query('SELECT * from ' + this.tableName + ' WHERE id = ?', [id]);
+          if (stored.length === 0) return null;
+          const before = ScanRequest.fromMap(stored[0], actionType);
+          const request = new ScanRequest({
+            id: before.id,
+            status,
+            stringId,
+            actionType,
+            requestedStatus,
+            response,
+            requestTimestamp: before.requestTimestamp,
+            responseTimestamp: status === RequestStatus.success || status === RequestStatus.error ? now : null,
+          });
+          await tx.execute(`UPDATE ${this.tableName} ${UPDATE_ROW}`, [...rowValues(request), id]);
+          return request;
         });
-        await tx.execute(`UPDATE ${this.tableName} ${UPDATE_ROW}`, [...rowValues(request), id]);
-        return request;
-      });
-      if (written === null) return;
-      const index = this.items.findIndex((item) => item instanceof ScanRequest && item.id === id);
-      if (index < 0) return; // not held (dropped by a plant switch or a logout): only the table changes
-      const held = this.items[index] as ScanRequest;
-      const items = [...this.items];
-      items[index] = new ScanRequest({
-        ...held,
-        status: written.status,
-        requestedStatus: written.requestedStatus,
-        actionType: written.actionType,
-        response: written.response,
-        responseTimestamp: written.responseTimestamp,
-      });
-      this.items = items;
-      this.notifyListeners();
-    });
+        return { write };
+      },
+      (written) => {
+        if (written === null) return;
+        const index = this.items.findIndex((item) => item instanceof ScanRequest && item.id === id);
+        if (index < 0) return; // not held (dropped by a plant switch or a logout): only the table changes
+        const held = this.items[index] as ScanRequest;
+        const items = [...this.items];
+        items[index] = new ScanRequest({
+          ...held,
+          status: written.status,
+          requestedStatus: written.requestedStatus,
+          actionType: written.actionType,
+          response: written.response,
+          responseTimestamp: written.responseTimestamp,
+        });
+        this.items = items;
+        this.notifyListeners();
+      },
+    );
+  }
+
+  /**
+   * Issues a write in the log's turn and takes its outcome outside that turn: the next scan's write
+   * is issued at once instead of after this one is stored (the two may share one commit). Writes
+   * complete in the order they were issued, so the held rows keep that order.
+   */
+  private written<W, R>(issue: () => Promise<{ write: Promise<W> }>, then: (written: W) => R): Promise<R> {
+    const result = this.queue
+      .run(issue)
+      .then(({ write }) => write)
+      .then(then);
+    this.writing.add(result);
+    void result.finally(() => this.writing.delete(result)).catch(() => undefined);
+    return result;
   }
 
   /** Puts a document row in place of the held item at that index. */

@@ -14,6 +14,10 @@ import { HtmlAudioSoundService } from './sound/html-audio.ts';
 import { CapacitorSplashScreenService } from './splash/capacitor.ts';
 import { CapacitorTemporaryFiles } from './temporary-files/capacitor.ts';
 import type { Platform } from './types.ts';
+import { DeviceBarcodeScannerService } from './barcode-scanner/capacitor.ts';
+import { deviceDatabaseFactory } from './database/capacitor.ts';
+import { DeviceImagePickerService } from './image-picker/capacitor.ts';
+import { InAppBrowserWebViewService } from './web-view/capacitor.ts';
 
 export function createCapacitorPlatform(name: 'android' | 'ios'): Platform {
   return {
@@ -32,5 +36,9 @@ export function createCapacitorPlatform(name: 'android' | 'ios'): Platform {
     temporaryFiles: new CapacitorTemporaryFiles(),
     sound: new HtmlAudioSoundService(),
     browser: new CapacitorExternalBrowserService(),
+    barcodeScanner: new DeviceBarcodeScannerService(),
+    imagePicker: new DeviceImagePickerService(),
+    webView: new InAppBrowserWebViewService(),
+    databaseFactory: deviceDatabaseFactory,
   };
 }

@@ -1,6 +1,13 @@
 // The platform of the tests: every capability in memory, each with switches to make it fail and a
 // record of what was asked of it. HTTP can answer through a handler or really go out over fetch
 // (to the demo service on loopback).
+import type { BarcodeScannerService } from './barcode-scanner/types.ts';
+import { BrowserBarcodeScannerService } from './barcode-scanner/web.ts';
+import type { SqlDatabaseFactory } from './database/types.ts';
+import { MemoryImagePickerService } from './image-picker/memory.ts';
+import type { ImagePickerService } from './image-picker/types.ts';
+import { MemoryWebViewService } from './web-view/memory.ts';
+import type { EmbeddedWebViewService } from './web-view/web-view.ts';
 import { MemoryCrashService } from './crash/memory.ts';
 import { MemoryDocumentsFolder } from './documents/memory.ts';
 import { MemoryHttpTransport, type MemoryHttpOptions } from './http/memory.ts';
@@ -23,6 +30,9 @@ import type {
   SplashScreenService,
 } from './types.ts';
 
+export { MemoryBarcodeScannerService } from './barcode-scanner/memory.ts';
+export { MemoryImagePickerService } from './image-picker/memory.ts';
+export { MemoryWebViewService } from './web-view/memory.ts';
 export { MemoryCrashService } from './crash/memory.ts';
 export { MemoryDocumentsFolder } from './documents/memory.ts';
 export { MemoryHttpTransport } from './http/memory.ts';
@@ -141,6 +151,14 @@ export interface MemoryPlatformOptions {
   facts?: Partial<DeviceFacts>;
   packageInfo?: Partial<AppPackageInfo> | Error;
   userAgent?: string;
+  /** The camera scanner; one that reports none, as a browser does, unless given. */
+  barcodeScanner?: BarcodeScannerService;
+  /** The photo picker; a scripted one that gives nothing unless given. */
+  imagePicker?: ImagePickerService;
+  /** The web view; a recording one unless given. */
+  webView?: EmbeddedWebViewService;
+  /** The database files; the web platform's unless given (Node tests give sql.js). */
+  databaseFactory?: SqlDatabaseFactory;
 }
 
 export interface MemoryPlatform extends Platform {
@@ -160,6 +178,10 @@ export interface MemoryPlatform extends Platform {
   browser: MemoryExternalBrowserService;
 }
 
+// A browser test's database is the browser's own; loaded only when a test opens one.
+const browserDatabaseFactory: SqlDatabaseFactory = async (fileName) =>
+  (await import('./database/web.ts')).webDatabaseFactory(fileName);
+
 export function createMemoryPlatform(options: MemoryPlatformOptions = {}): MemoryPlatform {
   const name = options.name ?? 'android';
   return {
@@ -178,5 +200,9 @@ export function createMemoryPlatform(options: MemoryPlatformOptions = {}): Memor
     temporaryFiles: new MemoryTemporaryFiles(),
     sound: new MemorySoundService(),
     browser: new MemoryExternalBrowserService(),
+    barcodeScanner: options.barcodeScanner ?? new BrowserBarcodeScannerService(),
+    imagePicker: options.imagePicker ?? new MemoryImagePickerService(),
+    webView: options.webView ?? new MemoryWebViewService(),
+    databaseFactory: options.databaseFactory ?? browserDatabaseFactory,
   };
 }

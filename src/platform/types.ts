@@ -1,5 +1,9 @@
 // Device capabilities the app uses. Only src/platform/ talks to plugins or browser device APIs;
 // everything above works through these interfaces, built once at start-up (see platform.ts).
+import type { BarcodeScannerService } from './barcode-scanner/types.ts';
+import type { SqlDatabaseFactory } from './database/types.ts';
+import type { ImagePickerService } from './image-picker/types.ts';
+import type { EmbeddedWebViewService } from './web-view/web-view.ts';
 
 export type PlatformName = 'android' | 'ios' | 'web';
 
@@ -210,4 +214,12 @@ export interface Platform {
   temporaryFiles: TemporaryFiles;
   sound: SoundService;
   browser: ExternalBrowserService;
+  /** The one-shot camera barcode scanner. */
+  barcodeScanner: BarcodeScannerService;
+  /** One photo from the camera or the gallery. */
+  imagePicker: ImagePickerService;
+  /** Pages of the web application shown inside the app, whose addresses the app can read. */
+  webView: EmbeddedWebViewService;
+  /** Opens a SQLite database file of the app's local tables. */
+  databaseFactory: SqlDatabaseFactory;
 }

@@ -15,6 +15,14 @@ import { HtmlAudioSoundService } from './sound/html-audio.ts';
 import { BrowserSplashScreenService } from './splash/web.ts';
 import { BrowserTemporaryFiles } from './temporary-files/web.ts';
 import type { Platform } from './types.ts';
+import { BrowserBarcodeScannerService } from './barcode-scanner/web.ts';
+import type { SqlDatabaseFactory } from './database/types.ts';
+import { BrowserImagePickerService } from './image-picker/web.ts';
+import { FrameWebViewService } from './web-view/web.ts';
+
+// Loaded with the first database: the browser's SQLite and its wasm are not needed before.
+const webDatabaseFactory: SqlDatabaseFactory = async (fileName) =>
+  (await import('./database/web.ts')).webDatabaseFactory(fileName);
 
 export function createWebPlatform(): Platform {
   return {
@@ -33,5 +41,9 @@ export function createWebPlatform(): Platform {
     temporaryFiles: new BrowserTemporaryFiles(),
     sound: new HtmlAudioSoundService(),
     browser: new BrowserExternalBrowserService(),
+    barcodeScanner: new BrowserBarcodeScannerService(),
+    imagePicker: new BrowserImagePickerService(),
+    webView: new FrameWebViewService(),
+    databaseFactory: webDatabaseFactory,
   };
 }

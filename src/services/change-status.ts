@@ -6,9 +6,9 @@ import { DEVICE_WAIT_LIMIT_MS } from '../change-notifiers/scanning-log-device.ts
 import { withoutLineEndsAndTabs } from './quantity-prompt.ts';
 import { jsonObject, type JsonObject, type JsonValue } from '../models/codec.ts';
 import { RequestStatus } from '../models/scan-request.ts';
+import { setKanbanResultsListKey } from '../navigation/animated-list.ts';
 import type { ScanResponse } from '../models/scan-response.ts';
 import { SorvalindApi } from './api/sorvalind-api.ts';
-import { Settings } from './settings.ts';
 import { SorvalindSounds } from './sounds.ts';
 
 /** The action type of every row a status change logs. */
@@ -133,7 +133,7 @@ export class ChangeStatus {
     }
 
     if (reply.newStatus === QUANTITY_REQUEST) {
-      const handler = Settings.nimmstaHandler;
+      const handler = this.context.settings.nimmstaHandler;
       if (handler.isConnectedNotifier.value) {
         await showOnDevice('quantity question', () => handler.showAskQuantity(reply.expectedQuantity));
       }
@@ -210,7 +210,7 @@ export class ChangeStatus {
   /** A new first row in the set-kanban result list, when that list is on screen; never stops the scan. */
   private static animateNewRow(): void {
     try {
-      Settings.setKanbanResultsListKey.current?.insertItem(0);
+      setKanbanResultsListKey.current?.insertItem(0);
     } catch (error) {
       console.warn('The result list did not take the new row', error);
     }

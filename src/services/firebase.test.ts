@@ -9,12 +9,16 @@ import { COMMENT_FIELDS } from '../models/push-data.ts';
 import { PreferencesStore } from './preferences-store.ts';
 import { Settings } from './settings.ts';
 
-async function gateway(disabled?: unknown, options: Parameters<typeof createMemoryPlatform>[0] = {}) {
+async function gateway(
+  disabled?: unknown,
+  options: Parameters<typeof createMemoryPlatform>[0] = {},
+  showNotification?: (message: PushMessage) => Promise<void>,
+) {
   const platform: MemoryPlatform = createMemoryPlatform(options);
   const preferences = await PreferencesStore.open(platform.preferences);
   if (typeof disabled === 'boolean') void preferences.setBool('firebase_disabled', disabled);
   if (typeof disabled === 'string') void preferences.setString('firebase_disabled', disabled);
-  return { platform, preferences, firebase: new FirebaseInstance(preferences, platform) };
+  return { platform, preferences, firebase: new FirebaseInstance(preferences, platform, showNotification) };
 }
 
 let quiet: Array<MockInstance> = [];
@@ -139,8 +143,8 @@ describe('the foreground handler', () => {
       toStream: false,
     },
   ])('$what goes to the comment stream: $toStream', async ({ message, toStream }) => {
-    const { platform, firebase } = await gateway();
-    const shown = vi.spyOn(Settings, 'showNotification');
+    const shown = vi.fn((_message: PushMessage) => Promise.resolve());
+    const { platform, firebase } = await gateway(undefined, {}, shown);
     const events: unknown[] = [];
     const subscription = Settings.cardCommentsStreamController.listen((event) => events.push(event));
     firebase.configureFirebaseMessagingToDefault();
@@ -148,7 +152,6 @@ describe('the foreground handler', () => {
     subscription.cancel();
     expect(events).toEqual(toStream ? [message.data] : []);
     expect(shown.mock.calls).toEqual(toStream ? [] : [[message]]);
-    shown.mockRestore();
   });
 });
 

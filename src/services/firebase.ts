@@ -7,7 +7,7 @@ import type { Platform, PushMessage, PushOptions } from '../platform/types.ts';
 import { BuildConfig } from './build-config.ts';
 import { PreferenceKindError, type PreferencesStore } from './preferences-store.ts';
 import * as pushRouting from './push-routing.ts';
-import { Settings } from './settings.ts';
+import { cardCommentsStreamController } from './card-comments.ts';
 
 /** An operation this platform has no configuration for. */
 export class UnsupportedError extends Error {
@@ -49,6 +49,8 @@ export class FirebaseInstance {
   constructor(
     readonly preferences: PreferencesStore,
     private readonly platform: Pick<Platform, 'name' | 'push' | 'crash'>,
+    /** Shows a foreground message that is no card comment (as a local notification). */
+    private readonly showNotification: (message: PushMessage) => Promise<void> = pushRouting.showNotification,
   ) {}
 
   /** Read afresh on every call; a value that is not a boolean fails the calling operation. */
@@ -163,7 +165,7 @@ export class FirebaseInstance {
       const push = this.platform.push;
       if (this._isDisabled() || foregroundHandled.has(push)) return;
       void push.requestPermission().catch(failed);
-      push.onForegroundMessage((message) => FirebaseInstance.handleForegroundMessage(message));
+      push.onForegroundMessage((message) => this.handleForegroundMessage(message));
       foregroundHandled.add(push);
     } catch (error) {
       failed(error);
@@ -171,12 +173,12 @@ export class FirebaseInstance {
   }
 
   /** A message that arrived in the foreground: a card comment feeds the comment stream, anything else is shown. */
-  static handleForegroundMessage(message: PushMessage): void {
+  handleForegroundMessage(message: PushMessage): void {
     if (isCardComment(message.data)) {
-      Settings.cardCommentsStreamController.add(message.data);
+      cardCommentsStreamController.add(message.data);
       return;
     }
-    void Settings.showNotification(message);
+    void this.showNotification(message);
   }
 
   /** Opens the screen a tapped notification names, while a user is signed in; completes once it is chosen. */

@@ -3,7 +3,8 @@
 import type { UiContext } from '../app/ui-context.ts';
 import type { LoginHandOver } from '../navigation/destinations.ts';
 import { SorvalindApi } from './api/sorvalind-api.ts';
-import { SECURE_KEYS, type Settings } from './settings.ts';
+import { SECURE_KEYS } from './secure-keys.ts';
+import type { Settings } from './settings.ts';
 import { SecretRedactor } from '../logging/secret-redactor.ts';
 import type { NimmstaHandler } from './nimmsta/nimmsta-handler.ts';
 import type { PreferenceValue } from './preferences-store.ts';

@@ -3,12 +3,14 @@
 import { DocumentData } from '../models/document-data.ts';
 import { parseJson, type JsonValue } from '../models/codec.ts';
 import type { PushDestination } from '../navigation/destinations.ts';
+import { rootNavigatorKey } from '../navigation/root-navigator-key.ts';
 import type { NavigatorApi, RouteSpec } from '../navigation/types.ts';
+import type { Platform } from '../platform/types.ts';
 import type { PushMessage } from '../platform/types.ts';
 import { appAuth } from './auth-service.ts';
 import { SecretRedactor } from '../logging/secret-redactor.ts';
 import { isCardComment } from '../models/push-data.ts';
-import { Settings } from './settings.ts';
+import type { Settings } from './settings.ts';
 
 export type { PushDestination };
 
@@ -104,6 +106,17 @@ export function choosePushDestination(data: NotificationData): PushDestination |
   }
 }
 
+// The local notifications service, once the first init has set it up.
+let localNotifications: Platform['localNotifications'] | undefined;
+
+export function setLocalNotificationsService(service: Platform['localNotifications']): void {
+  localNotifications = service;
+}
+
+export function localNotificationsService(): Platform['localNotifications'] | undefined {
+  return localNotifications;
+}
+
 // The Settings whose preferences the routing and the notifications read; every init binds its own.
 let boundSettings: Settings | null = null;
 
@@ -144,10 +157,10 @@ async function showRoute(route: RouteSpec): Promise<void> {
 
 /** The root navigator; while there is none, asks again every 500 ms, 60 times at most, then null. */
 export async function getNavigatorState(): Promise<NavigatorApi | null> {
-  let navigator = Settings.navigatorKey.current;
+  let navigator = rootNavigatorKey.current;
   for (let waits = 0; navigator === null && waits < NAVIGATOR_POLL_TIMES; waits++) {
     await new Promise((resolve) => setTimeout(resolve, NAVIGATOR_POLL_MS));
-    navigator = Settings.navigatorKey.current;
+    navigator = rootNavigatorKey.current;
   }
   return navigator;
 }
@@ -189,7 +202,7 @@ export async function showNotification(message: PushMessage): Promise<void> {
 
 /** Shows one local notification on the app's channel; a notification of the same number is replaced. */
 export async function showLocalNotification(id: number, title: string, body: string, payload: string): Promise<void> {
-  const service = Settings.localNotificationsService;
+  const service = localNotifications;
   if (service === undefined) {
     console.log('Local notifications are not set up; notification not shown');
     return;

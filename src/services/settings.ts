@@ -8,7 +8,9 @@ import type { UiContext, UiPorts } from '../app/ui-context.ts';
 import type { Account } from '../models/account.ts';
 import type { BoardFilter } from '../models/board-filter.ts';
 import type { ScreenContext } from '../models/screen-context.ts';
+import { setKanbanResultsListKey, type AnimatedListHandle, type AnimatedListKey } from '../navigation/animated-list.ts';
 import { noRoutes } from '../navigation/destinations.ts';
+import { rootNavigatorKey } from '../navigation/root-navigator-key.ts';
 import type { NavigatorApi, NavigatorKey } from '../navigation/types.ts';
 import * as boardFilters from './board-filters.ts';
 import { FirebaseInstance } from './firebase.ts';
@@ -20,7 +22,9 @@ import { offersWearableScanner } from './nimmsta/wearable-platform.ts';
 import * as logout from './logout.ts';
 import * as plantAccounts from './plant-accounts.ts';
 import { kindOf, PreferencesStore, type PreferenceValue } from './preferences-store.ts';
+import { cardCommentsStreamController } from './card-comments.ts';
 import { noPrompts } from './prompts.ts';
+import { SECURE_KEYS } from './secure-keys.ts';
 import * as pushRouting from './push-routing.ts';
 import * as settingsRefresh from './settings-refresh.ts';
 import * as vocabulary from './status-vocabulary.ts';
@@ -30,17 +34,12 @@ export type TranslationTable = Record<string, unknown>;
 export interface SettingsOptions {
   /** The UI's prompts and route table (app/ builds them). */
   ports?: UiPorts;
+  /** The wearable scanner handler; the process's one unless a test hands in its own. */
+  nimmstaHandler?: NimmstaHandler;
 }
 
-/** A handle on an animated list on screen; inserting into a key whose list is not shown does nothing. */
-export interface AnimatedListHandle {
-  insertItem(index: number): void;
-  removeItem(index: number): void;
-}
-
-export interface AnimatedListKey {
-  current: AnimatedListHandle | null;
-}
+export type { AnimatedListHandle, AnimatedListKey };
+export { SECURE_KEYS };
 
 /** The proxy preferences, as read by updateIOClient. */
 export interface ProxySettings {
@@ -51,15 +50,6 @@ export interface ProxySettings {
   username: string;
   password: string;
 }
-
-/** The secure-storage keys; every value under them is a secret. */
-export const SECURE_KEYS = [
-  'encrypted_api_key',
-  'multiplant_api_key',
-  'multiplantLicenceName',
-  'accounts',
-  'proxy_password',
-] as const;
 
 const DEFAULT_BRAND_VERSION = 'v2';
 
@@ -123,6 +113,11 @@ function consoleError(what: string, error: unknown): void {
   console.error(what, SecretRedactor.describe(error));
 }
 
+/** Foreground messages are shown through the Settings front, like every other notification. */
+function showThroughSettings(message: PushMessage): Promise<void> {
+  return Settings.showNotification(message);
+}
+
 export class Settings {
   preferences: PreferencesStore | undefined;
   private _translationCache: TranslationTable | null | undefined;
@@ -135,12 +130,13 @@ export class Settings {
   // ---- class-wide members, each made on first use and kept for the process ----
 
   /** The root navigator's key, handed to the app root. */
-  static readonly navigatorKey: NavigatorKey = { current: null };
+  static readonly navigatorKey: NavigatorKey = rootNavigatorKey;
   /** The result list of the set-kanban scanning screen. */
-  static readonly setKanbanResultsListKey: AnimatedListKey = { current: null };
+  static readonly setKanbanResultsListKey: AnimatedListKey = setKanbanResultsListKey;
   /** The local notifications service, once the first init has set it up. */
-  static localNotificationsService: Platform['localNotifications'] | undefined;
-  private static _cardCommentsStreamController: BroadcastStreamController<PushData> | undefined;
+  static get localNotificationsService(): Platform['localNotifications'] | undefined {
+    return pushRouting.localNotificationsService();
+  }
   /** The default listener on the card-comment stream (comments become local notifications). */
   static newCommentOutOfDetailsScreenStreamSubscription: StreamSubscription | undefined;
   static _firebaseAndLocalNotificationsAreConfigured = false;
@@ -151,22 +147,28 @@ export class Settings {
 
   /** The questions and named routes of the UI, handed in by start-up; none in a Node test that asks nothing. */
   readonly ports: UiPorts;
+  private readonly _ownNimmstaHandler: NimmstaHandler | undefined;
 
   constructor(
     readonly platform: Platform,
     options: SettingsOptions = {},
   ) {
     this.ports = options.ports ?? { prompts: noPrompts, routes: noRoutes };
+    this._ownNimmstaHandler = options.nimmstaHandler;
   }
 
   static get cardCommentsStreamController(): BroadcastStreamController<PushData> {
-    Settings._cardCommentsStreamController ??= new BroadcastStreamController<PushData>();
-    return Settings._cardCommentsStreamController;
+    return cardCommentsStreamController;
   }
 
   static get nimmstaHandler(): NimmstaHandler {
     Settings._nimmstaHandler ??= new NimmstaHandler();
     return Settings._nimmstaHandler;
+  }
+
+  /** The wearable scanner handler this Settings works with: the one handed in, else the process's. */
+  get nimmstaHandler(): NimmstaHandler {
+    return this._ownNimmstaHandler ?? Settings.nimmstaHandler;
   }
 
   /** The current push and crash gateway; replaced by every init. */
@@ -218,7 +220,7 @@ export class Settings {
       }
     }
 
-    const firebase = new FirebaseInstance(this.preferences, platform);
+    const firebase = new FirebaseInstance(this.preferences, platform, showThroughSettings);
     this.firebaseInstance = firebase;
     try {
       await firebase.initialize();
@@ -235,7 +237,7 @@ export class Settings {
           smallIcon: 'notification_icon',
           onTap: (payload) => Settings.onSelectNotification(payload),
         });
-        Settings.localNotificationsService = platform.localNotifications;
+        pushRouting.setLocalNotificationsService(platform.localNotifications);
       } catch (error) {
         consoleError('Setting up local notifications failed', error);
       }
@@ -249,7 +251,7 @@ export class Settings {
   }
 
   private readyWearableScanner(): void {
-    const handler = Settings.nimmstaHandler;
+    const handler = this.nimmstaHandler;
     try {
       handler.setTranslations(this);
       const menu = this.getSetting('menu_home');
@@ -484,7 +486,7 @@ export class Settings {
       return client;
     } catch (error) {
       // The first init builds the client before it has a FirebaseInstance of its own.
-      const firebase = this._firebaseInstance ?? new FirebaseInstance(this.store(), this.platform);
+      const firebase = this._firebaseInstance ?? new FirebaseInstance(this.store(), this.platform, showThroughSettings);
       void firebase.recordError(error, new Error().stack);
       return null;
     }
@@ -522,12 +524,12 @@ export class Settings {
    */
   updateSettings(_context?: unknown, options: boolean | settingsRefresh.UpdateSettingsOptions = {}): Promise<boolean> {
     const given = typeof options === 'boolean' ? { forceGetApiToken: options } : options;
-    return settingsRefresh.updateSettings(this, Settings.nimmstaHandler, given);
+    return settingsRefresh.updateSettings(this, this.nimmstaHandler, given);
   }
 
   /** Ends the login on this device and leaves the login screen as the only route. */
   logoutFromSorvalind(context: UiContext, showLogoutMessage = false): Promise<void> {
-    return logout.logoutFromSorvalind(this, Settings.nimmstaHandler, context, showLogoutMessage);
+    return logout.logoutFromSorvalind(this, this.nimmstaHandler, context, showLogoutMessage);
   }
 
   /** Empties the scan log table, the preferences, the translation cache and the encrypted store. */

@@ -111,6 +111,9 @@ test('each card action sends its request, reloads the card and slides a finished
     await chooseAction(page, label);
     await expect(resultRows(page)).toHaveCount(before + 1);
     await expect(resultRows(page).first()).toHaveAttribute('data-row-status', 'success');
+    // the new row on top names the card and the action done
+    await expect(resultRows(page).first()).toContainText('K1023');
+    await expect(resultRows(page).first()).toContainText(label);
     await expect.poll(() => requestsSince(since)).toEqual([...sent, 'GET card_history/K1023.json']);
   }
   // the card reloaded: the picture shows the new status, the menu the toggled flags
@@ -290,9 +293,9 @@ test('the search button opens the filter screen; a suggestion becomes a filter b
 
   // back from the filter screen without saving changes nothing
   await board.getByRole('button', { name: 'Filter board' }).click();
-  await expect(topPage(page).getByTestId('filter-screen')).toBeVisible();
+  await expect(topPage(page).getByTestId('filter-suggestions').getByRole('button').first()).toBeVisible();
   const loads = queries().length;
-  await topPage(page).getByRole('button', { name: 'Back' }).click();
+  await page.keyboard.press('Escape');
   await expect(topPage(page).getByTestId('board-screen')).toBeVisible();
   expect(queries()).toHaveLength(loads);
 });
@@ -315,6 +318,6 @@ test('a loop tile opens the loop details with its fields and status counts; back
     '/rest/mobile_v1/loop_details/502?fields=all',
   ]);
   await page.screenshot({ path: test.info().outputPath('loop-details.png'), animations: 'disabled' });
-  await topPage(page).getByRole('button', { name: 'Back' }).click();
+  await page.goBack();
   await expect(topPage(page).getByTestId('board-screen')).toBeVisible();
 });

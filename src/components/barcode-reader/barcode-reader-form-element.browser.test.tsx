@@ -5,9 +5,8 @@ import { page, userEvent } from 'vitest/browser';
 import { SetKanbanScreen } from '../../screens/scanning/set-kanban-screen.tsx';
 import { changed, codeField, shownRows, startScanningApp, unmountAll } from '../../screens/scanning/testing.tsx';
 import type { PreferenceValue } from '../../services/preferences-store.ts';
-import { BrowserBarcodeScannerService } from './scanner-platform/browser.ts';
-import { setBarcodeScannerFor } from './scanner-platform/index.ts';
-import { MemoryBarcodeScannerService } from './scanner-platform/memory.ts';
+import { BrowserBarcodeScannerService } from '../../platform/barcode-scanner/web.ts';
+import { MemoryBarcodeScannerService } from '../../platform/barcode-scanner/memory.ts';
 
 afterEach(unmountAll);
 
@@ -104,12 +103,12 @@ describe('the scan header', () => {
   it('says plainly that a browser has no camera scanner, and scans with one that has', async () => {
     const app = await fullScreen({}, ['back']);
     // The test platform calls itself android; give it the scanner a browser build gets.
-    setBarcodeScannerFor(app.settings.platform, new BrowserBarcodeScannerService());
+    app.settings.platform.barcodeScanner = new BrowserBarcodeScannerService();
     await userEvent.click(page.getByRole('button', { name: 'SCAN BAR CODE' }));
     await expect.element(page.getByText('The camera scanner is not available here.')).toBeVisible();
     expect(app.service.requests).toEqual([]);
 
-    setBarcodeScannerFor(app.settings.platform, new MemoryBarcodeScannerService(['K9001']));
+    app.settings.platform.barcodeScanner = new MemoryBarcodeScannerService(['K9001']);
     await userEvent.click(page.getByRole('button', { name: 'SCAN BAR CODE' }));
     await expect.poll(() => sentCodes(app)).toEqual(['K9001']);
   });

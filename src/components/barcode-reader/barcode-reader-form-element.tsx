@@ -22,7 +22,6 @@ import { SorvalindColors } from '../../theme/sorvalind-colors.ts';
 import { getAlwaysPresentBottomWarningWidget } from '../shared/always-present-bottom-warning.tsx';
 import { BarcodeReaderFormElementState, type CodeField, type SubmitArgs } from './barcode-reader-state.ts';
 import { cleanScannedCode, headerColorKey, isWorkflowKey } from './scan-dispatch.ts';
-import { barcodeScannerFor } from './scanner-platform/index.ts';
 import { WedgeBuffer } from './wedge-buffer.ts';
 import './barcode-reader.css';
 
@@ -95,7 +94,7 @@ export function BarcodeReaderFormElement(props: BarcodeReaderFormElementProps): 
       new BarcodeReaderFormElementState({ actionType, status, documentId: props.documentId ?? null }, ui, {
         field,
         // Looked up at each scan: the platform's scanner is chosen once, a test may put in its own.
-        scanner: { scan: () => barcodeScannerFor(settings.platform).scan() },
+        scanner: { scan: () => settings.platform.barcodeScanner.scan() },
         nimmsta: Settings.nimmstaHandler,
         platformName: settings.platform.name,
       }),

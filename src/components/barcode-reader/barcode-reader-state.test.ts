@@ -33,7 +33,7 @@ import { PROGRESS_DIALOG_ROUTE_NAME } from '../shared/sorvalind-progress-dialog.
 import { BarcodeReaderFormElementState, type BarcodeReaderConfig, type CodeField } from './barcode-reader-state.ts';
 import { registerScanKind, type ScanKindCall } from './later-scan-kinds.ts';
 import { ScanKind } from './scan-dispatch.ts';
-import { MemoryBarcodeScannerService, type MemoryScanOutcome } from './scanner-platform/memory.ts';
+import { MemoryBarcodeScannerService, type MemoryScanOutcome } from '../../platform/barcode-scanner/memory.ts';
 
 let service: DemoService;
 let takeDown: (() => Promise<void>) | null = null;

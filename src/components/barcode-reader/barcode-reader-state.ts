@@ -28,7 +28,7 @@ import {
   scanKindOf,
   type AdvancePair,
 } from './scan-dispatch.ts';
-import { scanErrorCode, type BarcodeScannerService } from './scanner-platform/index.ts';
+import { scanErrorCode, type BarcodeScannerService } from '../../platform/barcode-scanner/types.ts';
 
 export type { SubmitArgs } from './later-scan-kinds.ts';
 

@@ -1,7 +1,7 @@
 // The extra-kanban dialog: the loop's facts read-only, the new cards' status, date, quantity, reference
 // and number, and the request that creates them.
 import { IonDatetime, IonInput, IonSelect, IonSelectOption } from '@ionic/react';
-import { useState, type ReactNode } from 'react';
+import { useRef, useState, type ReactNode } from 'react';
 import type { AddExtraKanbanResponse } from '../../models/add-extra-kanban-response.ts';
 import type { NavigatorApi } from '../../navigation/types.ts';
 import { SorvalindApi } from '../../services/api/sorvalind-api.ts';
@@ -89,16 +89,21 @@ function AddExtraKanbanView({
   const { settings, formData } = args;
   const tr = (key: string) => settings.getTranslation(key);
   const [fields, setFields] = useState<ExtraKanbanFields>(() => initialFields(formData));
+  // What was typed last, for an OK that comes before the redraw of the last keystroke.
+  const typed = useRef(fields);
   const [errors, setErrors] = useState<FieldErrors>({ date: null, quantity: null });
   const [busy, setBusy] = useState(false);
   const [picking, setPicking] = useState(false);
   const dateFormat = dateFormatOf(settings.getSetting('date_format'), formData);
   const pattern = datePattern(dateFormat);
-  const set = (change: Partial<ExtraKanbanFields>) => setFields((current) => ({ ...current, ...change }));
+  const set = (change: Partial<ExtraKanbanFields>) => {
+    typed.current = { ...typed.current, ...change };
+    setFields(typed.current);
+  };
 
   const ok = async () => {
     setBusy(true);
-    const refused = await handleNewExtraKanbanAddition(args, handle, fields);
+    const refused = await handleNewExtraKanbanAddition(args, handle, typed.current);
     if (refused === null) return;
     setErrors((current) => nextFieldErrors(current, refused));
     setBusy(false);
@@ -182,50 +187,31 @@ function AddExtraKanbanView({
           </div>
         )}
 
-        <div className="sorvalind-extra-kanban__label">{tr('app_kanban_quantity')}</div>
-        <EnsureVisibleWhenFocused duration={100}>
-          <IonInput
-            className="sorvalind-extra-kanban__field"
-            data-testid="extra-kanban-quantity"
-            inputmode="decimal"
-            value={fields.quantity}
-            aria-label={tr('app_kanban_quantity')}
-            onIonInput={(event) => {
-              const text = quantityFieldText(event.detail.value ?? '');
-              // The element too: a dropped comma leaves React's value unchanged.
-              event.target.value = text;
-              set({ quantity: text });
-            }}
-          />
-        </EnsureVisibleWhenFocused>
-        {errors.quantity !== null && (
-          <div className="sorvalind-extra-kanban__error" data-testid="extra-kanban-quantity-error">
-            {errors.quantity}
-          </div>
-        )}
-
-        <div className="sorvalind-extra-kanban__label">{tr('app_card_details_card_reference')}</div>
-        <EnsureVisibleWhenFocused duration={100}>
-          <IonInput
-            className="sorvalind-extra-kanban__field"
-            data-testid="extra-kanban-reference"
-            value={fields.reference}
-            aria-label={tr('app_card_details_card_reference')}
-            onIonInput={(event) => set({ reference: event.detail.value ?? '' })}
-          />
-        </EnsureVisibleWhenFocused>
-
-        <div className="sorvalind-extra-kanban__label">{tr('app_label_number_of_cards')}</div>
-        <EnsureVisibleWhenFocused duration={100}>
-          <IonInput
-            className="sorvalind-extra-kanban__field"
-            data-testid="extra-kanban-number"
-            inputmode="numeric"
-            value={fields.numberOfCards}
-            aria-label={tr('app_label_number_of_cards')}
-            onIonInput={(event) => set({ numberOfCards: event.detail.value ?? '' })}
-          />
-        </EnsureVisibleWhenFocused>
+        <TextField
+          label={tr('app_kanban_quantity')}
+          id="quantity"
+          inputmode="decimal"
+          value={fields.quantity}
+          error={errors.quantity}
+          onInput={(typed) => {
+            const text = quantityFieldText(typed);
+            set({ quantity: text });
+            return text;
+          }}
+        />
+        <TextField
+          label={tr('app_card_details_card_reference')}
+          id="reference"
+          value={fields.reference}
+          onInput={(reference) => set({ reference })}
+        />
+        <TextField
+          label={tr('app_label_number_of_cards')}
+          id="number"
+          inputmode="numeric"
+          value={fields.numberOfCards}
+          onInput={(numberOfCards) => set({ numberOfCards })}
+        />
       </div>
       <CancelOkActions
         settings={settings}
@@ -234,5 +220,42 @@ function AddExtraKanbanView({
         onOk={() => void ok()}
       />
     </div>
+  );
+}
+
+/** A labelled text field that scrolls into view when focused, with its error text under it. */
+function TextField(props: {
+  label: string;
+  id: string;
+  value: string;
+  inputmode?: 'decimal' | 'numeric';
+  error?: string | null;
+  /** Takes the typed text; a text it gives back is what the field shows instead. */
+  onInput: (text: string) => string | void;
+}): ReactNode {
+  const { label, id, error } = props;
+  return (
+    <>
+      <div className="sorvalind-extra-kanban__label">{label}</div>
+      <EnsureVisibleWhenFocused duration={100}>
+        <IonInput
+          className="sorvalind-extra-kanban__field"
+          data-testid={`extra-kanban-${id}`}
+          inputmode={props.inputmode}
+          value={props.value}
+          aria-label={label}
+          onIonInput={(event) => {
+            const shown = props.onInput(event.detail.value ?? '');
+            // The element too: a dropped character leaves React's value unchanged.
+            if (typeof shown === 'string') event.target.value = shown;
+          }}
+        />
+      </EnsureVisibleWhenFocused>
+      {error !== undefined && error !== null && (
+        <div className="sorvalind-extra-kanban__error" data-testid={`extra-kanban-${id}-error`}>
+          {error}
+        </div>
+      )}
+    </>
   );
 }

@@ -87,4 +87,15 @@ describe('BlockReasonDialog and the Enter key', () => {
     await expect.poll(() => answer.value).toBe(result);
     expect(navigator.routeNames).toEqual(['home', 'block']);
   });
+
+  it("confirms the reason on the soft keyboard's submit action, which sends no key press", async () => {
+    const navigator = await mountNavigator('home', 'block');
+    const answer = track((await change(() => BlockReasonDialog.open(navigator, { settings }))).result);
+    await expect.poll(fieldHasFocus).toBe(true);
+    await userEvent.keyboard('worn');
+    await change(() =>
+      document.querySelector<HTMLFormElement>('[data-testid="block-reason-dialog"] form')!.requestSubmit(),
+    );
+    await expect.poll(() => answer.value).toBe('worn');
+  });
 });

@@ -6,8 +6,7 @@ import { mount, mountNavigator, settle, type Mounted } from '../shared/testing.t
 import { createMemoryPlatform, type HttpHandler } from '../../platform/memory.ts';
 import { Settings } from '../../services/settings.ts';
 import { ImageBuilder } from './image-builder.tsx';
-import { setImagePickerFor } from './image-picker/index.ts';
-import { MemoryImagePickerService } from './image-picker/memory.ts';
+import { MemoryImagePickerService } from '../../platform/image-picker/memory.ts';
 
 // A 1 × 1 PNG.
 const PNG = Uint8Array.from(
@@ -26,8 +25,8 @@ async function builderWith(handler: HttpHandler) {
   const settings = new Settings(platform);
   await settings.init();
   const picker = new MemoryImagePickerService();
-  setImagePickerFor(platform, picker);
-  const nav = await mountNavigator();
+  platform.imagePicker = picker;
+  const nav = await mountNavigator(undefined, settings);
   mounted.push(nav);
   return { builder: new ImageBuilder({ settings, navigator: nav.navigator }, settings, 250), platform, picker, nav };
 }

@@ -7,7 +7,7 @@ import { SorvalindApi } from '../../services/api/sorvalind-api.ts';
 import type { Settings } from '../../services/settings.ts';
 import { ImageDetailScreen, type ImageDetailScreenProps } from './image-detail-screen.tsx';
 import { ImageDownload } from './image-download.ts';
-import { imagePickerFor, type PickedFile } from './image-picker/index.ts';
+import { type PickedFile } from '../../platform/image-picker/types.ts';
 import { AddPhotoPlaceholder, PictureView, type Picture } from './picture.tsx';
 import { SorvalindImagePicker, type PickerContext } from './sorvalind-image-picker.tsx';
 import './part-image.css';
@@ -54,7 +54,7 @@ export class ImageBuilder {
       const picture: Picture = {
         kind: 'file',
         path: source,
-        displayUrl: imagePickerFor(this.settings.platform).displayUrl(source),
+        displayUrl: this.settings.platform.imagePicker.displayUrl(source),
       };
       return (
         <PictureView

@@ -7,8 +7,7 @@ import { MEMORY_TEMPORARY_FOLDER } from '../../platform/temporary-files/memory.t
 import { mountScreen, type ScreenHost } from '../../screens/settings/screen-test-host.tsx';
 import { ImageDetailScreen, type ImageDetailScreenProps } from './image-detail-screen.tsx';
 import { ImageEditorScreen, type ImageEditorResult } from './image-editor-screen.tsx';
-import { setImagePickerFor } from './image-picker/index.ts';
-import { MemoryImagePickerService } from './image-picker/memory.ts';
+import { MemoryImagePickerService } from '../../platform/image-picker/memory.ts';
 import type { Picture } from './picture.tsx';
 
 const RED = [255, 0, 0];
@@ -65,7 +64,7 @@ beforeEach(async () => {
   png = await quarters();
   host = await mountScreen({ kind: 'page', render: () => <p>opener</p> }, { translations: TRANSLATIONS });
   picker = new MemoryImagePickerService();
-  setImagePickerFor(host.platform, picker);
+  host.platform.imagePicker = picker;
 });
 afterEach(async () => {
   await unmountAll();

@@ -10,7 +10,7 @@ import { useNavigator } from '../../navigation/navigator-host.tsx';
 import { SnackBarHost } from '../../navigation/snack-bar-host.tsx';
 import { SorvalindAppBar } from '../shared/sorvalind-app-bar.tsx';
 import { ImageEditorScreen, type ImageEditorResult } from './image-editor-screen.tsx';
-import type { PickedFile } from './image-picker/index.ts';
+import type { PickedFile } from '../../platform/image-picker/types.ts';
 import { AddPhotoPlaceholder, ImageActionButton, PictureView, type Picture } from './picture.tsx';
 import { SorvalindImagePicker } from './sorvalind-image-picker.tsx';
 import './part-image.css';

@@ -3,7 +3,7 @@
 import { IonIcon, IonPage } from '@ionic/react';
 import { arrowRedoOutline, arrowUndoOutline, saveOutline, swapHorizontalOutline } from 'ionicons/icons';
 import { useEffect, useRef, useState, type ReactNode } from 'react';
-import { Cropper, type CropperRef } from 'react-advanced-cropper';
+import { Cropper, defaultAreaSizeRestrictions, type CropperRef } from 'react-advanced-cropper';
 import 'react-advanced-cropper/dist/style.css';
 import { useSettings } from '../../app/app-context.tsx';
 import { createMessengerKey } from '../../navigation/messenger.ts';
@@ -12,7 +12,7 @@ import { SnackBarHost } from '../../navigation/snack-bar-host.tsx';
 import { SorvalindColors } from '../../theme/sorvalind-colors.ts';
 import { SorvalindAppBar } from '../shared/sorvalind-app-bar.tsx';
 import { editedImageFileName, flipAsShown, processingRequest, shownRect, uneditedRect } from './image-edit.ts';
-import type { PickedFile } from './image-picker/index.ts';
+import type { PickedFile } from '../../platform/image-picker/types.ts';
 import { processImage } from './image-processing.ts';
 import { ImageActionButton, useBytesUrl, type Picture } from './picture.tsx';
 import './part-image.css';
@@ -26,6 +26,11 @@ const WHOLE_PICTURE = ({ imageSize }: { imageSize: { width: number; height: numb
   width: imageSize.width,
   height: imageSize.height,
 });
+/** The shown area may shrink to an eighth of the fitted one: zoom up to 8 times. */
+const ZOOM_UP_TO_EIGHTFOLD: typeof defaultAreaSizeRestrictions = (state, settings) => {
+  const fitted = defaultAreaSizeRestrictions(state, settings);
+  return { ...fitted, minWidth: fitted.maxWidth / 8, minHeight: fitted.maxHeight / 8 };
+};
 const STENCIL_PROPS = {
   grid: false,
   handlerClassNames: { default: 'sorvalind-crop-handle' },
@@ -143,6 +148,7 @@ export function ImageEditorScreen({ title, picture }: ImageEditorScreenProps): R
             crossOrigin={false}
             transitions={TRANSITIONS}
             defaultSize={WHOLE_PICTURE}
+            areaSizeRestrictions={ZOOM_UP_TO_EIGHTFOLD}
             stencilProps={STENCIL_PROPS}
           />
         )}

@@ -5,9 +5,8 @@ import { page } from 'vitest/browser';
 import { mountNavigator, type Mounted } from '../shared/testing.tsx';
 import { createMemoryPlatform } from '../../platform/memory.ts';
 import { Settings } from '../../services/settings.ts';
-import { scaledToFit } from './image-picker/browser.ts';
-import { setImagePickerFor } from './image-picker/index.ts';
-import { MemoryImagePickerService } from './image-picker/memory.ts';
+import { scaledToFit } from '../../platform/image-picker/web.ts';
+import { MemoryImagePickerService } from '../../platform/image-picker/memory.ts';
 import { NO_CAMERA_MESSAGE, SorvalindImagePicker } from './sorvalind-image-picker.tsx';
 
 const mounted: Mounted[] = [];
@@ -24,7 +23,7 @@ async function context(cameras: string[] | Error) {
   const settings = new Settings(platform);
   await settings.init();
   const picker = new MemoryImagePickerService();
-  setImagePickerFor(platform, picker);
+  platform.imagePicker = picker;
   const nav = await mountNavigator();
   mounted.push(nav);
   return { context: { settings, navigator: nav.navigator }, picker, navigator: nav.navigator };

@@ -6,7 +6,7 @@ import type { ReactNode } from 'react';
 import type { NavigatorApi } from '../../navigation/types.ts';
 import type { Settings } from '../../services/settings.ts';
 import { DialogHandle } from '../dialogs/dialog-route.ts';
-import { imagePickerFor, type PhotoSource, type PickedFile, type PickOptions } from './image-picker/index.ts';
+import { type PhotoSource, type PickedFile, type PickOptions } from '../../platform/image-picker/types.ts';
 import './part-image.css';
 
 /** What the picker needs of the screen it is started from. */
@@ -44,7 +44,7 @@ export class SorvalindImagePicker {
 }
 
 function pickDirectly(context: PickerContext, source: PhotoSource): Promise<PickedFile | null> {
-  return imagePickerFor(context.settings.platform).pick(source, PICK_OPTIONS);
+  return context.settings.platform.imagePicker.pick(source, PICK_OPTIONS);
 }
 
 function ImageSourceChoice({

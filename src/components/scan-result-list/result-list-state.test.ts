@@ -195,6 +195,29 @@ describe('insertion', () => {
     expect(state.topInsertion).toEqual({ serial: 1, count: 1 });
   });
 
+  it('redraws for what it shows only: an insert, a row turning into its outcome, dropped rows', async () => {
+    const log = new ScanningLogChangeNotifier();
+    const { state, codes } = list(log);
+    state.attach();
+    const redraws = vi.fn();
+    state.addListener(redraws);
+    await log.addScanRequest('other', 'set_kanban', PLANT, { requestedStatus: 'empty' });
+    const id = await log.addScanRequest('mine', 'set_kanban', PLANT, { requestedStatus: 'full' });
+    expect(redraws).toHaveBeenCalledTimes(0); // logged, not yet inserted
+    state.insertItem(0);
+    expect(redraws).toHaveBeenCalledTimes(1);
+    await log.updateScanRequest(id, 'set_kanban', 'mine', RequestStatus.success, PLANT, { requestedStatus: 'full' });
+    expect(redraws).toHaveBeenCalledTimes(2);
+    expect(state.shownRows()[0].status).toBe(RequestStatus.success);
+    await log.unloadItems();
+    expect(redraws).toHaveBeenCalledTimes(3);
+    expect(codes()).toEqual([]);
+    state.dispose();
+    await log.addScanRequest('later', 'set_kanban', PLANT, { requestedStatus: 'full' });
+    state.insertItem(0);
+    expect(redraws).toHaveBeenCalledTimes(3);
+  });
+
   it('takes no insert meant for a list of another status under the same key', async () => {
     const log = new ScanningLogChangeNotifier();
     const { state, codes } = list(log);

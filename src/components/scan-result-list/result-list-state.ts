@@ -31,7 +31,9 @@ export class ScanKanbanResultListState extends Listenable implements AnimatedLis
   /** A page load brought no row: no further page is asked for. */
   endReached = false;
   /** The animated list's number of positions: the rows held at the first drawing, then only insertions. */
-  private positions: number | null = null;
+  private positions: number;
+  /** The rows of the latest drawing: a change of the log that leaves them as they are redraws nothing. */
+  private shown: readonly ScanRequest[] = [];
   /** Rows animating in, by key: at the top (a new scan) or at the end (a page). */
   private readonly entering = new Map<string, EntryPlace>();
   private readonly entryTimers = new Set<ReturnType<typeof setTimeout>>();
@@ -46,6 +48,32 @@ export class ScanKanbanResultListState extends Listenable implements AnimatedLis
     private readonly loadingSnackBar: { show(): void; hide(): void } | null,
   ) {
     super();
+    // Made as the list is first drawn: the rows held now are its first positions.
+    this.positions = this.rows().length;
+  }
+
+  /** Follows the log from now on (the view, once the list is on screen; dispose stops it). */
+  attach(): void {
+    if (this.disposed) return;
+    this.log.addListener(this.logChanged);
+    this.logChanged();
+  }
+
+  /**
+   * The log changed: redraw only when the rows at the list's positions did (a row turned into its
+   * outcome, rows were dropped). A row just logged but not yet inserted, or a row of another list,
+   * changes nothing on screen.
+   */
+  private readonly logChanged = (): void => {
+    const rows = this.rows();
+    const shown = rows.slice(0, this.positionsFor(rows));
+    if (shown.length === this.shown.length && shown.every((row, i) => row === this.shown[i])) return;
+    this.notifyListeners();
+  };
+
+  override notifyListeners(): void {
+    this.shown = this.shownRows();
+    super.notifyListeners();
   }
 
   needToLoadPreviousData(): boolean {
@@ -70,7 +98,7 @@ export class ScanKanbanResultListState extends Listenable implements AnimatedLis
   /** The rows at the list's positions: position i shows the i-th row of the latest sequence. */
   shownRows(): ScanRequest[] {
     const rows = this.rows();
-    return rows.slice(0, this.positionsFor(rows));
+    return rows.slice(0, Math.min(this.positions, rows.length));
   }
 
   /**
@@ -78,7 +106,7 @@ export class ScanKanbanResultListState extends Listenable implements AnimatedLis
    * switch, a logout) take their positions with them, so the next scan shows again.
    */
   private positionsFor(rows: readonly ScanRequest[]): number {
-    this.positions = Math.min(this.positions ?? rows.length, rows.length);
+    this.positions = Math.min(this.positions, rows.length);
     return this.positions;
   }
 
@@ -136,7 +164,6 @@ export class ScanKanbanResultListState extends Listenable implements AnimatedLis
 
   /** When the list is made: the first page below the rows already held, with no snack bar. */
   async firstLoad(): Promise<number> {
-    this.shownRows(); // fixes the first number of positions
     if (!this.needToLoadPreviousData()) return 0;
     this.firstLoadRunning = true;
     try {
@@ -195,6 +222,7 @@ export class ScanKanbanResultListState extends Listenable implements AnimatedLis
 
   dispose(): void {
     this.disposed = true;
+    this.log.removeListener(this.logChanged);
     for (const timer of this.entryTimers) clearTimeout(timer);
     this.entryTimers.clear();
   }

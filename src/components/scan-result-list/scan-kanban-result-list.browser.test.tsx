@@ -74,11 +74,13 @@ describe('the result list', () => {
     const first = rowAt(0);
     expect(first.classList.contains('sorvalind-result-row-entering')).toBe(true);
     expect(first.textContent).toContain('Loading');
+    const pendingHeight = first.offsetHeight;
     await expect.poll(() => reply).toBeDefined();
     reply!();
     await expect.poll(() => shownRows()[0]).toEqual(['K1001', 'success']);
-    // the same element, turned into its outcome
+    // the same element, turned into its outcome, as high as before: the rows below stay put
     expect(rowAt(0)).toBe(first);
+    expect(first.offsetHeight).toBe(pendingHeight);
     expect(first.textContent).toContain('K1001 done');
     expect(shownRows()).toHaveLength(3);
   });

@@ -112,7 +112,7 @@ function ResultListView(props: ScanKanbanResultListProps & { log: ScanningLogCha
         hide: () => latestHost.current?.messenger?.hideCurrentSnackBar(),
       }),
   );
-  useListenable(log);
+  // Redrawn by the state, which follows the log and tells only changes of the rows it shows.
   useListenable(state);
 
   // The element whose scrolling shows the rows: the screen's body, or the list's own box. A list
@@ -139,6 +139,7 @@ function ResultListView(props: ScanKanbanResultListProps & { log: ScanningLogCha
       }, ENTER_ANIMATION_MS + 50);
     };
     state.onRowsLoaded = checkShort;
+    state.attach();
     void state.firstLoad();
 
     const element = pager();

@@ -3,9 +3,11 @@ import { flushSync } from 'react-dom';
 import type { ReactNode } from 'react';
 import { createRoot, type Root } from 'react-dom/client';
 import { setupIonic } from '../../app/ionic-setup.ts';
+import { SettingsContext } from '../../app/app-context.tsx';
 import { Navigator } from '../../navigation/navigator.ts';
 import { NavigatorHost } from '../../navigation/navigator-host.tsx';
 import type { RouteSpec } from '../../navigation/types.ts';
+import type { Settings } from '../../services/settings.ts';
 
 export interface Mounted {
   container: HTMLElement;
@@ -38,9 +40,16 @@ export function page(name: string, content: ReactNode = name): RouteSpec {
 }
 
 /** A navigator with its host on the page, starting on a page named "home". */
-export async function mountNavigator(first: RouteSpec = page('home')): Promise<Mounted & { navigator: Navigator }> {
+/** A root navigator on screen; with `settings`, its routes can reach them as the app's screens do. */
+export async function mountNavigator(
+  first: RouteSpec = page('home'),
+  settings?: Settings,
+): Promise<Mounted & { navigator: Navigator }> {
   const navigator = new Navigator(first);
-  const mounted = await mount(<NavigatorHost navigator={navigator} animated={false} />);
+  const host = <NavigatorHost navigator={navigator} animated={false} />;
+  const mounted = await mount(
+    settings === undefined ? host : <SettingsContext.Provider value={settings}>{host}</SettingsContext.Provider>,
+  );
   return { ...mounted, navigator };
 }
 

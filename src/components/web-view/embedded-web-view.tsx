@@ -1,14 +1,6 @@
 import { useEffect, useLayoutEffect, useRef, type ReactNode } from 'react';
-import type { PlatformName } from '../../platform/types.ts';
-import { InAppBrowserWebViewService } from './capacitor.ts';
-import { FrameWebViewService } from './web.ts';
-import type { EmbeddedWebViewService, WebViewCallbacks, WebViewSession } from './web-view.ts';
+import type { EmbeddedWebViewService, WebViewCallbacks, WebViewSession } from '../../platform/web-view/web-view.ts';
 import './web-view.css';
-
-/** The web view of a platform: the device's own view on a phone, a frame in the browser build. */
-export function webViewServiceFor(platform: PlatformName): EmbeddedWebViewService {
-  return platform === 'web' ? new FrameWebViewService() : new InAppBrowserWebViewService();
-}
 
 export interface EmbeddedWebViewProps extends WebViewCallbacks {
   service: EmbeddedWebViewService;

@@ -38,9 +38,11 @@ class PluginHttpClient implements HttpClient {
 }
 
 /**
- * Capacitor's built-in native HTTP (no proxy). It parses a JSON reply itself and hands back the
- * object, which we turn back into JSON text; a JSON object's integer-like keys then arrive in
- * ascending order rather than the server's, a reason to ship the plugin above.
+ * Capacitor's built-in native HTTP (no proxy). Its body is asked for as raw bytes, which reach our
+ * own codec unchanged. A reply typed as JSON is the exception: the native side (Android and iOS
+ * alike) parses it whatever response type it is asked for and hands back the object, which we can
+ * only turn back into JSON text, so integer-like keys arrive in ascending order and 1.0 as 1. Only
+ * the plugin above, which hands back bytes, keeps those replies as the server wrote them.
  */
 class CapacitorNativeHttpClient implements HttpClient {
   private closed = false;

@@ -1,6 +1,7 @@
 // A board's state and flows: first load, paging on scroll, reload, filters, card and loop details.
 import type { UiContext } from '../../app/ui-context.ts';
 import { SorvalindProgressDialog } from '../../components/shared/sorvalind-progress-dialog.tsx';
+import { log } from '../../logging/log.ts';
 import type { BoardFilter } from '../../models/board-filter.ts';
 import type { Loop } from '../../models/loop.ts';
 import { SorvalindApi } from '../../services/api/sorvalind-api.ts';
@@ -65,7 +66,7 @@ export class BoardScreenState extends ScreenState {
       return this.ui.settings.getBoardFilters(this.boardType);
     } catch (error) {
       // A damaged stored list must not take the board down with it: the board then shows unfiltered.
-      console.log('reading the board filters failed', error);
+      log.debug('reading the board filters failed', error);
       return [];
     }
   }
@@ -187,7 +188,7 @@ export class BoardScreenState extends ScreenState {
     try {
       return await new SorvalindApi(this.ui.settings).getBoard(this.boardType, offset, filters);
     } catch (error) {
-      console.log('get board failed', error);
+      log.debug('get board failed', error);
       return null;
     }
   }

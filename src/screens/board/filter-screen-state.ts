@@ -3,6 +3,7 @@
 import type { UiContext } from '../../app/ui-context.ts';
 import type { FilterNotifier } from '../../change-notifiers/filter-notifier.ts';
 import { SorvalindProgressDialog } from '../../components/shared/sorvalind-progress-dialog.tsx';
+import { log } from '../../logging/log.ts';
 import { BoardFilter } from '../../models/board-filter.ts';
 import type { FilterSuggestions } from '../../models/filter-suggestions.ts';
 import { SorvalindApi } from '../../services/api/sorvalind-api.ts';
@@ -64,7 +65,7 @@ export class FilterScreenState extends ScreenState {
     try {
       return this.ui.settings.getBoardFilters(this.boardType);
     } catch (error) {
-      console.log('reading the board filters failed', error);
+      log.debug('reading the board filters failed', error);
       return [];
     }
   }
@@ -73,7 +74,7 @@ export class FilterScreenState extends ScreenState {
     try {
       return await new SorvalindApi(this.ui.settings).getFilterSuggestion(this.boardType, field, this.savedFilters());
     } catch (error) {
-      console.log('get filter suggestion failed', error);
+      log.debug('get filter suggestion failed', error);
       return null;
     }
   }

@@ -4,6 +4,7 @@
 import type { ScanningLogChangeNotifier } from '../../change-notifiers/scanning-log-change-notifier.ts';
 import { ActionType } from '../../components/barcode-reader/scan-dispatch.ts';
 import { insertNewFirstRow } from '../../components/scan-result-list/result-list-keys.ts';
+import { log } from '../../logging/log.ts';
 import { CardDetailsActionResponse } from '../../models/card-details-action-response.ts';
 import type { CardDetails } from '../../models/card-details.ts';
 import type { JsonObject } from '../../models/codec.ts';
@@ -138,7 +139,7 @@ async function noReplyOnFailure<T>(what: string, call: () => Promise<T | null>):
   try {
     return await call();
   } catch (error) {
-    console.log(`(Sorvalind) ${what} got no reply`, error instanceof Error ? error.message : error);
+    log.debug(`(Sorvalind) ${what} got no reply`, error);
     return null;
   }
 }
@@ -257,20 +258,20 @@ export class CardActionRunner {
     status: RequestStatus,
     response: CardDetailsActionResponse | ScanResponse | null = null,
   ): void {
-    const { log, settings, stringId, resultListKey } = this.deps;
+    const { settings, stringId, resultListKey } = this.deps;
     let license: number | undefined;
     try {
       license = settings.getCurrentLicense();
     } catch (error) {
-      console.log('(Sorvalind) the current plant cannot be read', error instanceof Error ? error.message : error);
+      log.debug('(Sorvalind) the current plant cannot be read', error);
     }
-    void log
+    void this.deps.log
       .addScanRequest(stringId, ActionType.setCardDetails, license, {
         requestStatus: status,
         requestedStatus: action,
         response: status === RequestStatus.success ? response : null,
       })
       .then(() => insertNewFirstRow(resultListKey))
-      .catch((error: unknown) => console.error('Writing the card action row failed', error));
+      .catch((error: unknown) => log.error('Writing the card action row failed', error));
   }
 }

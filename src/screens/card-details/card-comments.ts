@@ -1,6 +1,7 @@
 // The comments chat of the card details screen: authors with their stored colours, the messages in
 // list order, the send state of messages written here, the read marks, and comments that arrive on
 // the card-comment stream while the screen is open.
+import { log } from '../../logging/log.ts';
 import type { CardComment } from '../../models/card-details.ts';
 import type { MessengerKey } from '../../navigation/types.ts';
 import { SorvalindApi } from '../../services/api/sorvalind-api.ts';
@@ -198,7 +199,7 @@ export class CardCommentsChat {
     try {
       reply = await new SorvalindApi(this.deps.settings).addComment(text, this.deps.stringId);
     } catch (error) {
-      console.log('(Sorvalind) the comment got no reply', error instanceof Error ? error.message : error);
+      log.debug('(Sorvalind) the comment got no reply', error);
     }
     const message = this.byKey(key);
     if (message === undefined) return;
@@ -229,7 +230,7 @@ export class CardCommentsChat {
     try {
       reply = await new SorvalindApi(this.deps.settings).readUnreadComment(commentId, change);
     } catch (error) {
-      console.log('(Sorvalind) the read mark got no reply', error instanceof Error ? error.message : error);
+      log.debug('(Sorvalind) the read mark got no reply', error);
     }
     if (reply !== null && reply.messageType === 'ok') {
       this.deps.onChanged();

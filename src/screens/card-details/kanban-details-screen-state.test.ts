@@ -3,8 +3,7 @@
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { startDemoService, type DemoService } from '../../../demo-service/service.ts';
 import { translationTable } from '../../../demo-service/translations.ts';
-import { MemoryImagePickerService } from '../../components/part-image/image-picker/memory.ts';
-import { setImagePickerFor } from '../../components/part-image/image-picker/index.ts';
+import { MemoryImagePickerService } from '../../platform/image-picker/memory.ts';
 import { CardDetails } from '../../models/card-details.ts';
 import { parseJson } from '../../models/codec.ts';
 import type { Messenger } from '../../navigation/messenger.ts';
@@ -37,7 +36,7 @@ afterEach(() => {
 
 async function openScreen(code: string, initialPage: 0 | 1 = 0) {
   const device = await newDevice();
-  setImagePickerFor(device.platform, new MemoryImagePickerService());
+  device.platform.imagePicker = new MemoryImagePickerService();
   const email = demoUser(service, `details-${Math.random().toString(36).slice(2)}`);
   await signIn(service, device.settings, email);
   // The table a settings refresh would have stored.

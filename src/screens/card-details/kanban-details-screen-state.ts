@@ -1,15 +1,16 @@
 // The card details screen's state: the first load of the card, its two preview images, the page
 // position and floating button, and the card-comment stream while the screen is open.
 import type { ReactNode } from 'react';
+import type { StreamSubscription } from '../../change-notifiers/broadcast-stream.ts';
 import { Listenable } from '../../change-notifiers/listenable.ts';
 import type { ScanningLogChangeNotifier } from '../../change-notifiers/scanning-log-change-notifier.ts';
 import { ImageBuilder } from '../../components/part-image/image-builder.tsx';
 import { SorvalindProgressDialog } from '../../components/shared/sorvalind-progress-dialog.tsx';
+import { log } from '../../logging/log.ts';
 import { CardComment, type CardDetails } from '../../models/card-details.ts';
+import { isCardComment, type PushData } from '../../models/push-data.ts';
 import type { MessengerKey, NavigatorApi } from '../../navigation/types.ts';
 import { SorvalindApi } from '../../services/api/sorvalind-api.ts';
-import { type StreamSubscription } from '../../change-notifiers/broadcast-stream.ts';
-import { isCardComment, type PushData } from '../../models/push-data.ts';
 import { Settings, type AnimatedListKey } from '../../services/settings.ts';
 import { cardActionsOf, CardActionRunner, type CardActionPrompts, type CardActions } from './card-actions.ts';
 import { CardCommentsChat, type ChatMessage } from './card-comments.ts';
@@ -45,7 +46,7 @@ export class KanbanDetailsScreenState extends Listenable {
   templateImageSource: URL | null = null;
   partImage: ReactNode = null;
   templateImage: ReactNode = null;
-  /** The comments chat; made on the first redraw (the screen is made then). */
+  /** The comments chat: the signed-in user and the date pattern are made with the screen. */
   readonly chat: CardCommentsChat;
   /** The details page's list of card-action rows. */
   readonly resultListKey: AnimatedListKey = { current: null };
@@ -177,7 +178,7 @@ export class KanbanDetailsScreenState extends Listenable {
     try {
       return await new SorvalindApi(this.settings).getCardDetails(this.stringId);
     } catch (error) {
-      console.log('(Sorvalind) card details failed', error instanceof Error ? error.message : error);
+      log.debug('(Sorvalind) card details failed', error);
       return null;
     }
   }
@@ -198,7 +199,7 @@ export class KanbanDetailsScreenState extends Listenable {
     try {
       forThisCard = isCardComment(data) && data.string_id === this.stringId;
     } catch (error) {
-      console.log('(Sorvalind) a comment message could not be tested', error instanceof Error ? error.message : error);
+      log.debug('(Sorvalind) a comment message could not be tested', error);
     }
     if (!forThisCard) {
       void Settings.showNotification({ data });
@@ -216,7 +217,7 @@ export class KanbanDetailsScreenState extends Listenable {
       });
       this.chat.addArrivedComment(comment);
     } catch (error) {
-      console.log('(Sorvalind) a comment message was dropped', error instanceof Error ? error.message : error);
+      log.debug('(Sorvalind) a comment message was dropped', error);
     }
   }
 
@@ -256,7 +257,7 @@ async function addressOrNull(make: () => Promise<URL>, needed: string | null | u
   try {
     return await make();
   } catch (error) {
-    console.log('(Sorvalind) picture address refused', error instanceof Error ? error.message : error);
+    log.debug('(Sorvalind) picture address refused', error);
     return null;
   }
 }
@@ -271,7 +272,7 @@ async function buildOrPlaceholder(
     return await builder.build(source, tag, title ?? '');
   } catch (error) {
     // No API key: no download; the placeholder stands in.
-    console.log('(Sorvalind) picture view not made', error instanceof Error ? error.message : error);
+    log.debug('(Sorvalind) picture view not made', error);
     return await builder.build(null, tag, title ?? '');
   }
 }

@@ -195,4 +195,19 @@ describe('the comments page', () => {
     pages.scrollLeft = pages.clientWidth * 0.3;
     await vi.waitFor(() => expect(document.activeElement).not.toBe(input));
   });
+
+  it('opens scrolled to the newest comment', async () => {
+    const many = Array.from({ length: 40 }, (_, i) =>
+      comment(String(i + 1), '201', 'Lena', `Comment ${i + 1}`, '1', String(1700000000 + i * 60)),
+    );
+    await show(1, { ...CARD, comments: many });
+    await vi.waitFor(() => expect(bubbles()).toHaveLength(40));
+    const list = document.querySelector<HTMLElement>('.sorvalind-card-comments-list .cs-message-list__scroll-wrapper')!;
+    await vi.waitFor(() => {
+      const last = bubbles()[39].getBoundingClientRect();
+      const box = list.getBoundingClientRect();
+      expect(last.bottom).toBeLessThanOrEqual(box.bottom + 1);
+      expect(last.top).toBeGreaterThanOrEqual(box.top);
+    });
+  });
 });

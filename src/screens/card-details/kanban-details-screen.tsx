@@ -3,7 +3,7 @@
 import { IonIcon, IonPage } from '@ionic/react';
 import { chatbubbleEllipses } from 'ionicons/icons';
 import { useEffect, useMemo, useRef, useState, type ReactNode } from 'react';
-import { useSettings } from '../../app/app-context.tsx';
+import { useUiContext } from '../../app/app-context.tsx';
 import { useListenable } from '../../change-notifiers/listenable.ts';
 import { ActionType } from '../../components/barcode-reader/scan-dispatch.ts';
 import {
@@ -12,8 +12,9 @@ import {
   type ResultListHost,
 } from '../../components/scan-result-list/scan-kanban-result-list.tsx';
 import { SorvalindAppBar } from '../../components/shared/sorvalind-app-bar.tsx';
+import { log } from '../../logging/log.ts';
 import { createMessengerKey } from '../../navigation/messenger.ts';
-import { useBackHandler, useNavigator, useRoute } from '../../navigation/navigator-host.tsx';
+import { useBackHandler, useRoute } from '../../navigation/navigator-host.tsx';
 import { useSingleScreenScanningLog } from '../../navigation/single-screen-scan-log.tsx';
 import { SnackBarHost } from '../../navigation/snack-bar-host.tsx';
 import { assetUrl } from '../../theme/assets.ts';
@@ -36,11 +37,11 @@ export interface KanbanDetailsScreenProps {
 const PAGE_MOVE_MS = 400;
 
 export function KanbanDetailsScreen({ cardCode, initialPage = 0 }: KanbanDetailsScreenProps): ReactNode {
-  const settings = useSettings();
-  const navigator = useNavigator();
   const route = useRoute();
-  const log = useSingleScreenScanningLog();
+  const scanLog = useSingleScreenScanningLog();
   const [messenger] = useState(createMessengerKey);
+  const ui = useUiContext(messenger);
+  const { settings, navigator } = ui;
   const [state] = useState(
     () =>
       new KanbanDetailsScreenState({
@@ -49,8 +50,8 @@ export function KanbanDetailsScreen({ cardCode, initialPage = 0 }: KanbanDetails
         settings,
         navigator,
         messenger,
-        log,
-        prompts: cardActionPrompts({ prompts: settings.ports.prompts, navigator, settings }),
+        log: scanLog,
+        prompts: cardActionPrompts(ui),
       }),
   );
   useListenable(state);
@@ -91,7 +92,7 @@ export function KanbanDetailsScreen({ cardCode, initialPage = 0 }: KanbanDetails
   try {
     license = settings.getCurrentLicense();
   } catch (error) {
-    console.error('The current plant cannot be read', error);
+    log.error('The current plant cannot be read', error);
   }
 
   const menuActions = state.menuActions;

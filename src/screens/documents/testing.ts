@@ -4,7 +4,7 @@ import { vi, expect } from 'vitest';
 import type { DemoService } from '../../../demo-service/service.ts';
 import { SingleScreenScanningLogChangeNotifier } from '../../change-notifiers/scanning-log-change-notifier.ts';
 import { BarcodeReaderFormElementState, type CodeField } from '../../components/barcode-reader/barcode-reader-state.ts';
-import { MemoryBarcodeScannerService } from '../../components/barcode-reader/scanner-platform/memory.ts';
+import { MemoryBarcodeScannerService } from '../../platform/barcode-scanner/memory.ts';
 import type { RouteSpec } from '../../navigation/types.ts';
 import { disconnectedNimmsta } from '../../services/nimmsta/testing.ts';
 import { signedInPhone, TRANSLATIONS, type Phone } from '../../services/scan-actions/testing.ts';

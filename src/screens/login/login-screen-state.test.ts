@@ -248,6 +248,26 @@ describe('the login screen at its first frame', () => {
     expect(platform.splash.hideCount).toBe(1);
   });
 
+  it('waits 3 seconds at most for each call of a server that never answers, then shows the "v2" logo', async () => {
+    const { state, platform } = await openLoginScreen({ previousApiKey: 'k', previousBaseUrl: service.url });
+    platform.http.handler = () => new Promise(() => {});
+    vi.useFakeTimers();
+    try {
+      const done = state.onAfterFirstBuild();
+      await vi.advanceTimersByTimeAsync(2_999);
+      expect(platform.http.requests.map((r) => new URL(r.url).pathname)).toEqual(['/app_logout.json']);
+      await vi.advanceTimersByTimeAsync(1);
+      expect(platform.http.requests).toHaveLength(2);
+      expect(platform.splash.hideCount).toBe(0);
+      await vi.advanceTimersByTimeAsync(3_000);
+      await done;
+      expect(platform.splash.hideCount).toBe(1);
+      expect(state.logo).toBe('assets/images/brand_identity_v2/logo.png');
+    } finally {
+      vi.useRealTimers();
+    }
+  });
+
   it('goes on to the login screen when the server refuses or drops the logout', async () => {
     service.state.addFault({ path: 'app_logout.json', kind: 'drop' });
     const { state, platform } = await openLoginScreen({ previousApiKey: 'k', previousBaseUrl: service.url });

@@ -121,7 +121,9 @@ export class LoginScreenState extends ScreenState {
    */
   async onAfterFirstBuild(): Promise<void> {
     const { previousDeviceToken, previousApiKey, previousLoginApiKey, previousBaseUrl } = this.fields;
-    const keys = new Set([previousApiKey, previousLoginApiKey].filter((key): key is string => key !== undefined && key !== ''));
+    const keys = new Set(
+      [previousApiKey, previousLoginApiKey].filter((key): key is string => key !== undefined && key !== ''),
+    );
     if (previousBaseUrl !== undefined) {
       await Promise.all(
         [...keys].map((key) =>

@@ -1,6 +1,7 @@
 // One loop's master data and its card counts by status, loaded once after the first frame.
 import type { UiContext } from '../../app/ui-context.ts';
 import { SorvalindProgressDialog } from '../../components/shared/sorvalind-progress-dialog.tsx';
+import { log } from '../../logging/log.ts';
 import type { LoopDetails } from '../../models/loop-details.ts';
 import { SorvalindApi } from '../../services/api/sorvalind-api.ts';
 import { ScreenState } from '../screen-state.ts';
@@ -95,7 +96,7 @@ export class LoopDetailsScreenState extends ScreenState {
     try {
       return await new SorvalindApi(this.deps.ui.settings).getLoopDetails(Number(this.loopId));
     } catch (error) {
-      console.log('get loop details failed', error);
+      log.debug('get loop details failed', error);
       return null;
     }
   }

@@ -3,7 +3,7 @@ import { createElement, type ReactNode } from 'react';
 import type { UiContext } from '../../app/ui-context.ts';
 import { Listenable } from '../../change-notifiers/listenable.ts';
 import { ImageBuilder, type ImageBuildOptions } from '../../components/part-image/image-builder.tsx';
-import type { PickedFile } from '../../components/part-image/image-picker/index.ts';
+import type { PickedFile } from '../../platform/image-picker/types.ts';
 import { SorvalindProgressDialog } from '../../components/shared/sorvalind-progress-dialog.tsx';
 import type { Part } from '../../models/part.ts';
 import type { SimpleResponse } from '../../models/simple-response.ts';

@@ -4,8 +4,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { page } from 'vitest/browser';
 import { unmountAll } from '../../app/test-mount.tsx';
 import { jsonResponse } from '../../components/home/test-app.tsx';
-import { setImagePickerFor } from '../../components/part-image/image-picker/index.ts';
-import { MemoryImagePickerService } from '../../components/part-image/image-picker/memory.ts';
+import { MemoryImagePickerService } from '../../platform/image-picker/memory.ts';
 import { Part } from '../../models/part.ts';
 import type { HttpRequest, MultipartBody } from '../../platform/types.ts';
 import { mountScreen, type ScreenHost } from '../settings/screen-test-host.tsx';
@@ -63,7 +62,7 @@ beforeEach(async () => {
     },
   );
   picker = new MemoryImagePickerService();
-  setImagePickerFor(host.platform, picker);
+  host.platform.imagePicker = picker;
 });
 afterEach(async () => {
   await unmountAll();

@@ -2,7 +2,13 @@
 // their dialogs, against a scripted service and the browser's own scan log database.
 import { afterEach, describe, expect, it } from 'vitest';
 import { userEvent } from 'vitest/browser';
+import type { SingleScreenScanningLogChangeNotifier } from '../../change-notifiers/scanning-log-change-notifier.ts';
+import { ScanKanbanResultList } from '../../components/scan-result-list/scan-kanban-result-list.tsx';
+import { CardDetailsActionResponse } from '../../models/card-details-action-response.ts';
+import { RequestStatus } from '../../models/scan-request.ts';
+import { pageWithOwnScanLog, useSingleScreenScanningLog } from '../../navigation/single-screen-scan-log.tsx';
 import type { HttpRequest } from '../../platform/types.ts';
+import type { AnimatedListKey } from '../../services/settings.ts';
 import { AddExtraKanbanScreen } from './add-extra-kanban-screen.tsx';
 import { InventoryScreen } from './inventory-screen.tsx';
 import { ReadKanbanScreen } from './read-kanban-screen.tsx';
@@ -87,6 +93,18 @@ describe('the read screen', () => {
     await expect
       .poll(() => document.querySelector('[data-testid="kanban-details-screen"]')?.getAttribute('data-card-code'))
       .toBe('K1001');
+  });
+
+  it('draws a long card code smaller so that it fits the picture', async () => {
+    const app = await startScanningApp(() => <ReadKanbanScreen />, TEXTS);
+    app.service.answer = (request: HttpRequest) => card(request.url.includes('K1001') ? 'K1001' : 'EXTRA-LONG-CODE-42');
+    await scan('K1001');
+    await scan('X');
+    await expect.poll(() => document.querySelectorAll('.sorvalind-card-tile__code').length).toBe(2);
+    const [long, short] = [...document.querySelectorAll<HTMLElement>('.sorvalind-card-tile__code')];
+    expect(getComputedStyle(short).fontSize).toBe('12px');
+    expect(parseFloat(getComputedStyle(long).fontSize)).toBeLessThan(12);
+    expect(long.scrollWidth).toBeLessThanOrEqual(long.clientWidth);
   });
 });
 
@@ -235,6 +253,27 @@ describe('the extra-kanban screen', () => {
     ]);
   });
 
+  it('shows a refusal under its fields and stays open, the earlier field error kept', async () => {
+    const app = await startScanningApp(() => <AddExtraKanbanScreen />, TEXTS);
+    const refusals = [{ kb_quantity: 'Above zero, please' }, { required_date: 'Too late' }];
+    app.service.answer = (request) =>
+      request.method === 'GET' ? form : { error_message: 'No', validation_errors: refusals.shift() ?? null };
+    await scan('K1001');
+    await expect.poll(() => dialog('add-extra-kanban-dialog')).not.toBeNull();
+    const view = dialog('add-extra-kanban-dialog')!;
+    const errorOf = (id: string) => view.querySelector(`[data-testid="extra-kanban-${id}-error"]`)?.textContent;
+    clickButton(view, 'OK');
+    await expect.poll(() => errorOf('quantity')).toBe('Above zero, please');
+    expect(errorOf('date')).toBeUndefined();
+    await expect.poll(() => [...view.querySelectorAll('ion-button')].map((b) => b.disabled)).toEqual([false, false]);
+    clickButton(view, 'OK');
+    await expect.poll(() => errorOf('date')).toBe('Too late');
+    expect(errorOf('quantity')).toBe('Above zero, please');
+    expect(shownRows()).toEqual([['K1001', 'pending']]);
+    clickButton(view, 'Cancel');
+    await expect.poll(() => shownRows()).toEqual([['K1001', 'cancelled']]);
+  });
+
   it('a tap outside the dialog cancels the scan', async () => {
     const app = await startScanningApp(() => <AddExtraKanbanScreen />, TEXTS);
     app.service.answer = () => form;
@@ -243,5 +282,40 @@ describe('the extra-kanban screen', () => {
     document.querySelector<HTMLElement>('.sorvalind-dialog-barrier')!.click();
     await expect.poll(() => shownRows()).toEqual([['K1001', 'cancelled']]);
     expect(requestsTo(app, 'POST', 'cards.json')).toHaveLength(0);
+  });
+});
+
+describe('the card-action rows', () => {
+  it('show a carried-out toggle with its flag, and take no room for a refused one', async () => {
+    let log: SingleScreenScanningLogChangeNotifier | undefined;
+    const listKey: AnimatedListKey = { current: null };
+    function CardPage() {
+      log = useSingleScreenScanningLog();
+      return <ScanKanbanResultList actionType="set_card_details" license={11} listKey={listKey} scrollable={false} />;
+    }
+    await startScanningApp(
+      pageWithOwnScanLog(() => <CardPage />),
+      {
+        translations: JSON.stringify({ app_label_menu_set_priority: 'Set priority', app_label_action_success: 'Done' }),
+      },
+    );
+    await expect.poll(() => log).toBeDefined();
+    // as the card page logs a finished action: the row, then its insert at the top
+    const toggle = async (result: boolean, code: string) => {
+      await log!.addScanRequest(code, 'set_card_details', 11, {
+        requestStatus: RequestStatus.success,
+        requestedStatus: 'set_priority',
+        response: new CardDetailsActionResponse({ result, newPriority: 1, stringId: code }),
+      });
+      listKey.current?.insertItem(0);
+    };
+    await toggle(true, 'K1001');
+    await toggle(false, 'K1002');
+    await expect.poll(() => rowElements().length).toBe(2);
+    const [refused, done] = rowElements();
+    expect(refused.dataset.code).toBe('K1002');
+    expect(refused.getBoundingClientRect().height).toBe(0);
+    expect(done.textContent).toBe('K1001Set priorityDone');
+    expect(done.querySelector('[data-icon-key="set_priority"]')).not.toBeNull();
   });
 });

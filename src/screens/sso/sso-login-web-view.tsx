@@ -2,8 +2,8 @@ import { IonContent, IonPage } from '@ionic/react';
 import { useEffect, useMemo, useState, type ReactNode } from 'react';
 import { useSettings } from '../../app/app-context.tsx';
 import { useListenable } from '../../change-notifiers/listenable.ts';
-import { EmbeddedWebView, webViewServiceFor } from '../../components/web-view/embedded-web-view.tsx';
-import type { EmbeddedWebViewService } from '../../components/web-view/web-view.ts';
+import { EmbeddedWebView } from '../../components/web-view/embedded-web-view.tsx';
+import type { EmbeddedWebViewService } from '../../platform/web-view/web-view.ts';
 import { RotatingLogo } from '../../components/shared/rotating-logo.tsx';
 import { SorvalindAppBar } from '../../components/shared/sorvalind-app-bar.tsx';
 import { useRoute } from '../../navigation/navigator-host.tsx';
@@ -40,8 +40,8 @@ export function SsoLoginWebView({ identifier, userAgent, webViewService }: SsoLo
     if (state.initialUrl === null) state.onOpenFailed(new Error('no sign-on address for this identifier'));
   }, [state]);
   const service = useMemo(
-    () => webViewService ?? webViewServiceFor(settings.platform.name),
-    [webViewService, settings.platform.name],
+    () => webViewService ?? settings.platform.webView,
+    [webViewService, settings.platform.webView],
   );
 
   return (

@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { page, userEvent } from 'vitest/browser';
 import { unmountAll } from '../../app/test-mount.tsx';
-import { MemoryWebViewService } from '../../components/web-view/memory.ts';
+import { MemoryWebViewService } from '../../platform/web-view/memory.ts';
 import type { SsoLoginResponse } from '../../models/sso-login-response.ts';
 import { createMessengerKey } from '../../navigation/messenger.ts';
 import type { PlatformName } from '../../platform/types.ts';
@@ -103,7 +103,7 @@ describe('the sign-on web view page', () => {
 });
 
 describe('the identifier screen', () => {
-  async function openScreen(identifier: string, name: PlatformName = 'web') {
+  async function openScreen(identifier: string, name: PlatformName = 'web', webView?: MemoryWebViewService) {
     const messenger = createMessengerKey();
     const host = await mountScreen(
       {
@@ -117,7 +117,7 @@ describe('the identifier screen', () => {
           />
         ),
       },
-      { name },
+      { name, ...(webView === undefined ? {} : { webView }) },
     );
     await expect.element(page.getByRole('button', { name: 'Enter' })).toBeVisible();
     return host;
@@ -132,8 +132,10 @@ describe('the identifier screen', () => {
   });
 
   it('goes on at once with the identifier handed over, and back to the login with "Use standard login"', async () => {
-    // The device's web view cannot open in a test browser: the sign-on ends with the connection error.
-    const { navigator } = await openScreen('demo company', 'android');
+    // A web view that cannot open: the sign-on ends with the connection error.
+    const unopenable = new MemoryWebViewService();
+    unopenable.failOpen = new Error('no web view here');
+    const { navigator } = await openScreen('demo company', 'android', unopenable);
     await expect.element(page.getByText('Connection Error, please retry')).toBeVisible();
     expect(document.querySelector<HTMLIonInputElement>('[data-testid="input.sso_identifier"]')?.value).toBe(
       'demo company',

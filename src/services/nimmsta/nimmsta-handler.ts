@@ -8,12 +8,14 @@ import { ScanningLogChangeNotifier } from '../../change-notifiers/scanning-log-c
 import { nimmstaScanLogDevice, type ScanLogNimmstaHandler } from '../../change-notifiers/scanning-log-device.ts';
 import { RequestStatus, type ScanReply } from '../../models/scan-request.ts';
 import { ScreenContext } from '../../models/screen-context.ts';
+import { rootNavigatorKey } from '../../navigation/root-navigator-key.ts';
 import type { NavigatorApi } from '../../navigation/types.ts';
 import type { NimmstaSdkMethodsPlugin } from '../../nimmsta-sdk/channel.ts';
 import { NimmstaLayoutResource, NimmstaScreenType, type NimmstaTouch } from '../../nimmsta-sdk/models.ts';
 import { NimmstaSdk } from '../../nimmsta-sdk/nimmsta-sdk.ts';
 import { BroadcastStreamController, type StreamSubscription } from '../../change-notifiers/broadcast-stream.ts';
-import { Settings } from '../settings.ts';
+import type { Settings } from '../settings.ts';
+import { getNavigatorState } from '../push-routing.ts';
 import { isValidQuantity } from '../quantity-prompt.ts';
 import { STATUS_CHANGE_KEYS } from '../status-vocabulary.ts';
 import {
@@ -536,7 +538,7 @@ export class NimmstaHandler {
     });
     this.startBurst(layoutFlash(LedColor.white));
     this.scanSubscription?.cancel();
-    const navigator = Settings.navigatorKey.current;
+    const navigator = rootNavigatorKey.current;
     const screen = topPage(navigator);
     const routing: UnsupportedRouting = { callback, released: false };
     this._unsupportedRouting = routing;
@@ -641,6 +643,6 @@ export class NimmstaHandler {
   }
 
   private rootNavigator(): Promise<NavigatorApi | null> {
-    return Settings.getNavigatorState();
+    return getNavigatorState();
   }
 }

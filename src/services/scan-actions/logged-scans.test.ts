@@ -330,6 +330,16 @@ describe('inventory entry changes', () => {
     expect(phone.platform.sound.played).toEqual([OK_SOUND]);
   });
 
+  it('puts a code with a slash and a blank into the removal address as one segment', async () => {
+    const { phone, handler } = await counted();
+    const removal = handler.removeFromInventory('A/B C');
+    await dialogOnTop(phone.navigator);
+    phone.navigator.pop('');
+    await removal;
+    const [request] = service.state.listRequests({ path: '/rest/flutter_v2/inventory.json/', method: 'DELETE' });
+    expect(request.path).toBe('/rest/flutter_v2/inventory.json/A%2FB%20C');
+  });
+
   it('does nothing without a current plant', async () => {
     const { phone, handler } = await counted();
     phone.settings.clearSetting('currentLicenceId');
@@ -435,21 +445,18 @@ describe('extra kanban', () => {
     expect(phone.navigator.routeNames).toEqual(['home']);
   });
 
-  it('finishes the row as success with an answer that brought no cards', async () => {
+  it.each([
+    ['an empty list of cards', { message: 'Queued', cards: [], error_message: null }],
+    ['no cards at all', { message: 'Queued', error_message: null }],
+  ])('finishes the row as success with an answer that brought %s', async (_, body) => {
     const phone = await signedInPhone(service);
-    service.state.addFault({
-      path: 'cards.json',
-      method: 'POST',
-      kind: 'errorJson',
-      status: 200,
-      body: { message: 'Queued', cards: [], error_message: null },
-    });
+    service.state.addFault({ path: 'cards.json', method: 'POST', kind: 'errorJson', status: 200, body });
     const done = scan(phone);
     await (await extraKanbanDialog(phone)).ok();
     await done;
     const [row] = await settledRows(phone.log);
     expect(row.status).toBe('success');
-    expect(reply(row, 'add_extra_kanban')).toMatchObject({ message: 'Queued', cards: [] });
+    expect(reply(row, 'add_extra_kanban')).toMatchObject({ message: 'Queued' });
   });
 
   it('a refused form is a success row with its message; no dialog opens', async () => {

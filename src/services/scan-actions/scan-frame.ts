@@ -4,7 +4,7 @@ import type { UiContext } from '../../app/ui-context.ts';
 import { log } from '../../logging/log.ts';
 import { RequestStatus, type ScanReply } from '../../models/scan-request.ts';
 import type { ScanResponse } from '../../models/scan-response.ts';
-import { Settings, type AnimatedListKey } from '../settings.ts';
+import { setKanbanResultsListKey, type AnimatedListKey } from '../../navigation/animated-list.ts';
 
 export const SET_KANBAN = 'set_kanban';
 
@@ -82,7 +82,7 @@ function setKanbanTarget(context: ScanActionContext): ScanRowTarget {
   return {
     ui: context.ui,
     actionType: SET_KANBAN,
-    listKey: context.listKey ?? Settings.setKanbanResultsListKey,
+    listKey: context.listKey ?? setKanbanResultsListKey,
     requestedStatus: context.status,
   };
 }

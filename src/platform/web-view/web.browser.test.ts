@@ -3,7 +3,7 @@ import { FrameWebViewService } from './web.ts';
 import type { WebViewCallbacks, WebViewSession } from './web-view.ts';
 
 // The pages beside this file, served by the test server from the project root.
-const pages = `${location.origin}/src/components/web-view/test-pages/`;
+const pages = `${location.origin}/src/platform/web-view/test-pages/`;
 
 interface Recorded {
   events: string[];

@@ -1,5 +1,4 @@
-// The platform's photo picker: one photo from the camera or from the gallery. Kept beside the image
-// views, its one user; device, browser and test implementations sit next to it.
+// The platform's photo picker: one photo from the camera or from the gallery.
 
 export type PhotoSource = 'camera' | 'gallery';
 

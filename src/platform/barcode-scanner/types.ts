@@ -1,5 +1,4 @@
-// The one-shot camera barcode scanner: opens the camera, reads one code, closes. Kept beside the scan
-// header because the header is its one user; device, browser and test implementations sit next to it.
+// The one-shot camera barcode scanner: opens the camera, reads one code, closes.
 
 /** Why a scan gave no code. "PERMISSION_NOT_GRANTED" is the platform's own code for a refused camera. */
 export type BarcodeScannerErrorCode = 'PERMISSION_NOT_GRANTED' | 'UNAVAILABLE' | 'FAILED';

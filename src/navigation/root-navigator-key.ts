@@ -1,0 +1,4 @@
+import type { NavigatorKey } from './types.ts';
+
+/** The root navigator's key: the app root sets it once it has mounted. */
+export const rootNavigatorKey: NavigatorKey = { current: null };
