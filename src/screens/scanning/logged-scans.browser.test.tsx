@@ -94,6 +94,18 @@ describe('the read screen', () => {
       .poll(() => document.querySelector('[data-testid="kanban-details-screen"]')?.getAttribute('data-card-code'))
       .toBe('K1001');
   });
+
+  it('draws a long card code smaller so that it fits the picture', async () => {
+    const app = await startScanningApp(() => <ReadKanbanScreen />, TEXTS);
+    app.service.answer = (request: HttpRequest) => card(request.url.includes('K1001') ? 'K1001' : 'EXTRA-LONG-CODE-42');
+    await scan('K1001');
+    await scan('X');
+    await expect.poll(() => document.querySelectorAll('.sorvalind-card-tile__code').length).toBe(2);
+    const [long, short] = [...document.querySelectorAll<HTMLElement>('.sorvalind-card-tile__code')];
+    expect(getComputedStyle(short).fontSize).toBe('12px');
+    expect(parseFloat(getComputedStyle(long).fontSize)).toBeLessThan(12);
+    expect(long.scrollWidth).toBeLessThanOrEqual(long.clientWidth);
+  });
 });
 
 describe('the inventory screen', () => {

@@ -1,6 +1,6 @@
 // The rows of the read and the extra-kanban screens: the card tile of a read card (a tap opens its
 // details), the warning of an unknown card or a refused form, and the unfinished states.
-import type { ReactNode } from 'react';
+import type { CSSProperties, ReactNode } from 'react';
 import { useNavigator } from '../../../navigation/navigator-host.tsx';
 import type { NavigatorApi } from '../../../navigation/types.ts';
 import type { Settings } from '../../../services/settings.ts';
@@ -40,7 +40,13 @@ function CardTileView({ tile, settings }: { tile: CardTile; settings: Settings }
         />
         <div className="sorvalind-card-tile__overlay">
           {SorvalindIcons.get(tile.statusName, 30)}
-          <div className="sorvalind-card-tile__code">{tile.code}</div>
+          <div
+            className="sorvalind-card-tile__code"
+            // A long code is drawn smaller to fit the picture, as far as its length tells.
+            style={{ '--code-length': Math.max(tile.code.length, 1) } as CSSProperties}
+          >
+            {tile.code}
+          </div>
         </div>
       </div>
       <div className="sorvalind-card-tile__facts">
