@@ -25,6 +25,7 @@ import {
   OpenDocumentActions,
   rowMenuEntries,
 } from './document-rules.ts';
+import { log } from '../../logging/log.ts';
 
 /** Snack bars of the details screen stay this long. */
 export const DOCUMENT_SNACK_BAR_MS = 2000;
@@ -366,7 +367,7 @@ export class DocumentDetailsScreenState extends Listenable {
     try {
       return await run(new SorvalindApi(this.ui.settings));
     } catch (error) {
-      console.log(`${what} failed`, error);
+      log.debug(`${what} failed`, error);
       return null;
     }
   }

@@ -23,6 +23,8 @@ const TRANSLATIONS = {
   app_document_close_document_title: 'Close document',
   app_document_delete_document_title: 'Delete document',
   app_label_button_send: 'Send',
+  app_label_button_ok: 'OK',
+  app_message_empty_document: 'This document has no rows.',
 };
 
 const row = (code: string, status: string, quantity = '10') => ({
@@ -41,6 +43,8 @@ function documentReply(status: string, rows: unknown[], parent: string | null = 
       document_number: 'IN-2030-001',
       document_status: status,
       document_parent_document_id: parent,
+      document_custom_type: 'DDT',
+      document_last_modify: '11/01/2030 09:00',
     },
     rows,
     error_message: null,
@@ -65,6 +69,7 @@ async function show(details: unknown, rowReply: unknown = null) {
       http: {
         handler: (request) => {
           requests.push(request);
+          if (request.url.includes('document_summary.json')) return jsonResponse({ summary_data: [] });
           return jsonResponse(request.method === 'POST' ? rowReply : details);
         },
       },
@@ -121,6 +126,16 @@ describe('the document details screen', () => {
     expect(document.querySelector('[aria-label="Document actions"]')).toBeNull();
     await page.getByRole('listitem').filter({ hasText: 'K1002' }).click();
     expect(document.querySelector('[data-testid="document-row-menu"]')).toBeNull();
+
+    // The information view: a last change without a user, the inbound picture, an empty summary.
+    await page.getByRole('button', { name: 'Document information' }).click();
+    const info = page.getByTestId('document-info');
+    await expect.element(info).toBeVisible();
+    await expect.element(info).toHaveTextContent(/11\/01\/2030 09:00 \(\)/);
+    expect(info.element().querySelector('img')?.getAttribute('src')).toBe('/assets/images/input.png');
+    await expect.element(info).toHaveTextContent(/This document has no rows\./);
+    await page.getByRole('button', { name: 'OK' }).click();
+    await vi.waitFor(() => expect(document.querySelector('[data-testid="document-info"]')).toBeNull());
   });
 
   it('an inbound note with a parent offers receive and reject on its rows', async () => {

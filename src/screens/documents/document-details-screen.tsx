@@ -10,7 +10,7 @@ import {
   trash,
   trashBin,
 } from 'ionicons/icons';
-import { useEffect, useLayoutEffect, useState, type ReactNode } from 'react';
+import { memo, useCallback, useEffect, useLayoutEffect, useRef, useState, type ReactNode } from 'react';
 import { useUiContext } from '../../app/app-context.tsx';
 import { useListenable } from '../../change-notifiers/listenable.ts';
 import type { SingleScreenScanningLogChangeNotifier } from '../../change-notifiers/scanning-log-change-notifier.ts';
@@ -72,7 +72,6 @@ export function DocumentDetailsScreen(props: DocumentDetailsScreenProps): ReactN
     state.deps = { ...state.deps, ui };
   }, [state, ui]);
   useListenable(state);
-  useListenable(log);
   const [menu, setMenu] = useState<'document' | { row: DocumentRow; top: number } | null>(null);
   // The back action closes an open menu before it leaves the screen.
   useBackHandler(() => {
@@ -159,15 +158,14 @@ export function DocumentDetailsScreen(props: DocumentDetailsScreenProps): ReactN
           <DocumentHeaderCell text={tr('app_document_quantity')} flex={COLUMN_FLEX[2]} />
           <DocumentHeaderCell text={tr('app_document_part_number')} flex={COLUMN_FLEX[3]} />
         </div>
-        {state.showsRows && (
-          <DocumentRowList
-            log={log}
-            tr={tr}
-            onTap={(row, top) => {
-              if (rowEntries.length > 0) setMenu({ row, top });
-            }}
-          />
-        )}
+        <DocumentRowsArea
+          state={state}
+          log={log}
+          tr={tr}
+          onTap={(row, top) => {
+            if (rowEntries.length > 0) setMenu({ row, top });
+          }}
+        />
       </div>
       {menu !== null && (
         <div className="sorvalind-documents-menu-barrier" onClick={() => setMenu(null)}>
@@ -242,9 +240,20 @@ function MenuEntry({
   );
 }
 
+/** The row list, once there are rows to show; only this redraws when the log changes. */
+function DocumentRowsArea(props: {
+  state: DocumentDetailsScreenState;
+  log: SingleScreenScanningLogChangeNotifier;
+  tr: (key: string) => string;
+  onTap: (row: DocumentRow, top: number) => void;
+}): ReactNode {
+  useListenable(props.log);
+  return props.state.showsRows ? <DocumentRowList log={props.log} tr={props.tr} onTap={props.onTap} /> : null;
+}
+
 /**
  * The rows, newest first. Rows the document scan inserts through the class-wide key slide and fade in
- * from the top; a changed row is redrawn in place.
+ * from the top; a changed row is redrawn in place, and an added row draws only itself.
  */
 function DocumentRowList({
   log,
@@ -256,8 +265,22 @@ function DocumentRowList({
   onTap: (row: DocumentRow, top: number) => void;
 }): ReactNode {
   const rows = documentRows(log);
-  const shown = [...rows].reverse();
   const [entering, setEntering] = useState<ReadonlySet<DocumentRow>>(() => new Set());
+  const latestTap = useRef(onTap);
+  useLayoutEffect(() => {
+    latestTap.current = onTap;
+  });
+  const tap = useCallback((row: DocumentRow, top: number) => latestTap.current(row, top), []);
+  const entered = useCallback(
+    (row: DocumentRow) =>
+      setEntering((set) => {
+        if (!set.has(row)) return set;
+        const next = new Set(set);
+        next.delete(row);
+        return next;
+      }),
+    [],
+  );
 
   useLayoutEffect(() => {
     return attachHandle(documentDetailsResultsListKey, {
@@ -271,47 +294,63 @@ function DocumentRowList({
     });
   }, [log]);
 
+  const lines: ReactNode[] = [];
+  for (let position = rows.length - 1; position >= 0; position--) {
+    const row = rows[position];
+    const labelKey = rowStatusLook(row.status).labelKey;
+    lines.push(
+      <DocumentRowLine
+        // Rows are only appended, so a row's place in the log is a key that a replaced row keeps.
+        key={position}
+        row={row}
+        label={labelKey === null ? '' : tr(labelKey)}
+        entering={entering.has(row)}
+        onTap={tap}
+        onEntered={entered}
+      />,
+    );
+  }
   return (
     <div className="sorvalind-document-rows" role="list" data-testid="document-rows">
-      {shown.map((row, index) => {
-        const look = rowStatusLook(row.status);
-        return (
-          <button
-            type="button"
-            role="listitem"
-            // Rows are only appended, so a row's place in the log is a key that a replaced row keeps.
-            key={rows.length - 1 - index}
-            className={`sorvalind-document-line sorvalind-document-row${entering.has(row) ? ' sorvalind-document-row-entering' : ''}`}
-            data-string-id={row.stringId ?? ''}
-            data-row-status={row.status ?? ''}
-            onAnimationEnd={() =>
-              setEntering((set) => {
-                if (!set.has(row)) return set;
-                const next = new Set(set);
-                next.delete(row);
-                return next;
-              })
-            }
-            onClick={(event) => {
-              const box = event.currentTarget.getBoundingClientRect();
-              // Under the line, or above it when the menu would leave the screen.
-              onTap(row, box.bottom + 120 > window.innerHeight ? Math.max(8, box.top - 120) : box.bottom);
-            }}
-          >
-            <DocumentCell text={row.stringId} flex={COLUMN_FLEX[0]} />
-            <DocumentCell
-              text={look.labelKey === null ? '' : tr(look.labelKey)}
-              flex={COLUMN_FLEX[1]}
-              background={look.background}
-            />
-            <DocumentCell text={row.quantity} flex={COLUMN_FLEX[2]} />
-            <DocumentCell text={row.partNumber} flex={COLUMN_FLEX[3]} lines={2} />
-          </button>
-        );
-      })}
+      {lines}
     </div>
   );
 }
+
+const DocumentRowLine = memo(function DocumentRowLine({
+  row,
+  label,
+  entering,
+  onTap,
+  onEntered,
+}: {
+  row: DocumentRow;
+  label: string;
+  entering: boolean;
+  onTap: (row: DocumentRow, top: number) => void;
+  onEntered: (row: DocumentRow) => void;
+}): ReactNode {
+  return (
+    <button
+      type="button"
+      role="listitem"
+      className={`sorvalind-document-line sorvalind-document-row${entering ? ' sorvalind-document-row-entering' : ''}`}
+      data-string-id={row.stringId ?? ''}
+      data-row-status={row.status ?? ''}
+      onAnimationEnd={() => onEntered(row)}
+      onClick={(event) => {
+        const box = event.currentTarget.getBoundingClientRect();
+        // Under the line, or above it when the menu would leave the screen.
+        onTap(row, box.bottom + 120 > window.innerHeight ? Math.max(8, box.top - 120) : box.bottom);
+      }}
+    >
+      <DocumentCell text={row.stringId} flex={COLUMN_FLEX[0]} />
+      <DocumentCell text={label} flex={COLUMN_FLEX[1]} background={rowStatusLook(row.status).background} />
+      <DocumentCell text={row.quantity} flex={COLUMN_FLEX[2]} />
+      <DocumentCell text={row.partNumber} flex={COLUMN_FLEX[3]} lines={2} />
+    </button>
+  );
+});
 
 function documentRows(log: SingleScreenScanningLogChangeNotifier): DocumentRow[] {
   return log.items.filter((item): item is DocumentRow => item instanceof DocumentRow);

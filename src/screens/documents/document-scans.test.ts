@@ -83,6 +83,22 @@ describe('a card scanned into an open document', () => {
     expect(field.text).toBe('');
   });
 
+  it('with two added cards appends both in the reply order and inserts them at 0 and 1', async () => {
+    const { log, inserted, state, field } = await documentHeader();
+    const card = (code: string) => ({ document_row_string_id: code, document_row_status: 'added' });
+    service.state.addFault({
+      path: 'app_document_rows.json',
+      method: 'POST',
+      kind: 'errorJson',
+      status: 200,
+      body: { message_type: 'ok', message: 'Two rows.', added_cards: { second: card('K1005'), first: card('K1004') } },
+    });
+    field.text = 'K1004';
+    await state.submit();
+    expect(codes(log)).toEqual(['K1005', 'K1004']);
+    expect(inserted).toEqual([0, 1]);
+  });
+
   it('asked for a quantity, sends the answer with a point on a second pass under its own progress dialog', async () => {
     const { phone, log, state, field } = await documentHeader();
     service.state.addFault({ path: 'app_document_rows.json', kind: 'slow', delayMs: 300, match: '"quantity"' });

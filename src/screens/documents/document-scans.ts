@@ -8,6 +8,7 @@ import type { DocumentRowActionResponse } from '../../models/document-row-action
 import { SorvalindApi } from '../../services/api/sorvalind-api.ts';
 import type { AnimatedListKey } from '../../services/settings.ts';
 import { SorvalindSounds } from '../../services/sounds.ts';
+import { log } from '../../logging/log.ts';
 
 /** Snack bars of the document scans with a time of their own. */
 export const DOCUMENT_SCAN_SNACK_BAR_MS = 2000;
@@ -24,7 +25,7 @@ async function replyOf<T>(what: string, call: () => Promise<T | null>): Promise<
   try {
     return await call();
   } catch (error) {
-    console.log(`${what} got no reply`, error);
+    log.debug(`${what} got no reply`, error);
     return null;
   }
 }
@@ -63,7 +64,7 @@ export async function submitSearchDocument(call: ScanKindCall): Promise<void> {
  */
 function nextPass(header: ScanHeaderApi, args: SubmitArgs): void {
   setTimeout(() => {
-    header.submit(args).catch((error: unknown) => console.log('The next document row pass failed', error));
+    header.submit(args).catch((error: unknown) => log.debug('The next document row pass failed', error));
   }, 0);
 }
 
@@ -131,7 +132,7 @@ export async function submitDocumentDetails(call: ScanKindCall, sink: DocumentRo
         try {
           sink.listKey.current?.insertItem(i);
         } catch (error) {
-          console.warn('The row list did not take the new row', error);
+          log.warn('The row list did not take the new row', error);
         }
       }
       return;

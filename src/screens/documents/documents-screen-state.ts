@@ -9,6 +9,7 @@ import { documentDetailsRoute } from './document-details-route.tsx';
 import { DocumentsDataTableSource } from './documents-data-table-source.ts';
 import { DocumentsFilters, filterDocuments } from './documents-filters.ts';
 import { NewDocumentDialog, NewDocumentSnackBar, type NewDocumentType } from './new-document-dialog.tsx';
+import { log } from '../../logging/log.ts';
 
 /** A snack bar with no time of its own stays this long. */
 export const DEFAULT_SNACK_BAR_MS = 4000;
@@ -143,7 +144,7 @@ export class DocumentsScreenState extends Listenable {
     try {
       return await new SorvalindApi(this.ui.settings).getDocuments();
     } catch (error) {
-      console.log('get documents failed', error);
+      log.debug('get documents failed', error);
       return null;
     }
   }

@@ -15,6 +15,7 @@ import { INBOUND_DELIVERY_NOTE, OUTBOUND_DELIVERY_NOTE } from './document-rules.
 import '../../components/dialogs/dialog-card.css';
 import '../../components/dialogs/dialogs.css';
 import './documents.css';
+import { log } from '../../logging/log.ts';
 
 export { NewDocumentSnackBar, type NewDocumentResult, type NewDocumentType };
 
@@ -78,7 +79,7 @@ export class NewDocumentDialog {
     try {
       reply = await new SorvalindApi(this.settings).addDocument(this.documentType, customType, date, number);
     } catch (error) {
-      console.log('add document failed', error);
+      log.debug('add document failed', error);
       reply = null;
     }
     await progress.hide();
