@@ -126,5 +126,19 @@ export default tseslint.config(
     },
   },
   ...layering,
+  // Below the UI every log line goes through the logging module, which hides secrets.
+  {
+    files: [
+      'src/services/**',
+      'src/navigation/**',
+      'src/change-notifiers/**',
+      'src/platform/**',
+      'src/models/**',
+      'src/app/**',
+      'src/main.tsx',
+    ],
+    ignores: TEST_FILES,
+    rules: { 'no-console': 'error' },
+  },
   { files: ['**/*.js'], ...tseslint.configs.disableTypeChecked },
 );

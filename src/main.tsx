@@ -6,6 +6,7 @@ import { removeSplashScreen } from './app/splash.ts';
 import { prepareStart } from './app/start-up.tsx';
 import { ScanningLogChangeNotifier } from './change-notifiers/scanning-log-change-notifier.ts';
 import { createPlatform } from './platform/platform.ts';
+import { log } from './logging/log.ts';
 
 /** Start-up: the splash screen stays up (it is not hidden automatically) until the first screen removes it. */
 export async function main(): Promise<void> {
@@ -22,4 +23,4 @@ export async function main(): Promise<void> {
   if (initFailed) removeSplashScreen(platform);
 }
 
-void main().catch((error: unknown) => console.error('Start-up failed', error));
+void main().catch((error: unknown) => log.error('Start-up failed', error));

@@ -7,6 +7,7 @@ import { appAuth } from '../services/auth-service.ts';
 import { PreferencesStore } from '../services/preferences-store.ts';
 import { Settings } from '../services/settings.ts';
 import { appUiPorts } from './ui-ports.tsx';
+import { log } from '../logging/log.ts';
 
 export interface StartUpResult {
   settings: Settings;
@@ -29,7 +30,7 @@ export async function prepareStart(platform: Platform): Promise<StartUpResult> {
     await settings.init();
   } catch (error) {
     initFailed = true;
-    console.error('Start-up: readying the settings failed', error);
+    log.error('Start-up: readying the settings failed', error);
     // Every screen reads preferences while it draws: without any, the login screen could not stand.
     settings.preferences ??= PreferencesStore.empty(unavailablePreferences);
   }
@@ -38,7 +39,7 @@ export async function prepareStart(platform: Platform): Promise<StartUpResult> {
   try {
     signedIn = await appAuth.isUserLoggedIn(settings.preferences);
   } catch (error) {
-    console.error('Start-up: reading the stored login failed', error);
+    log.error('Start-up: reading the stored login failed', error);
   }
 
   // the key is made once, outside render, so the login screen keeps it for its life
@@ -69,12 +70,12 @@ export async function checkPlayServices(settings: Settings): Promise<void> {
   try {
     available = (await settings.platform.playServices.check()) === 'success';
   } catch (error) {
-    console.error('Start-up: the Google Play services check failed', error);
+    log.error('Start-up: the Google Play services check failed', error);
   }
   if (available) return;
   try {
     settings.setSetting('google_play_services', false);
   } catch (error) {
-    console.error('Start-up: storing the Google Play services answer failed', error);
+    log.error('Start-up: storing the Google Play services answer failed', error);
   }
 }

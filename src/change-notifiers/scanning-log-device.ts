@@ -1,6 +1,7 @@
 // What the scan log shows on the wearable scanner before it writes a row, and how long it waits.
 import type { RequestStatus, ScanReply } from '../models/scan-request.ts';
 import { NimmstaScreenType } from '../nimmsta-sdk/models.ts';
+import { log } from '../logging/log.ts';
 
 /** The wearable scanner as the scan log sees it. */
 export interface ScanLogDevice {
@@ -39,12 +40,12 @@ export function startDeviceDisplay(show: () => Promise<unknown> | null): Promise
   let timer: ReturnType<typeof setTimeout> | undefined;
   const limit = new Promise<void>((resolve) => {
     timer = setTimeout(() => {
-      console.warn('wearable scanner did not answer in time; writing the scan row anyway');
+      log.warn('wearable scanner did not answer in time; writing the scan row anyway');
       resolve();
     }, DEVICE_WAIT_LIMIT_MS);
   });
   return Promise.race([display.then(() => undefined), limit])
-    .catch((error: unknown) => console.warn('wearable scanner display failed; writing the scan row anyway', error))
+    .catch((error: unknown) => log.warn('wearable scanner display failed; writing the scan row anyway', error))
     .finally(() => clearTimeout(timer));
 }
 

@@ -1,5 +1,6 @@
 import { Listenable } from '../change-notifiers/listenable.ts';
 import type { NavigatorApi, RoutePredicate, RouteSpec } from './types.ts';
+import { log } from '../logging/log.ts';
 
 /** Runs on the back action while its route is on top; true when it took care of the action itself. */
 export type BackHandler = () => boolean;
@@ -141,7 +142,7 @@ export class Navigator extends Listenable implements NavigatorApi {
         entry.route.onRemoved?.();
       } catch (error) {
         // One failing clean-up must not keep the other removed routes from completing.
-        console.error('route clean-up failed', error);
+        log.error('route clean-up failed', error);
       }
       entry.complete(result);
     }

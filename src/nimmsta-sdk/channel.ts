@@ -6,8 +6,12 @@
 //   SDK answered and rejecting with the SDK's error otherwise; `isConnected` resolves { value: boolean };
 // - deliver every call the device SDK makes as one "methodCall" event { callId, method, argument },
 //   retained until a listener consumes it, and take the app's reply through `answerMethodCall`.
-import type { PluginListenerHandle } from '@capacitor/core';
 import type { NimmstaScannerSettings } from './models.ts';
+
+/** A registered listener of the channel; removing it stops its calls. */
+export interface ChannelListenerHandle {
+  remove(): Promise<void>;
+}
 
 export interface ReconnectOptions {
   deviceAddress: string;
@@ -77,5 +81,5 @@ export interface NimmstaSdkMethodsPlugin {
   triggerVibrationBurst(options: VibrationBurstOptions): Promise<void>;
   triggerBeeperBurst(options: BeeperBurstOptions): Promise<void>;
   answerMethodCall(reply: IncomingCallReply): Promise<void>;
-  addListener(eventName: 'methodCall', listener: IncomingMethodCallListener): Promise<PluginListenerHandle>;
+  addListener(eventName: 'methodCall', listener: IncomingMethodCallListener): Promise<ChannelListenerHandle>;
 }

@@ -1,8 +1,8 @@
 import { describe, expect, it, vi, type Mock } from 'vitest';
 import { NimmstaSdk, type NimmstaSdkCallbacks } from './nimmsta-sdk.ts';
 import { NimmstaTouch } from './models.ts';
-import { simulatedWearable } from './nimmsta-sdk-methods.ts';
-import { SimulatedDeviceError, SimulatedWearable } from './simulated-device.ts';
+import { simulatedWearable } from '../platform/wearable/nimmsta-sdk-methods.ts';
+import { SimulatedDeviceError, SimulatedWearable } from '../platform/wearable/simulated-device.ts';
 
 function callbacks(): { [K in keyof NimmstaSdkCallbacks]: Mock<NimmstaSdkCallbacks[K]> } {
   return {

@@ -11,7 +11,7 @@ import {
   readTextArgument,
   rgbOf,
 } from './models.ts';
-import { nimmstaSdkMethods } from './nimmsta-sdk-methods.ts';
+import { nimmstaSdkMethods } from '../platform/wearable/nimmsta-sdk-methods.ts';
 
 /** What a callback may hand back; the bridge never waits for it. */
 export type NimmstaCallbackResult = void | Promise<void>;

@@ -2,7 +2,7 @@
 import { describe, expect, it } from 'vitest';
 import { build, type Rolldown } from 'vite';
 import { fileURLToPath } from 'node:url';
-import { SIMULATED_ANDROID_SWITCH } from './nimmsta-sdk-methods.ts';
+import { SIMULATED_ANDROID_SWITCH } from '../platform/wearable/nimmsta-sdk-methods.ts';
 
 const root = fileURLToPath(new URL('../..', import.meta.url));
 const entry = fileURLToPath(new URL('./nimmsta-sdk.ts', import.meta.url));

@@ -10,6 +10,7 @@ import { setKanbanResultsListKey } from '../navigation/animated-list.ts';
 import type { ScanResponse } from '../models/scan-response.ts';
 import { SorvalindApi } from './api/sorvalind-api.ts';
 import { SorvalindSounds } from './sounds.ts';
+import { log } from '../logging/log.ts';
 
 /** The action type of every row a status change logs. */
 export const SET_KANBAN_ACTION_TYPE = 'set_kanban';
@@ -67,13 +68,13 @@ async function showOnDevice(what: string, show: () => Promise<unknown>): Promise
   try {
     const limit = new Promise<void>((resolve) => {
       timer = setTimeout(() => {
-        console.warn(`The wearable scanner did not answer in time (${what}); going on`);
+        log.warn(`The wearable scanner did not answer in time (${what}); going on`);
         resolve();
       }, DEVICE_WAIT_LIMIT_MS);
     });
     await Promise.race([show(), limit]);
   } catch (error) {
-    console.warn(`The wearable scanner failed (${what}); going on`, error);
+    log.warn(`The wearable scanner failed (${what}); going on`, error);
   } finally {
     clearTimeout(timer);
   }
@@ -111,7 +112,7 @@ export class ChangeStatus {
       await this.pass(stringId, rowId, options.quantity ?? null, options.workflowResults ?? null, options.scanBarcode);
     } catch (error) {
       // Nothing below is expected to fail; if it does, the row must not stay pending.
-      console.error('The status change failed', error);
+      log.error('The status change failed', error);
       this.finish(rowId, stringId, RequestStatus.error);
     }
   }
@@ -181,7 +182,7 @@ export class ChangeStatus {
     try {
       return await new SorvalindApi(this.context.settings).changeStatus(body);
     } catch (error) {
-      console.error('The status change got no reply', error);
+      log.error('The status change got no reply', error);
       return null;
     }
   }
@@ -204,7 +205,7 @@ export class ChangeStatus {
         requestedStatus: this.status,
         response,
       })
-      .catch((error: unknown) => console.error(`Writing the ${status} scan row failed`, error));
+      .catch((error: unknown) => log.error(`Writing the ${status} scan row failed`, error));
   }
 
   /** A new first row in the set-kanban result list, when that list is on screen; never stops the scan. */
@@ -212,7 +213,7 @@ export class ChangeStatus {
     try {
       setKanbanResultsListKey.current?.insertItem(0);
     } catch (error) {
-      console.warn('The result list did not take the new row', error);
+      log.warn('The result list did not take the new row', error);
     }
   }
 }

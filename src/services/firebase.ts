@@ -8,6 +8,7 @@ import { BuildConfig } from './build-config.ts';
 import { PreferenceKindError, type PreferencesStore } from './preferences-store.ts';
 import * as pushRouting from './push-routing.ts';
 import { cardCommentsStreamController } from './card-comments.ts';
+import { log } from '../logging/log.ts';
 
 /** An operation this platform has no configuration for. */
 export class UnsupportedError extends Error {
@@ -92,7 +93,7 @@ export class FirebaseInstance {
     try {
       return nonEmpty(await this.platform.push.getToken());
     } catch (error) {
-      console.log('Failed retrieving the device token!', SecretRedactor.describe(error));
+      log.debug('Failed retrieving the device token!', error);
       return null;
     }
   }
@@ -103,7 +104,7 @@ export class FirebaseInstance {
     try {
       token = nonEmpty(await this.platform.push.getToken());
     } catch (error) {
-      console.log('Failed retrieving the device token! \n' + SecretRedactor.describe(error));
+      log.debug('Failed retrieving the device token! \n' + SecretRedactor.describe(error));
     }
     void this.preferences.setBool('firebase_disabled', token === null);
     void this.applyServicesSwitch();
@@ -118,7 +119,7 @@ export class FirebaseInstance {
     try {
       await this.platform.crash.setCollectionEnabled(!this._isDisabled());
     } catch (error) {
-      console.warn('Switching crash collection failed:', SecretRedactor.describe(error));
+      log.warn('Switching crash collection failed:', error);
     }
   }
 
@@ -129,7 +130,7 @@ export class FirebaseInstance {
       await this.platform.push.initialize(DefaultFirebaseOptions.currentPlatform(this.platform.name));
       this.platform.crash.recordFrameworkErrors();
     } catch (error) {
-      console.log('Failed initializing app!', SecretRedactor.describe(error));
+      log.debug('Failed initializing app!', error);
     }
   }
 
@@ -143,14 +144,14 @@ export class FirebaseInstance {
         void FirebaseInstance.handleClickOnNotification(launching.data);
       }
     } catch (error) {
-      console.log('Failed reading the message that opened the app!', SecretRedactor.describe(error));
+      log.debug('Failed reading the message that opened the app!', error);
     }
     if (tapListenerAdded) return;
     try {
       push.onNotificationTap((message) => void FirebaseInstance.handleClickOnNotification(message.data));
       tapListenerAdded = true;
     } catch (error) {
-      console.log('Failed listening for taps on push notifications!', SecretRedactor.describe(error));
+      log.debug('Failed listening for taps on push notifications!', error);
     }
   }
 
@@ -159,8 +160,7 @@ export class FirebaseInstance {
    * first init that finds the services switched on. Returns at once.
    */
   configureFirebaseMessagingToDefault(): void {
-    const failed = (error: unknown) =>
-      console.log('Failed retrieving firebase messaging instance!', SecretRedactor.describe(error));
+    const failed = (error: unknown) => log.debug('Failed retrieving firebase messaging instance!', error);
     try {
       const push = this.platform.push;
       if (this._isDisabled() || foregroundHandled.has(push)) return;
@@ -191,7 +191,7 @@ export class FirebaseInstance {
       if (this._isDisabled()) return;
       await action();
     } catch (error) {
-      console.warn(`Writing the ${what} failed:`, SecretRedactor.describe(error));
+      log.warn(`Writing the ${what} failed:`, error);
     }
   }
 }

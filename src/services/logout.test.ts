@@ -5,7 +5,7 @@ import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } 
 import { startDemoService, type DemoService } from '../../demo-service/service.ts';
 import type { UiContext } from '../app/ui-context.ts';
 import { Messenger } from '../navigation/messenger.ts';
-import { SimulatedWearable } from '../nimmsta-sdk/simulated-device.ts';
+import { SimulatedWearable } from '../platform/wearable/simulated-device.ts';
 import type { SqlDatabaseFactory } from '../platform/database/types.ts';
 import { LoginScreen, type LoginScreenProps } from '../screens/login/login-screen.tsx';
 import { SorvalindApi } from './api/sorvalind-api.ts';

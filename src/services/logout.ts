@@ -8,6 +8,7 @@ import type { Settings } from './settings.ts';
 import { SecretRedactor } from '../logging/secret-redactor.ts';
 import type { NimmstaHandler } from './nimmsta/nimmsta-handler.ts';
 import type { PreferenceValue } from './preferences-store.ts';
+import { log } from '../logging/log.ts';
 
 /** The preferences a logout keeps: the device's own choices, not the account's. */
 export const KEPT_PREFERENCES = [
@@ -34,15 +35,11 @@ export type LoggedOutWearable = Pick<NimmstaHandler, 'isConnectedNotifier' | 'di
 
 export type { LoginHandOver };
 
-function describe(error: unknown): string {
-  return SecretRedactor.describe(error);
-}
-
 async function attemptOrNull<T>(what: string, action: () => T | Promise<T>): Promise<T | null> {
   try {
     return await action();
   } catch (error) {
-    console.log(`Logout: ${what} failed, going on without it`, describe(error));
+    log.debug(`Logout: ${what} failed, going on without it`, error);
     return null;
   }
 }
@@ -72,7 +69,7 @@ export async function logoutFromSorvalind(
   if (wearable.isConnectedNotifier.value) {
     void wearable
       .disconnect()
-      .catch((error: unknown) => console.log('Logout: disconnecting the wearable scanner failed', describe(error)));
+      .catch((error: unknown) => log.debug('Logout: disconnecting the wearable scanner failed', error));
   }
 
   const deviceToken = await attemptOrNull('asking the push token', () => settings.firebaseInstance.getDeviceToken());
@@ -106,7 +103,7 @@ export async function clear(settings: Settings, context: Pick<UiContext, 'scanni
   try {
     await context.scanningLog.emptyDatabase();
   } catch (error) {
-    console.error(SCAN_LOG_EMPTY_FAILED, describe(error));
+    log.error(SCAN_LOG_EMPTY_FAILED, error);
     try {
       void settings.firebaseInstance.log(SCAN_LOG_EMPTY_FAILED);
     } catch {
@@ -123,11 +120,9 @@ export async function clear(settings: Settings, context: Pick<UiContext, 'scanni
     await secrets.clear();
   } catch (error) {
     // The keys of the ended login must not stay behind: remove them one by one.
-    console.error('Logout: emptying the encrypted store failed, removing its keys one by one', describe(error));
+    log.error('Logout: emptying the encrypted store failed, removing its keys one by one', error);
     for (const key of SECURE_KEYS) {
-      await secrets
-        .remove(key)
-        .catch((failure: unknown) => console.error(`Logout: removing ${key} failed`, describe(failure)));
+      await secrets.remove(key).catch((failure: unknown) => log.error(`Logout: removing ${key} failed`, failure));
     }
   }
 }

@@ -5,6 +5,7 @@ import { asList, encodeJson, parseJson } from '../models/codec.ts';
 import { SorvalindApi } from './api/sorvalind-api.ts';
 import { SecretRedactor } from '../logging/secret-redactor.ts';
 import type { Settings } from './settings.ts';
+import { log } from '../logging/log.ts';
 
 export const ACCOUNTS_KEY = 'accounts';
 export const ACCOUNTS_SAVE_FAILED = 'Accounts save not successed for 2 times! No multiplant available';
@@ -63,7 +64,7 @@ export async function getBrandIdentityVersion(settings: Settings): Promise<strin
   try {
     version = (await new SorvalindApi(settings).getBrandIdentityVersion())?.version ?? null;
   } catch (error) {
-    console.log('Reading the brand identity version failed', SecretRedactor.describe(error));
+    log.debug('Reading the brand identity version failed', error);
   }
   if (version === null || version === '') return DEFAULT_BRAND_IDENTITY_VERSION;
   settings.setSetting('brand_identity_version', version);

@@ -2,6 +2,7 @@
 // so reads are synchronous; a write is visible to the next read at once and reaches storage later,
 // in the order it was issued (logout relies on that order).
 import type { RawKeyValueStore } from '../platform/types.ts';
+import { log } from '../logging/log.ts';
 
 export type PreferenceValue = string | boolean | number | string[];
 
@@ -78,7 +79,7 @@ export class PreferencesStore {
     let store = PreferencesStore.sharedStores.get(raw);
     if (store === undefined) {
       store = PreferencesStore.open(raw).catch((error: unknown) => {
-        console.error('The stored preferences cannot be read; starting without them', error);
+        log.error('The stored preferences cannot be read; starting without them', error);
         return PreferencesStore.empty(raw);
       });
       PreferencesStore.sharedStores.set(raw, store);
@@ -171,7 +172,7 @@ export class PreferencesStore {
     const done = this.queue.then(action).then(
       () => true,
       (error: unknown) => {
-        console.error(`Preferences: ${what} failed`, error);
+        log.error(`Preferences: ${what} failed`, error);
         return false;
       },
     );

@@ -8,9 +8,9 @@ import type { NavigatorApi, RouteSpec } from '../navigation/types.ts';
 import type { Platform } from '../platform/types.ts';
 import type { PushMessage } from '../platform/types.ts';
 import { appAuth } from './auth-service.ts';
-import { SecretRedactor } from '../logging/secret-redactor.ts';
 import { isCardComment } from '../models/push-data.ts';
 import type { Settings } from './settings.ts';
+import { log } from '../logging/log.ts';
 
 export type { PushDestination };
 
@@ -125,10 +125,6 @@ export function bindPushRouting(settings: Settings): void {
   boundSettings = settings;
 }
 
-function describe(error: unknown): string {
-  return SecretRedactor.describe(error);
-}
-
 /**
  * Routes a tapped notification's data, only while a user is signed in. Completes once the screen is
  * chosen; on a later turn of the event loop the root navigator (once it is there) pops back to the
@@ -144,7 +140,7 @@ export async function handleClickOnNotification(data: NotificationData): Promise
     const route = settings.ports.routes.routeFor(destination);
     setTimeout(() => void showRoute(route), 0);
   } catch (error) {
-    console.log('Routing a tapped notification failed', describe(error));
+    log.debug('Routing a tapped notification failed', error);
   }
 }
 
@@ -196,7 +192,7 @@ export async function showNotification(message: PushMessage): Promise<void> {
     }
     await showLocalNotification(id, title, body, payload);
   } catch (error) {
-    console.log('Showing a notification failed', describe(error));
+    log.debug('Showing a notification failed', error);
   }
 }
 
@@ -204,7 +200,7 @@ export async function showNotification(message: PushMessage): Promise<void> {
 export async function showLocalNotification(id: number, title: string, body: string, payload: string): Promise<void> {
   const service = localNotifications;
   if (service === undefined) {
-    console.log('Local notifications are not set up; notification not shown');
+    log.debug('Local notifications are not set up; notification not shown');
     return;
   }
   try {
@@ -219,7 +215,7 @@ export async function showLocalNotification(id: number, title: string, body: str
       color: NOTIFICATION_COLOR,
     });
   } catch (error) {
-    console.log('Showing a local notification failed', describe(error));
+    log.debug('Showing a local notification failed', error);
   }
 }
 

@@ -4,7 +4,7 @@ import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } 
 import { startDemoService, type DemoService } from '../../demo-service/service.ts';
 import type { FaultSpec } from '../../demo-service/state.ts';
 import { ScreenContext } from '../models/screen-context.ts';
-import { SimulatedWearable } from '../nimmsta-sdk/simulated-device.ts';
+import { SimulatedWearable } from '../platform/wearable/simulated-device.ts';
 import { SorvalindApi } from './api/sorvalind-api.ts';
 import { BuildConfig } from './build-config.ts';
 import { NimmstaHandler, NimmstaScreenType } from './nimmsta/nimmsta-handler.ts';

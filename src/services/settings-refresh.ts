@@ -4,10 +4,10 @@ import { WorkflowWidgetData } from '../models/workflow-widget-data.ts';
 import type { SettingsResponse } from '../models/settings-response.ts';
 import { isPlainFileName } from '../platform/documents/file-name.ts';
 import { SorvalindApi } from './api/sorvalind-api.ts';
-import { SecretRedactor } from '../logging/secret-redactor.ts';
 import { NimmstaScreenType, type NimmstaHandler } from './nimmsta/nimmsta-handler.ts';
 import { setAccounts } from './plant-accounts.ts';
 import type { Settings } from './settings.ts';
+import { log } from '../logging/log.ts';
 
 export interface UpdateSettingsOptions {
   /** Switch the push service back on (and run Settings.init) before asking. */
@@ -24,10 +24,6 @@ export type RefreshedWearable = Pick<
   NimmstaHandler,
   'isConnectedNotifier' | 'currentScreen' | 'setTranslations' | 'updateWidgets' | 'showMenu'
 >;
-
-function describe(error: unknown): string {
-  return SecretRedactor.describe(error);
-}
 
 function isSuccessStatus(status: number | null): boolean {
   return status !== null && status >= 200 && status < 300;
@@ -49,19 +45,19 @@ export async function updateSettings(
   try {
     reply = await api.getSettings(options.forceGetApiToken ?? false);
   } catch (error) {
-    console.log('Settings refresh: the settings request failed', describe(error));
+    log.debug('Settings refresh: the settings request failed', error);
     return false;
   }
   if (reply === null) return false;
   // An error reply must never leave the user half signed out: it writes nothing at all.
   if (!isSuccessStatus(api.lastResponseStatus) || reply.status === false || reply.translations === null) {
-    console.log(`Settings refresh: the server refused (status ${String(api.lastResponseStatus)})`);
+    log.debug(`Settings refresh: the server refused (status ${String(api.lastResponseStatus)})`);
     return false;
   }
   // Checked whole before anything is written: a reply that cannot be stored in full writes nothing.
   const problem = unstorable(reply, wearable);
   if (problem !== null) {
-    console.log(`Settings refresh: the reply cannot be stored (${problem})`);
+    log.debug(`Settings refresh: the reply cannot be stored (${problem})`);
     return false;
   }
   const wanted = () => options.isCurrent === undefined || options.isCurrent();
@@ -73,7 +69,7 @@ export async function updateSettings(
     storeReply(settings, reply);
     updateWearable(settings, wearable, reply);
   } catch (error) {
-    console.log('Settings refresh: storing the reply failed', describe(error));
+    log.debug('Settings refresh: storing the reply failed', error);
     return false;
   }
   return true;
@@ -106,10 +102,10 @@ async function removeOldTileImages(settings: Settings): Promise<void> {
       if (image === null || !isPlainFileName(image)) continue;
       void documents
         .remove(image)
-        .catch((error: unknown) => console.log(`Settings refresh: deleting ${image} failed`, describe(error)));
+        .catch((error: unknown) => log.debug(`Settings refresh: deleting ${image} failed`, error));
     }
   } catch (error) {
-    console.log('Settings refresh: removing the old tile images failed', describe(error));
+    log.debug('Settings refresh: removing the old tile images failed', error);
   }
 }
 

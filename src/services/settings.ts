@@ -28,6 +28,7 @@ import { SECURE_KEYS } from './secure-keys.ts';
 import * as pushRouting from './push-routing.ts';
 import * as settingsRefresh from './settings-refresh.ts';
 import * as vocabulary from './status-vocabulary.ts';
+import { log } from '../logging/log.ts';
 
 export type TranslationTable = Record<string, unknown>;
 
@@ -110,7 +111,7 @@ function registerSecretsOf(key: string, value: string | null | undefined): void 
 }
 
 function consoleError(what: string, error: unknown): void {
-  console.error(what, SecretRedactor.describe(error));
+  log.error(what, error);
 }
 
 /** Foreground messages are shown through the Settings front, like every other notification. */
@@ -427,7 +428,7 @@ export class Settings {
   /** An address an image element can show, or false when the folder or the file does not exist. */
   async getImage(fileName: string): Promise<string | false> {
     if (!isPlainFileName(fileName)) {
-      console.error('Refused to read an image under', JSON.stringify(fileName));
+      log.error('Refused to read an image under', JSON.stringify(fileName));
       return false;
     }
     const documents = this.platform.documents;
@@ -482,7 +483,7 @@ export class Settings {
     if (proxy === null) return http.createClient(null);
     try {
       const client = http.createClient(proxy);
-      console.info('Proxy rule:', SecretRedactor.redact(proxyText(proxy)));
+      log.info('Proxy rule:', SecretRedactor.redact(proxyText(proxy)));
       return client;
     } catch (error) {
       // The first init builds the client before it has a FirebaseInstance of its own.

@@ -100,8 +100,10 @@ export function BarcodeReaderFormElement(props: BarcodeReaderFormElementProps): 
       }),
   );
   const [buffer] = useState(() => new WedgeBuffer());
-  // The settings and the screen's handles are taken again at every drawing.
-  state.ui = ui;
+  // The screen's handles are taken again whenever they change, after the drawing.
+  useEffect(() => {
+    state.ui = ui;
+  }, [state, ui]);
 
   useImperativeHandle(
     ref,

@@ -14,6 +14,7 @@ import { SerialQueue } from './serial-queue.ts';
 import { RUNS_IN_ISSUE_ORDER } from './serialized.ts';
 import { readUserVersion, runStatement, selectRows, settle, userVersionStatement } from './sqljs-statements.ts';
 import type { SqlChanges, SqlDatabase, SqlExecutor, SqlRow, SqlValue } from './types.ts';
+import { log } from '../../logging/log.ts';
 
 export interface JournalOptions {
   /** Store a snapshot once this many records follow the last one (a longer journal is a slower start). */
@@ -74,7 +75,7 @@ function replay(db: Database, record: JournalRecord): void {
     // damaged. Dropping this one write keeps the others readable.
     db.run('ROLLBACK TO journal_replay');
     db.run('RELEASE journal_replay');
-    console.error(`Journal record ${record.seq} cannot be replayed:`, error instanceof Error ? error.message : error);
+    log.error(`Journal record ${record.seq} cannot be replayed:`, error instanceof Error ? error.message : error);
   }
 }
 
@@ -338,7 +339,7 @@ class JournaledDatabase implements SqlDatabase {
         },
         (error: unknown) => {
           // The journal still holds every write: tried again after the next ones.
-          console.error('Storing a snapshot of the database failed:', error instanceof Error ? error.message : error);
+          log.error('Storing a snapshot of the database failed:', error instanceof Error ? error.message : error);
         },
       )
       .finally(() => {

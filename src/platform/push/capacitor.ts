@@ -1,6 +1,7 @@
 import { FirebaseMessaging } from '@capacitor-firebase/messaging';
 import type { PushMessage, PushOptions, PushService } from '../types.ts';
 import { toPushMessage } from './message.ts';
+import { log } from '../../logging/log.ts';
 
 // The native side keeps the tap that launched the app until a listener for taps is added, then hands
 // it over right after. So the first taps that arrive within a short window of adding our listener are
@@ -49,7 +50,7 @@ export class CapacitorPushService implements PushService {
 
   onNotificationTap(listener: (message: PushMessage) => void): void {
     this.tapListeners.push(listener);
-    void this.listenForTaps().catch((error: unknown) => console.error('Listening for push taps failed', error));
+    void this.listenForTaps().catch((error: unknown) => log.error('Listening for push taps failed', error));
     for (const message of this.waitingTaps.splice(0)) listener(message);
   }
 
@@ -60,7 +61,7 @@ export class CapacitorPushService implements PushService {
     void FirebaseMessaging.addListener('notificationReceived', ({ notification }) => {
       const message = toPushMessage(notification);
       for (const each of this.foregroundListeners) each(message);
-    }).catch((error: unknown) => console.error('Listening for push messages failed', error));
+    }).catch((error: unknown) => log.error('Listening for push messages failed', error));
   }
 
   private listenForTaps(): Promise<void> {

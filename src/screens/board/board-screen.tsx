@@ -37,7 +37,9 @@ export function BoardScreen({ boardType }: BoardScreenProps): ReactNode {
   const [state] = useState(
     () => new BoardScreenState(boardType, { ui, closeScreen: (result) => void route.close(result) }),
   );
-  state.deps = { ...state.deps, ui };
+  useEffect(() => {
+    state.deps = { ...state.deps, ui };
+  }, [state, ui]);
   useListenable(state);
   useEffect(() => {
     state.attach();

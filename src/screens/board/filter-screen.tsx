@@ -38,7 +38,9 @@ export function FilterScreen({ boardType, notifier }: FilterScreenProps): ReactN
   const [state] = useState(
     () => new FilterScreenState(boardType, { ui, notifier, closeScreen: (result) => void route.close(result) }),
   );
-  state.deps = { ...state.deps, ui };
+  useEffect(() => {
+    state.deps = { ...state.deps, ui };
+  }, [state, ui]);
   useListenable(state);
   useListenable(notifier);
   useEffect(() => {

@@ -47,7 +47,9 @@ export function DocumentsScreen(): ReactNode {
         isOpen: () => route.navigator.contains(route.route),
       }),
   );
-  state.deps = { ...state.deps, ui };
+  useEffect(() => {
+    state.deps = { ...state.deps, ui };
+  }, [state, ui]);
   useListenable(state);
   useAfterFirstFrame(() => void state.onAfterBuild());
   // A card scanned in the search strip opens the document that holds it.

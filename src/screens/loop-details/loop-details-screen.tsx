@@ -24,7 +24,9 @@ export function LoopDetailsScreen({ loopId }: { loopId: string }): ReactNode {
   const [state] = useState(
     () => new LoopDetailsScreenState(loopId, { ui, closeScreen: (result) => void route.close(result) }),
   );
-  state.deps = { ...state.deps, ui };
+  useEffect(() => {
+    state.deps = { ...state.deps, ui };
+  }, [state, ui]);
   useListenable(state);
   useEffect(() => {
     state.attach();

@@ -1,6 +1,6 @@
 import { IonContent, IonIcon, IonPage, IonRefresher, IonRefresherContent } from '@ionic/react';
 import { add, imageOutline, search } from 'ionicons/icons';
-import { useState, type CSSProperties, type ReactNode } from 'react';
+import { useState, type CSSProperties, type ReactNode, useEffect } from 'react';
 import { useAfterFirstFrame } from '../../app/after-first-frame.ts';
 import { useUiContext } from '../../app/app-context.tsx';
 import { useListenable } from '../../change-notifiers/listenable.ts';
@@ -21,7 +21,9 @@ export function PartsMasterScreen({ color }: PartsMasterScreenProps): ReactNode 
   const [messengerKey] = useState(createMessengerKey);
   const ui = useUiContext(messengerKey);
   const [state] = useState(() => new PartsMasterScreenState(ui, color));
-  state.ui = ui;
+  useEffect(() => {
+    state.ui = ui;
+  }, [state, ui]);
   useListenable(state);
   useAfterFirstFrame(() => void state.onAfterFirstBuild());
   const tr = (key: string) => ui.settings.getTranslation(key);

@@ -8,7 +8,7 @@ import type { NotificationSetting } from '../../models/notification-setting.ts';
 import { PartnersType } from '../../models/partners-type.ts';
 import { Messenger } from '../../navigation/messenger.ts';
 import { Navigator } from '../../navigation/navigator.ts';
-import { SimulatedWearable } from '../../nimmsta-sdk/simulated-device.ts';
+import { SimulatedWearable } from '../../platform/wearable/simulated-device.ts';
 import { createMemoryPlatform, type MemoryPlatform } from '../../platform/memory.ts';
 import { SorvalindApi } from '../../services/api/sorvalind-api.ts';
 import { BuildConfig } from '../../services/build-config.ts';

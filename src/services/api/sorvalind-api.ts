@@ -60,6 +60,7 @@ import {
   UPLOAD_TIME_LIMIT_MS,
   sendWithinTimeLimit,
 } from '../../platform/http/time-limit.ts';
+import { log } from '../../logging/log.ts';
 
 type HttpMethod = HttpRequest['method'];
 
@@ -140,7 +141,7 @@ export class SorvalindApi {
   /** True for a success status (2xx); any other status gets a console line. */
   checkStatusCode(status: number): boolean {
     if (isSuccessStatus(status)) return true;
-    console.log(`(Sorvalind API) api call status returned: ${status}`);
+    log.debug(`(Sorvalind API) api call status returned: ${status}`);
     return false;
   }
 
@@ -372,7 +373,7 @@ export class SorvalindApi {
         },
       });
     } catch (error) {
-      if (error instanceof SorvalindApiError && error.kind === 'transport') console.log(error.message);
+      if (error instanceof SorvalindApiError && error.kind === 'transport') log.debug(error.message);
       throw error;
     }
   }

@@ -30,6 +30,7 @@ import {
   type Burst,
 } from './device-feedback.ts';
 import { popToHome, topPage } from './root-navigator.ts';
+import { log } from '../../logging/log.ts';
 
 export { NimmstaScreenType };
 
@@ -110,10 +111,6 @@ function isTextList(value: unknown): value is string[] {
   return Array.isArray(value) && value.every((item) => typeof item === 'string');
 }
 
-function describe(error: unknown): unknown {
-  return error instanceof Error ? error.message : error;
-}
-
 function numberField(reply: ScanReply | null, field: string): number | null {
   const value = (reply as Record<string, unknown> | null)?.[field];
   return typeof value === 'number' ? value : null;
@@ -189,7 +186,7 @@ export class NimmstaHandler {
         },
         didTouch: (touch) => {
           void this._didTouchCallback(touch).catch((error: unknown) =>
-            console.log('wearable scanner: handling a touch failed', describe(error)),
+            log.debug('wearable scanner: handling a touch failed', error),
           );
         },
         didClickButton: (name) => {
@@ -204,7 +201,7 @@ export class NimmstaHandler {
     );
     this.buttonStreamController.listen((name) => {
       void this._onButton(name).catch((error: unknown) =>
-        console.log(`wearable scanner: handling the button ${name} failed`, describe(error)),
+        log.debug(`wearable scanner: handling the button ${name} failed`, error),
       );
     });
     // The scan logs show their rows on the device through the handler of the process.
@@ -303,7 +300,7 @@ export class NimmstaHandler {
     try {
       await this._nimmstaSdk.reconnect(address);
     } catch (error) {
-      console.log('wearable scanner: reconnecting failed', describe(error));
+      log.debug('wearable scanner: reconnecting failed', error);
     }
   }
 
@@ -315,7 +312,7 @@ export class NimmstaHandler {
       context.settings.setSetting(NIMMSTA_DEVICE_ADDRESS_KEY, address);
     } catch (error) {
       // The connection counts all the same; only the next reconnection will not find the device.
-      console.log('wearable scanner: saving the device address failed', describe(error));
+      log.debug('wearable scanner: saving the device address failed', error);
     }
   }
 
@@ -450,11 +447,11 @@ export class NimmstaHandler {
       const status = this.currentStatus;
       const context = this.uiContext;
       if (context === null) {
-        console.log('wearable scanner: a scan came before any home screen; dropped');
+        log.debug('wearable scanner: a scan came before any home screen; dropped');
         return;
       }
       void this.changeStatus(status, context, code).catch((error: unknown) =>
-        console.log('wearable scanner: the status change of a device scan failed', describe(error)),
+        log.debug('wearable scanner: the status change of a device scan failed', error),
       );
     });
   }
@@ -544,12 +541,12 @@ export class NimmstaHandler {
     this._unsupportedRouting = routing;
     this.scanSubscription = this.scanStreamController.listen((code) => {
       if (routing.released || (screen !== null && navigator !== null && !navigator.contains(screen))) {
-        console.log('wearable scanner: a scan for a closed scanning screen; dropped');
+        log.debug('wearable scanner: a scan for a closed scanning screen; dropped');
         return;
       }
       void Promise.resolve()
         .then(() => callback({ stringId: code }))
-        .catch((error: unknown) => console.log('wearable scanner: handing a scan over failed', describe(error)));
+        .catch((error: unknown) => log.debug('wearable scanner: handing a scan over failed', error));
     });
     return Promise.resolve(this.scanStreamController);
   }
@@ -592,7 +589,7 @@ export class NimmstaHandler {
     const layout = layoutResourceOf(screen);
     void this._nimmstaSdk
       .setLayout(layout, data)
-      .catch((error: unknown) => console.log(`wearable scanner: showing ${layout} failed`, describe(error)));
+      .catch((error: unknown) => log.debug(`wearable scanner: showing ${layout} failed`, error));
   }
 
   private sendBurst(burst: Burst): Promise<void> {
@@ -613,7 +610,7 @@ export class NimmstaHandler {
 
   private startBurst(burst: Burst): void {
     void this.sendBurst(burst).catch((error: unknown) =>
-      console.log(`wearable scanner: the ${burst.kind} burst failed`, describe(error)),
+      log.debug(`wearable scanner: the ${burst.kind} burst failed`, error),
     );
   }
 
@@ -625,10 +622,10 @@ export class NimmstaHandler {
     });
     try {
       const answered = await Promise.race([this.sendBurst(burst).then(() => true as const), limit]);
-      if (!answered) console.log(`wearable scanner: no answer to the ${burst.kind} burst in time`);
+      if (!answered) log.debug(`wearable scanner: no answer to the ${burst.kind} burst in time`);
       return answered;
     } catch (error) {
-      console.log(`wearable scanner: the ${burst.kind} burst failed`, describe(error));
+      log.debug(`wearable scanner: the ${burst.kind} burst failed`, error);
       return false;
     } finally {
       clearTimeout(timer);

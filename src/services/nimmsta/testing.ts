@@ -9,7 +9,7 @@ import { Messenger } from '../../navigation/messenger.ts';
 import { Navigator } from '../../navigation/navigator.ts';
 import type { RouteSpec } from '../../navigation/types.ts';
 import type { SetLayoutOptions } from '../../nimmsta-sdk/channel.ts';
-import { SimulatedWearable } from '../../nimmsta-sdk/simulated-device.ts';
+import { SimulatedWearable } from '../../platform/wearable/simulated-device.ts';
 import { sqlJsDatabaseFactory } from '../../platform/database/sqljs.ts';
 import { createMemoryPlatform, type MemoryPlatform, type MemoryPlatformOptions } from '../../platform/memory.ts';
 import { SorvalindApi } from '../api/sorvalind-api.ts';

@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { SIMULATED_ANDROID_SWITCH } from '../../nimmsta-sdk/nimmsta-sdk-methods.ts';
+import { SIMULATED_ANDROID_SWITCH } from '../../platform/wearable/nimmsta-sdk-methods.ts';
 import type { PlatformName } from '../../platform/types.ts';
 import { offersWearableScanner } from './wearable-platform.ts';
 

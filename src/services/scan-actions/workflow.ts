@@ -12,6 +12,7 @@ import {
   RequestStatus,
   type ScanActionContext,
 } from './scan-frame.ts';
+import { log } from '../../logging/log.ts';
 
 export const WORKFLOW_STEP_MESSAGE_TYPE = 'workflow_step';
 
@@ -50,7 +51,7 @@ export async function submitWorkflow(context: ScanActionContext, code: string, p
 
   const workflowId = workflowIdOf(settings, context.status);
   if (workflowId === undefined) {
-    console.error(`No stored workflow for ${context.status}`);
+    log.error(`No stored workflow for ${context.status}`);
     finishRow(context, id, code, RequestStatus.error, plant);
     return;
   }
@@ -80,7 +81,7 @@ export async function submitWorkflow(context: ScanActionContext, code: string, p
     void Promise.resolve()
       .then(() => pass.next({ stringId: code, dbRowToUpdateId: id, workflowResults: stepAnswers }))
       .catch((error: unknown) => {
-        console.error('The next workflow step failed', error);
+        log.error('The next workflow step failed', error);
         finishRow(context, id, code, RequestStatus.error, plant);
       });
     return;

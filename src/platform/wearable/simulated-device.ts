@@ -14,8 +14,8 @@ import type {
   SetLayoutOptions,
   VibrationBurstOptions,
   BeeperBurstOptions,
-} from './channel.ts';
-import type { NimmstaOutgoingMethod } from './models.ts';
+} from '../../nimmsta-sdk/channel.ts';
+import type { NimmstaOutgoingMethod } from '../../nimmsta-sdk/models.ts';
 
 /** The failure a simulated call rejects with; native plugin errors carry a code the same way. */
 export class SimulatedDeviceError extends Error {

@@ -1,5 +1,5 @@
 import { describe, expect, it, vi } from 'vitest';
-import { NimmstaSdk, type NimmstaSdkCallbacks } from './nimmsta-sdk.ts';
+import { NimmstaSdk, type NimmstaSdkCallbacks } from '../../nimmsta-sdk/nimmsta-sdk.ts';
 import { SimulatedWearable, installSimulatedWearable } from './simulated-device.ts';
 
 function recordingCallbacks(events: string[]): NimmstaSdkCallbacks {

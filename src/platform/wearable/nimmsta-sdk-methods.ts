@@ -2,8 +2,8 @@
 // name; in a development or test browser build a simulated device answers them; anywhere else nobody
 // serves the channel and every call fails as not implemented.
 import { Capacitor, registerPlugin } from '@capacitor/core';
-import type { NimmstaSdkMethodsPlugin } from './channel.ts';
-import { NIMMSTA_SDK_CHANNEL } from './models.ts';
+import type { NimmstaSdkMethodsPlugin } from '../../nimmsta-sdk/channel.ts';
+import { NIMMSTA_SDK_CHANNEL } from '../../nimmsta-sdk/models.ts';
 import type { SimulatedWearable } from './simulated-device.ts';
 
 // Both operands are replaced at build time, so a release build drops the simulation and its chunk.
