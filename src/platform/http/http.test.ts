@@ -122,7 +122,8 @@ describe('HTTP over fetch on loopback', () => {
   it('gives up on a server that never answers once the time limit has passed', async () => {
     const started = seen.length;
     const failure: unknown = await new FetchHttpClient()
-      .send({ method: 'GET', url: `${base}/silent`, headers: [] }, { timeLimitMs: 50 })
+      // Long enough that a loaded machine still delivers the request before the limit strikes.
+      .send({ method: 'GET', url: `${base}/silent`, headers: [] }, { timeLimitMs: 1_000 })
       .catch((error: unknown) => error);
     expect(failure).toMatchObject({ name: 'TimeoutError' });
     expect(seen.length).toBe(started + 1);
