@@ -170,6 +170,8 @@ describe('the result list', () => {
     open!();
     await expect.poll(() => shownRows()).toEqual([['K1', 'success']]);
     expect(rowAt(0).classList.contains('sorvalind-result-row-entering')).toBe(false);
+    // A row drawn again, rather than inserted, plays no entry animation of any of its parts.
+    expect(rowAt(0).getAnimations({ subtree: true })).toEqual([]);
   });
 
   it("draws an advance with its pair of cards and renders its message without the server's scripts", async () => {
