@@ -8,8 +8,6 @@ import type {
   Platform,
 } from '../../platform/types.ts';
 import {
-  asList,
-  asObject,
   encodeJson,
   isJsonObject,
   jsonObject,
@@ -17,29 +15,29 @@ import {
   type JsonObject,
   type JsonValue,
 } from '../../models/codec.ts';
-import { AddCommentResponse } from '../../models/add-comment-response.ts';
+import type { AddCommentResponse } from '../../models/add-comment-response.ts';
 import type { BoardFilter } from '../../models/board-filter.ts';
-import { CardDetailsActionResponse } from '../../models/card-details-action-response.ts';
-import { DocumentsResponse } from '../../models/documents-response.ts';
-import { DocumentSummaryResponse } from '../../models/document-summary-response.ts';
-import { filterSuggestionsFromText, type FilterSuggestions } from '../../models/filter-suggestions.ts';
-import { Loop } from '../../models/loop.ts';
-import { LoopDetails } from '../../models/loop-details.ts';
+import type { CardDetailsActionResponse } from '../../models/card-details-action-response.ts';
+import type { DocumentsResponse } from '../../models/documents-response.ts';
+import type { DocumentSummaryResponse } from '../../models/document-summary-response.ts';
+import type { FilterSuggestions } from '../../models/filter-suggestions.ts';
+import type { Loop } from '../../models/loop.ts';
+import type { LoopDetails } from '../../models/loop-details.ts';
 import type { Part } from '../../models/part.ts';
-import { PartsResponse } from '../../models/parts-response.ts';
-import { AddExtraKanbanResponse } from '../../models/add-extra-kanban-response.ts';
+import type { PartsResponse } from '../../models/parts-response.ts';
+import type { AddExtraKanbanResponse } from '../../models/add-extra-kanban-response.ts';
 import { BrandIdentityVersion } from '../../models/brand-identity-version.ts';
-import { CardDetails } from '../../models/card-details.ts';
-import { DocumentDetailsResponse } from '../../models/document-details-response.ts';
-import { DocumentRowActionResponse } from '../../models/document-row-action-response.ts';
-import { ExtraKanbanFormData } from '../../models/extra-kanban-form-data.ts';
-import { InventoryDeleteResponse } from '../../models/inventory-delete-response.ts';
-import { InventoryResponse } from '../../models/inventory-response.ts';
+import type { CardDetails } from '../../models/card-details.ts';
+import type { DocumentDetailsResponse } from '../../models/document-details-response.ts';
+import type { DocumentRowActionResponse } from '../../models/document-row-action-response.ts';
+import type { ExtraKanbanFormData } from '../../models/extra-kanban-form-data.ts';
+import type { InventoryDeleteResponse } from '../../models/inventory-delete-response.ts';
+import type { InventoryResponse } from '../../models/inventory-response.ts';
 import { LoginResponse } from '../../models/login-response.ts';
-import { NotificationSettingsResponse } from '../../models/notification-settings-response.ts';
+import type { NotificationSettingsResponse } from '../../models/notification-settings-response.ts';
 import type { NotificationSetting } from '../../models/notification-setting.ts';
-import { PartnersType } from '../../models/partners-type.ts';
-import { ScanResponse } from '../../models/scan-response.ts';
+import type { PartnersType } from '../../models/partners-type.ts';
+import type { ScanResponse } from '../../models/scan-response.ts';
 import { SettingsResponse } from '../../models/settings-response.ts';
 import { SimpleResponse } from '../../models/simple-response.ts';
 import { WidgetImage } from '../../models/widget-image.ts';
@@ -48,12 +46,12 @@ import { SecretRedactor } from '../../logging/secret-redactor.ts';
 import type { Settings } from '../settings.ts';
 import { SorvalindApiError } from './api-error.ts';
 import { encodePathSegment, encodeQueryComponent, joinAddress, UnsafeAddressError } from './encoding.ts';
-import { withoutLineEndsAndTabs } from '../quantity-prompt.ts';
-
-/** A typed quantity as a document row sends it: without the keys that ended it, a decimal comma as a point. */
-function sentQuantity(quantity: string): string {
-  return withoutLineEndsAndTabs(quantity).replaceAll(',', '.');
-}
+import * as account from './operations/account.ts';
+import * as cardsBoards from './operations/cards-boards.ts';
+import * as documents from './operations/documents.ts';
+import type { Operation, OperationContext } from './operations/operation.ts';
+import * as parts from './operations/parts.ts';
+import * as scanning from './operations/scanning.ts';
 import {
   REQUEST_TIME_LIMIT_MS,
   SPLASH_TIME_LIMIT_MS,
@@ -89,7 +87,26 @@ interface RoadCall<T> {
   reply: (response: HttpResponse) => T | null;
 }
 
-/** The client of the service's REST API. Make one per call and set `settings` at once. */
+/**
+ * The client of the service's REST API. Make one per call and set `settings` at once.
+ *
+ * Every operation goes along one request road (`_road`): the headers, the key, the address, the
+ * time limit, the status handling and the crash-log line are decided there. The keyed operations
+ * are rows (method, path, crash-log text, decoder) in `operations/` by area; the few calls with a
+ * key, address or reply rule of their own build their road call here.
+ *
+ * A call fails along one of two channels, and callers tell them apart:
+ * - No reply: the promise resolves to null. The service answered, but not with something to
+ *   show: status 500, or another non-2xx status whose body carries no error indicator (a proxy's
+ *   page, a 401 without the error fields). A crash-log line is written with the operation's text.
+ *   A non-2xx body that does carry the indicator is decoded and returned as the reply. The calls
+ *   with a reply rule of their own (brand identity version, tile picture, logout) say so where built.
+ * - Thrown error: the promise rejects with a `SorvalindApiError` whose `kind` says why:
+ *   "noApiKey", "noSiteUrl", "noDateFormat", "noHttpClient", "noQuantity", "invalidFilter",
+ *   "unreadableFile" and "unsafeAddress" are refused before anything is sent (no crash-log line);
+ *   "transport" is a request that was sent and dropped or timed out (a crash-log line is written).
+ *   A 2xx or indicator-carrying body that does not decode rejects with the decoder's error.
+ */
 export class SorvalindApi {
   /** The app's package information, asked once per process by the first user-agent computation. */
   static packageInfo: AppPackageInfo | null = null;
@@ -224,22 +241,29 @@ export class SorvalindApi {
     };
   }
 
-  /** A keyed call along the standard road. */
-  private _keyed<T>(
-    method: HttpMethod,
-    path: () => string,
-    crashText: string,
-    decode: (json: JsonValue) => T,
-    body?: JsonValue,
-  ): Promise<T | null> {
+  /** A row of `operations/` along the road: the stored key, the standard reply rule, the row's crash-log line. */
+  private async _run<A extends readonly unknown[], T>(operation: Operation<A, T>, ...args: A): Promise<T | null> {
+    const context: OperationContext = { settings: this.settings, dateFormat: () => this._dateFormat() };
+    const body = operation.body?.(context, ...args);
+    const { crashText, decode } = operation;
     return this._road({
-      method,
+      method: operation.method,
       key: { stored: true },
-      address: () => this.getSiteUrl(path()),
+      address: () => {
+        const page = operation.path(context, ...args);
+        return operation.api === 'mobile' ? this.getMobileApiUrl(page) : this.getSiteUrl(page);
+      },
       ...(body === undefined ? {} : { body }),
       crashText,
-      reply: this._jsonReply(crashText, decode),
+      reply: 'json' in decode ? this._jsonReply(crashText, decode.json) : this._textReply(crashText, decode.text),
     });
+  }
+
+  /** The stored date format; its absence fails the call before anything is sent. */
+  private _dateFormat(): string {
+    const format = this.settings.getSetting('date_format');
+    if (typeof format !== 'string') throw new SorvalindApiError('noDateFormat', 'no "date_format" stored');
+    return format;
   }
 
   private _crashLog(text: string | null): void {
@@ -274,36 +298,10 @@ export class SorvalindApi {
     const body = jsonObject([
       ['email', email],
       ['password', password],
-      ['device_info', await this._deviceInfo()],
+      ['device_info', await account.deviceInfo(this.settings.platform.device)],
     ]);
     if (token) body.set('device_token', token);
     return body;
-  }
-
-  private async _deviceInfo(): Promise<JsonObject> {
-    const device = this.settings.platform.device;
-    if (device.platform !== 'android' && device.platform !== 'ios') return jsonObject([]);
-    const facts = await device.facts();
-    if (device.platform === 'ios') {
-      return jsonObject([
-        ['model', facts.model],
-        ['name', facts.name],
-        ['systemName', facts.systemName],
-        ['systemVersion', facts.systemVersion],
-        ['identifierForVendor', facts.identifierForVendor],
-      ]);
-    }
-    return jsonObject([
-      ['brand', ''],
-      ['device', ''],
-      ['display', ''],
-      ['hardware', ''],
-      ['manufacturer', facts.manufacturer],
-      ['model', facts.model],
-      ['sdk_version', facts.sdkVersion === null ? '-1' : String(facts.sdkVersion)],
-      ['android_version', facts.systemVersion],
-      ['product', ''],
-    ]);
   }
 
   /** Ends a login on the server with that login's key and API address; the reply is ignored. */
@@ -400,26 +398,16 @@ export class SorvalindApi {
     });
   }
 
+  // ---- account and settings ----
+
   /** Saves the home tiles that are active, in their order. */
   updateWidgets(widgets: readonly string[]): Promise<SimpleResponse | null> {
-    return this._keyed(
-      'PUT',
-      () => 'app_widgets.json',
-      'update widgets API failed',
-      SimpleResponse.fromJson,
-      jsonObject([['widgets', encodeJson([...widgets])]]),
-    );
+    return this._run(account.updateWidgets, widgets);
   }
 
   /** The partners of one kind, with whether the user follows each. */
   getNotificationSettings(type: PartnersType): Promise<NotificationSettingsResponse | null> {
-    const kind = type === PartnersType.customers ? 'cust' : 'supp';
-    return this._keyed(
-      'GET',
-      () => `push_notification_settings.json?supp_or_cust=${kind}`,
-      'get notification settings API failed',
-      NotificationSettingsResponse.fromJson,
-    );
+    return this._run(account.getNotificationSettings, type);
   }
 
   /** Saves which partners of one kind the user follows (those whose "follow" is exactly "1"). */
@@ -427,281 +415,98 @@ export class SorvalindApi {
     type: PartnersType,
     settings: readonly NotificationSetting[],
   ): Promise<SimpleResponse | null> {
-    const followed: JsonValue[] = settings.filter((s) => s.follow === '1').map((s) => s.partnerId);
-    const key = type === PartnersType.customers ? 'customers_to_follow' : 'suppliers_to_follow';
-    return this._keyed(
-      'PUT',
-      () => 'push_notification_settings.json',
-      'save notification settings API failed',
-      SimpleResponse.fromJson,
-      jsonObject([[key, encodeJson(followed)]]),
-    );
+    return this._run(account.saveNotificationSettings, type, settings);
   }
 
   // ---- scanning ----
 
-  /** Sets a card to a status; the caller's body goes out unchanged. */
   changeStatus(body: JsonObject): Promise<ScanResponse | null> {
-    return this._keyed('PUT', () => 'cards.json', 'status change API failed', ScanResponse.fromJson, body);
+    return this._run(scanning.changeStatus, body);
   }
 
-  /** Advances a pair of cards: the upstream one to one status, the downstream one to another. */
   advanceKanban(
     cardCode: string | null,
     upstreamStatus: string | null,
     downstreamStatus: string | null,
   ): Promise<ScanResponse | null> {
-    return this._keyed(
-      'POST',
-      () => 'advances.json',
-      'advance kanban API failed',
-      ScanResponse.fromJson,
-      jsonObject([
-        ['ekanban_string', cardCode],
-        ['new_status_upstream', upstreamStatus],
-        ['new_status_downstream', downstreamStatus],
-      ]),
-    );
+    return this._run(scanning.advanceKanban, cardCode, upstreamStatus, downstreamStatus);
   }
 
-  /** Runs a server-defined workflow on a card; an answer under a key already present replaces its value. */
   executeWorkflow(
     workflowId: string | null,
     cardCode: string | null,
     answers: JsonObject,
   ): Promise<ScanResponse | null> {
-    return this._keyed(
-      'POST',
-      () => 'workflow_execution.json',
-      'workflow execution API failed',
-      ScanResponse.fromJson,
-      withEntries(
-        jsonObject([
-          ['workflow_id', workflowId],
-          ['kanban_card', cardCode],
-        ]),
-        answers,
-      ),
-    );
+    return this._run(scanning.executeWorkflow, workflowId, cardCode, answers);
   }
 
-  /** Blocks a card with a reason (the empty text when none is asked for). */
   setBlocked(cardCode: string | null, blockReason: string | null): Promise<ScanResponse | null> {
-    return this._keyed(
-      'PUT',
-      () => `set_blocked.json/${encodePathSegment(cardCode)}`,
-      'set blocked API failed',
-      ScanResponse.fromJson,
-      jsonObject([
-        ['block_reason', blockReason],
-        ['blocked', '1'],
-      ]),
-    );
+    return this._run(scanning.setBlocked, cardCode, blockReason);
   }
 
-  /** Counts a card into the inventory; the caller's body goes out unchanged. */
   postInventory(body: JsonObject): Promise<InventoryResponse | null> {
-    return this._keyed('POST', () => 'inventory.json', 'inventory API failed', InventoryResponse.fromJson, body);
+    return this._run(scanning.postInventory, body);
   }
 
-  /** Changes an inventory count; the quantity goes out as typed. */
   putInventory(cardCode: string | null, quantity: string | null): Promise<InventoryResponse | null> {
-    return this._keyed(
-      'PUT',
-      () => 'inventory.json',
-      'inventory API failed',
-      InventoryResponse.fromJson,
-      jsonObject([
-        ['string_id', cardCode],
-        ['quantity', quantity],
-      ]),
-    );
+    return this._run(scanning.putInventory, cardCode, quantity);
   }
 
-  /** Removes an inventory count. */
   deleteInventory(cardCode: string | null): Promise<InventoryDeleteResponse | null> {
-    return this._keyed(
-      'DELETE',
-      () => `inventory.json/${encodePathSegment(cardCode)}`,
-      'inventory API failed',
-      InventoryDeleteResponse.fromJson,
-    );
+    return this._run(scanning.deleteInventory, cardCode);
   }
 
-  /** The extra-kanban form of the loop of a scanned code. */
   getAddExtraKanbanFormData(scannedCode: string | null): Promise<ExtraKanbanFormData | null> {
-    return this._keyed(
-      'GET',
-      () => `cards_extra_kanban_form.json/${encodePathSegment(scannedCode)}`,
-      'get add extra kanban form data API failed',
-      ExtraKanbanFormData.fromJson,
-    );
+    return this._run(scanning.getAddExtraKanbanFormData, scannedCode);
   }
 
-  /** Creates extra kanban cards from the filled-in form. Fails before sending without a quantity. */
-  async addExtraKanban(formData: ExtraKanbanFormData): Promise<AddExtraKanbanResponse | null> {
-    const extra = formData.extraKanban;
-    if (extra === null || extra.kanbanQuantity === null)
-      throw new SorvalindApiError('noQuantity', 'no extra-kanban quantity');
-    return this._keyed(
-      'POST',
-      () => 'cards.json',
-      'add extra kanban API failed',
-      AddExtraKanbanResponse.fromJson,
-      jsonObject([
-        ['loop_id', formData.loopId],
-        ['kanban_quantity', extra.kanbanQuantity.replaceAll(',', '.')],
-        ['card_type', 'extra'],
-        ['number_of_cards', extra.numberOfCards === null ? 'null' : String(extra.numberOfCards)],
-        ['required_date', extra.requiredDate],
-        ['required_date_format', extra.requiredDateFormat],
-        ['kanban_status_name', extra.kanbanStatusName],
-        ['card_reference', extra.cardReference],
-      ]),
-    );
+  addExtraKanban(formData: ExtraKanbanFormData): Promise<AddExtraKanbanResponse | null> {
+    return this._run(scanning.addExtraKanban, formData);
   }
 
-  /** A card's details with its grouped facts, allowed actions and comments. */
+  // ---- cards and boards ----
+
   getCardDetails(cardCode: string | null): Promise<CardDetails | null> {
-    return this._keyed(
-      'GET',
-      () => `card_history/${encodePathSegment(cardCode)}.json?fields=all&smart_app_group=1`,
-      'get card details API failed',
-      CardDetails.fromJson,
-    );
+    return this._run(cardsBoards.getCardDetails, cardCode);
   }
 
-  // ---- card flags and comments ----
-
-  /** The one request behind the three flag toggles: PUT page/card code with the body (JSON null without one). */
-  private _setUnsetCardFlag(
-    cardCode: string | null,
-    page: string,
-    { bodyParams }: { bodyParams?: JsonObject } = {},
-  ): Promise<CardDetailsActionResponse | null> {
-    return this._keyed(
-      'PUT',
-      () => `${page}/${encodePathSegment(cardCode)}`,
-      `${page} API failed`,
-      CardDetailsActionResponse.fromJson,
-      bodyParams ?? null,
-    );
-  }
-
-  /** Toggles the priority flag of a card. */
   setUnsetPriority(cardCode: string | null): Promise<CardDetailsActionResponse | null> {
-    return this._setUnsetCardFlag(cardCode, 'set_unset_priority.json');
+    return this._run(cardsBoards.setUnsetPriority, cardCode);
   }
 
-  /** Toggles the out-of-stock flag of a card. */
   setUnsetOutOfStock(cardCode: string | null): Promise<CardDetailsActionResponse | null> {
-    return this._setUnsetCardFlag(cardCode, 'set_unset_out_of_stock.json');
+    return this._run(cardsBoards.setUnsetOutOfStock, cardCode);
   }
 
-  /** Toggles the block flag of a card; a reason goes along when the settings ask for one. */
   setUnsetBlocked(
     cardCode: string | null,
     { reason }: { reason?: string | null } = {},
   ): Promise<CardDetailsActionResponse | null> {
-    const bodyParams = reason === undefined || reason === null ? undefined : jsonObject([['reason', reason]]);
-    return this._setUnsetCardFlag(cardCode, 'set_unset_block.json', bodyParams ? { bodyParams } : {});
+    return this._run(cardsBoards.setUnsetBlocked, cardCode, reason);
   }
 
-  /** Adds a comment to a card. */
   addComment(comment: string | null, cardCode: string | null): Promise<AddCommentResponse | null> {
-    return this._keyed(
-      'POST',
-      () => 'comment_on_card.json',
-      'add comment API failed',
-      AddCommentResponse.fromJson,
-      jsonObject([
-        ['ekanban_string', cardCode],
-        ['message', comment],
-      ]),
-    );
+    return this._run(cardsBoards.addComment, comment, cardCode);
   }
 
-  /** Marks a comment "read" or "unread". */
   readUnreadComment(commentId: string | null, change: string | null): Promise<SimpleResponse | null> {
-    return this._keyed(
-      'PUT',
-      () => 'comment_on_card.json',
-      'read unread comment API failed',
-      SimpleResponse.fromJson,
-      jsonObject([
-        ['comment_id', commentId],
-        ['change_to', change],
-      ]),
-    );
+    return this._run(cardsBoards.readUnreadComment, commentId, change);
   }
 
-  // ---- loops and boards ----
-
-  /**
-   * One page of 20 loops of a board from `offset` on, narrowed by the saved filters (each sends its
-   * key when it has one, else its value). An empty list means no more loops follow.
-   */
   getBoard(boardType: string | null, offset: number, filters?: readonly BoardFilter[] | null): Promise<Loop[] | null> {
-    const crashText = 'get board API failed';
-    return this._road({
-      method: 'GET',
-      key: { stored: true },
-      address: () => {
-        let query = `?limit=${BOARD_PAGE_SIZE}&offset=${decimal(offset)}`;
-        for (const filter of filters ?? []) {
-          const text = filter.key ?? filter.value;
-          if (filter.field === null || text === null)
-            throw new SorvalindApiError('invalidFilter', 'a board filter without field, or without key and value');
-          query += `&${encodeQueryComponent(filter.field)}=${encodeQueryComponent(text)}`;
-        }
-        return this.getSiteUrl(`board/${boardFileName(boardType)}${query}`);
-      },
-      crashText,
-      reply: this._jsonReply(crashText, (json) =>
-        asList(json, 'board').map((element, i) => Loop.fromJson(asObject(element, `board[${i}]`))),
-      ),
-    });
+    return this._run(cardsBoards.getBoard, boardType, offset, filters);
   }
 
-  /**
-   * The distinct values of one board field, narrowed by the saved filters of the other fields (each
-   * sends its value, even when it has a key): a list of values, or the service's keys with their values.
-   */
   getFilterSuggestion(
     boardType: string | null,
     field: string | null,
     filters: readonly BoardFilter[],
   ): Promise<FilterSuggestions | null> {
-    const crashText = 'get filter suggestion API failed';
-    return this._road({
-      method: 'GET',
-      key: { stored: true },
-      address: () => {
-        if (field === null) throw new SorvalindApiError('invalidFilter', 'no field to suggest values for');
-        let query = `?field=${encodeQueryComponent(field)}`;
-        for (const filter of filters) {
-          if (filter.field === field) continue;
-          if (filter.field === null || filter.value === null)
-            throw new SorvalindApiError('invalidFilter', 'a board filter without field or value');
-          query += `&${encodeQueryComponent(filter.field)}=${encodeQueryComponent(filter.value)}`;
-        }
-        return this.getSiteUrl(`board_distinct_field/${boardFileName(boardType)}${query}`);
-      },
-      crashText,
-      reply: this._textReply(crashText, filterSuggestionsFromText),
-    });
+    return this._run(cardsBoards.getFilterSuggestion, boardType, field, filters);
   }
 
-  /** The details of one loop with its card counts by status. */
   getLoopDetails(loopId: number): Promise<LoopDetails | null> {
-    const crashText = 'get loop details API failed';
-    return this._road({
-      method: 'GET',
-      key: { stored: true },
-      address: () => this.getMobileApiUrl(`loop_details/${decimal(loopId)}?fields=all`),
-      crashText,
-      reply: this._jsonReply(crashText, LoopDetails.fromJson),
-    });
+    return this._run(cardsBoards.getLoopDetails, loopId);
   }
 
   /** The address of a card's print preview picture (mobile API, "site_url" not cut). Sends nothing. */
@@ -711,95 +516,39 @@ export class SorvalindApi {
 
   // ---- documents ----
 
-  /** The plant's documents: the first 500, dates in the stored date format. */
   getDocuments(): Promise<DocumentsResponse | null> {
-    return this._keyed(
-      'GET',
-      () => `documents.json?limit=500&offset=0&date_format=${encodeQueryComponent(this._dateFormat())}`,
-      'get documents API failed',
-      DocumentsResponse.fromJson,
-    );
+    return this._run(documents.getDocuments);
   }
 
-  /** Creates a document of a type ("inbound_delivery_note" or "outbound_delivery_note"). */
   addDocument(
     documentType: string | null,
     customType: string | null,
     date: string | null,
     documentNumber: string | null,
   ): Promise<DocumentsResponse | null> {
-    const dateFormat = this.settings.getSetting('date_format');
-    return this._keyed(
-      'POST',
-      () => 'documents.json',
-      'add document API failed',
-      DocumentsResponse.fromJson,
-      jsonObject([
-        ['type', documentType],
-        ['document_type', customType],
-        ['date', date],
-        ['date_format', typeof dateFormat === 'string' ? dateFormat : null],
-        ['document_number', documentNumber],
-      ]),
-    );
+    return this._run(documents.addDocument, documentType, customType, date, documentNumber);
   }
 
-  /** Closes a document. */
   closeDocument(documentId: string | null): Promise<SimpleResponse | null> {
-    return this._documentAction(documentId, 'close', 'close document API failed');
+    return this._run(documents.closeDocument, documentId);
   }
 
-  /** Deletes a document. */
   deleteDocument(documentId: string | null): Promise<SimpleResponse | null> {
-    return this._documentAction(documentId, 'delete', 'delete document API failed');
+    return this._run(documents.deleteDocument, documentId);
   }
 
-  private _documentAction(documentId: string | null, action: string, crashText: string) {
-    return this._keyed(
-      'PUT',
-      () => 'documents.json',
-      crashText,
-      SimpleResponse.fromJson,
-      jsonObject([
-        ['document_id', documentId],
-        ['action', action],
-      ]),
-    );
-  }
-
-  /** A document's header and rows, dates in the stored date format. */
   getDocumentDetails(documentId: string | null): Promise<DocumentDetailsResponse | null> {
-    return this._keyed(
-      'GET',
-      () =>
-        `document_rows.json?document_id=${encodeQueryComponent(documentId)}` +
-        `&date_format=${encodeQueryComponent(this._dateFormat())}`,
-      'get document rows API failed',
-      DocumentDetailsResponse.fromJson,
-    );
+    return this._run(documents.getDocumentDetails, documentId);
   }
 
-  /** Finds the document that holds a scanned card. */
   searchDocument(cardCode: string | null): Promise<DocumentDetailsResponse | null> {
-    return this._keyed(
-      'GET',
-      () => `document_rows.json?string_id=${encodeQueryComponent(cardCode)}`,
-      'search document API failed',
-      DocumentDetailsResponse.fromJson,
-    );
+    return this._run(documents.searchDocument, cardCode);
   }
 
-  /** A document's summary by part. */
   getDocumentSummary(documentId: string | null): Promise<DocumentSummaryResponse | null> {
-    return this._keyed(
-      'GET',
-      () => `document_summary.json?document_id=${encodeQueryComponent(documentId)}`,
-      'get document summary API failed',
-      DocumentSummaryResponse.fromJson,
-    );
+    return this._run(documents.getDocumentSummary, documentId);
   }
 
-  /** Adds a scanned card to a document; answers under a key already present replace its value. */
   addDocumentRow(
     cardCode: string | null,
     documentId: string | null,
@@ -807,106 +556,37 @@ export class SorvalindApi {
     withoutChangeStatus: boolean,
     quantity?: string | null,
   ): Promise<DocumentRowActionResponse | null> {
-    const body = jsonObject([
-      ['string_id', cardCode],
-      ['document_id', documentId],
-      ['without_change_status', withoutChangeStatus],
-    ]);
-    if (quantity !== undefined && quantity !== null) body.set('quantity', sentQuantity(quantity));
-    return this._keyed(
-      'POST',
-      () => 'app_document_rows.json',
-      'add document rows API failed',
-      DocumentRowActionResponse.fromJson,
-      withEntries(body, workflowResults),
-    );
+    return this._run(documents.addDocumentRow, cardCode, documentId, workflowResults, withoutChangeStatus, quantity);
   }
 
-  /** Receives a row, with the quantity the service asked for when there is one. */
   receiveDocumentRow(cardCode: string | null, quantity?: string | null): Promise<DocumentRowActionResponse | null> {
-    const body = jsonObject([
-      ['string_id', cardCode],
-      ['action', 'receive_row'],
-    ]);
-    if (quantity !== undefined && quantity !== null) body.set('quantity', sentQuantity(quantity));
-    return this._rowAction(body, 'receive document rows API failed');
+    return this._run(documents.receiveDocumentRow, cardCode, quantity);
   }
 
-  /** Rejects a row. */
   rejectDocumentRow(cardCode: string | null): Promise<DocumentRowActionResponse | null> {
-    return this._rowAction(
-      jsonObject([
-        ['string_id', cardCode],
-        ['action', 'reject_row'],
-      ]),
-      'reject document rows API failed',
-    );
+    return this._run(documents.rejectDocumentRow, cardCode);
   }
 
-  /** Deletes a row. */
   deleteDocumentRow(cardCode: string | null): Promise<DocumentRowActionResponse | null> {
-    return this._rowAction(
-      jsonObject([
-        ['string_id', cardCode],
-        ['action', 'delete_row'],
-      ]),
-      'delete document rows API failed',
-    );
-  }
-
-  private _rowAction(body: JsonObject, crashText: string): Promise<DocumentRowActionResponse | null> {
-    return this._keyed('PUT', () => 'app_document_rows.json', crashText, DocumentRowActionResponse.fromJson, body);
-  }
-
-  /** The stored date format; its absence fails the call before anything is sent. */
-  private _dateFormat(): string {
-    const format = this.settings.getSetting('date_format');
-    if (typeof format !== 'string') throw new SorvalindApiError('noDateFormat', 'no "date_format" stored');
-    return format;
+    return this._run(documents.deleteDocumentRow, cardCode);
   }
 
   // ---- parts master and part images ----
 
-  /** The whole parts master (at most 5000 parts, by part number), dates in the stored date format. */
   getParts(): Promise<PartsResponse | null> {
-    return this._keyed(
-      'GET',
-      () => `parts.json?fields=all&sort=part_number&limit=5000&date_format=${encodeQueryComponent(this._dateFormat())}`,
-      'get parts API failed',
-      PartsResponse.fromJson,
-    );
+    return this._run(parts.getParts);
   }
 
-  /** Creates a part; a new part has no id, so it is posted to "parts.json/null". */
   addPart(part: Part): Promise<SimpleResponse | null> {
-    return this._keyed(
-      'POST',
-      () => `parts.json/${encodePathSegment(part.partId)}`,
-      'add part API failed',
-      SimpleResponse.fromJson,
-      part.toBodyJson(),
-    );
+    return this._run(parts.addPart, part);
   }
 
-  /** Saves a changed part. */
   updatePart(part: Part): Promise<SimpleResponse | null> {
-    return this._keyed(
-      'PUT',
-      () => `parts.json/${encodePathSegment(part.partId)}`,
-      'update part API failed',
-      SimpleResponse.fromJson,
-      part.toBodyJson(),
-    );
+    return this._run(parts.updatePart, part);
   }
 
-  /** Removes the picture of a part. */
   deletePartImage(partId: number): Promise<SimpleResponse | null> {
-    return this._keyed(
-      'DELETE',
-      () => `part_images.json/${decimal(partId)}`,
-      'delete part image API failed',
-      SimpleResponse.fromJson,
-    );
+    return this._run(parts.deletePartImage, partId);
   }
 
   /** The address of a part's picture. Sends nothing. */
@@ -961,21 +641,6 @@ export class SorvalindApi {
 
 /** Reads the bytes of a picture file at a path; null (or a failure) when it cannot be read. */
 export type ReadPictureFile = (path: string) => Promise<Uint8Array | null>;
-
-const BOARD_PAGE_SIZE = 20;
-
-/** "supplier.json", "customer.json", and "planner.json" for every other board type. */
-function boardFileName(boardType: string | null): string {
-  if (boardType === 'supplier') return 'supplier.json';
-  if (boardType === 'customer') return 'customer.json';
-  return 'planner.json';
-}
-
-/** A whole number in decimal digits for an address; anything else would change the address. */
-function decimal(value: number): string {
-  if (!Number.isSafeInteger(value)) throw new UnsafeAddressError('refused a number that is not whole');
-  return String(value);
-}
 
 /** Builds an address that is handed out, not requested: parsed, and refused like a request would be. */
 function addressOnly(build: () => string): Promise<URL> {
@@ -1032,10 +697,4 @@ function carriesErrorIndicator(text: string): boolean {
 function isImageReply(response: HttpResponse): boolean {
   const type = response.headers['content-type'] ?? '';
   return /^\s*image\//i.test(type);
-}
-
-/** Sets every entry of `extra` on `body` in order; a key already present keeps its place. */
-function withEntries(body: JsonObject, extra: JsonObject): JsonObject {
-  for (const [key, value] of extra) body.set(key, value);
-  return body;
 }
