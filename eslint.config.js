@@ -126,9 +126,12 @@ export default tseslint.config(
     },
   },
   ...layering,
-  // Below the UI every log line goes through the logging module, which hides secrets.
+  // Every log line goes through the logging module, which hides secrets.
   {
     files: [
+      'src/screens/**',
+      'src/components/**',
+      'src/theme/**',
       'src/services/**',
       'src/navigation/**',
       'src/change-notifiers/**',

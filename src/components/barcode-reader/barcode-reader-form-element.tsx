@@ -24,6 +24,7 @@ import { BarcodeReaderFormElementState, type CodeField, type SubmitArgs } from '
 import { cleanScannedCode, headerColorKey, isWorkflowKey } from './scan-dispatch.ts';
 import { WedgeBuffer } from './wedge-buffer.ts';
 import './barcode-reader.css';
+import { log } from '../../logging/log.ts';
 
 /** What the screen holding a header may call on it. */
 export interface BarcodeReaderHandle {
@@ -51,7 +52,7 @@ function isEditable(target: EventTarget | null): boolean {
 }
 
 function logFailure(error: unknown): void {
-  console.error('The scan did not run', error);
+  log.error('The scan did not run', error);
 }
 
 /** The send button's label: a workflow tile's own text, else the translated "send". */

@@ -29,6 +29,7 @@ import {
   type AdvancePair,
 } from './scan-dispatch.ts';
 import { scanErrorCode, type BarcodeScannerService } from '../../platform/barcode-scanner/types.ts';
+import { log } from '../../logging/log.ts';
 
 export type { SubmitArgs } from './later-scan-kinds.ts';
 
@@ -146,7 +147,7 @@ export class BarcodeReaderFormElementState {
       await this.dispatch(ui, code, args, progressDialog);
     } catch (error) {
       // Only a scan that could not even be logged ends here: say so rather than lose it quietly.
-      console.error('A scan failed', error);
+      log.error('A scan failed', error);
       ui.messenger.showSnackBar(ui.settings.getTranslation('app_text_network_generic_error'));
     } finally {
       if (blocking) {
@@ -243,7 +244,7 @@ export class BarcodeReaderFormElementState {
   ): Promise<void> {
     const handler = scanKindHandler(kind);
     if (handler === undefined) {
-      console.warn(`No flow handles ${kind} scans yet; ${code} was not sent`);
+      log.warn(`No flow handles ${kind} scans yet; ${code} was not sent`);
       ui.messenger.showSnackBar(KIND_UNAVAILABLE_TEXT);
       return;
     }
@@ -285,7 +286,7 @@ export class BarcodeReaderFormElementState {
           translated === '' || translated === CAMERA_UNAVAILABLE_KEY ? CAMERA_UNAVAILABLE_TEXT : translated;
         ui.messenger.showSnackBar(message, { durationMs: CAMERA_PERMISSION_SNACK_BAR_MS });
       } else {
-        console.log('The camera scan failed', error);
+        log.debug('The camera scan failed', error);
       }
       this.deps.field.focus();
       return;
@@ -332,5 +333,5 @@ export class BarcodeReaderFormElementState {
 }
 
 function logWearable(error: unknown): void {
-  console.log('wearable scanner: the layout was not shown', error);
+  log.debug('wearable scanner: the layout was not shown', error);
 }

@@ -1,5 +1,6 @@
 // The connection-lost dialog's timed attempts, Retry and Logout, apart from drawing the dialog.
 import { Listenable } from '../../change-notifiers/listenable.ts';
+import { log } from '../../logging/log.ts';
 
 export const AUTOMATIC_ATTEMPTS = 5;
 export const ATTEMPT_INTERVAL_MS = 2000;
@@ -72,7 +73,7 @@ export class ConnectionLostDialogState extends Listenable {
     try {
       await this.deps.logout();
     } catch (error) {
-      console.error('Logout from the connection-lost dialog failed', error);
+      log.error('Logout from the connection-lost dialog failed', error);
       this.open = true;
       this.stillRetrying = false;
       this.notifyListeners();
@@ -97,7 +98,7 @@ export class ConnectionLostDialogState extends Listenable {
       .then((succeeded) => {
         if (succeeded && this.open) this.deps.close();
       })
-      .catch((error: unknown) => console.log('Settings refresh attempt failed', error));
+      .catch((error: unknown) => log.debug('Settings refresh attempt failed', error));
   }
 
   private later(ms: number, work: () => void): void {

@@ -26,6 +26,7 @@ import { SorvalindColors } from '../../theme/sorvalind-colors.ts';
 import { DRAWER_ITEMS, drawerRows, type DrawerKey } from './drawer-entries.ts';
 import { SorvalindDrawerState } from './drawer-state.ts';
 import './home-components.css';
+import { log } from '../../logging/log.ts';
 
 /** The colour the drawer hands the parts master. */
 export const PARTS_MASTER_PURPLE = 0xff9c27b0;
@@ -148,7 +149,7 @@ export function SorvalindDrawer({ settings, scaffoldMessengerKey, onClose, newHo
                     onClick={() => {
                       const key = row.key;
                       if (key === 'logout') {
-                        void state.logout().catch((error: unknown) => console.error('Logout failed', error));
+                        void state.logout().catch((error: unknown) => log.error('Logout failed', error));
                       } else {
                         void state.openEntry(key);
                       }

@@ -21,6 +21,7 @@ import {
   SUPPORTED_WIDGETS,
 } from './widget-keys.ts';
 import './home-components.css';
+import { log } from '../../logging/log.ts';
 
 export interface SorvalindWidgetProps {
   widgetKey: string;
@@ -73,7 +74,7 @@ export function SorvalindWidget(props: SorvalindWidgetProps): ReactNode {
       .then((picture) => {
         if (mounted.current && picture !== null) setCustomImage(picture);
       })
-      .catch((error: unknown) => console.log('Loading the workflow picture failed', error));
+      .catch((error: unknown) => log.debug('Loading the workflow picture failed', error));
     return () => {
       mounted.current = false;
       if (madeUrl !== null) URL.revokeObjectURL(madeUrl);
@@ -88,7 +89,7 @@ export function SorvalindWidget(props: SorvalindWidgetProps): ReactNode {
       return;
     }
     void openWidgetScreen(widgetKey, ui, widgetRoutes(ui)).catch((error: unknown) =>
-      console.error('Opening the tile failed', error),
+      log.error('Opening the tile failed', error),
     );
   };
 

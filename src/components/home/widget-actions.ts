@@ -6,6 +6,7 @@ import type { RouteSpec } from '../../navigation/types.ts';
 import { SorvalindApi } from '../../services/api/sorvalind-api.ts';
 import type { Settings } from '../../services/settings.ts';
 import { widgetTarget, type WidgetTarget } from './widget-keys.ts';
+import { log } from '../../logging/log.ts';
 
 /** An address an image element can show; false: the tile's workflow names no picture. */
 export type TilePicture = string | false;
@@ -101,7 +102,7 @@ export async function openWidgetScreen(
           icon = await workflowScreenIcon(settings, key, makeUrl);
         } catch (error) {
           // The picture is no reason to keep the user from scanning: the screen opens with its default icon.
-          console.log('Fetching the workflow picture failed', error instanceof Error ? error.message : error);
+          log.debug('Fetching the workflow picture failed', error instanceof Error ? error.message : error);
           icon = undefined;
         }
       }

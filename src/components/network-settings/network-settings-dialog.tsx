@@ -7,6 +7,7 @@ import { ProxySettingsState, type NetworkDialogKind } from './proxy-settings-sta
 import { SwitchRow } from './switch-row.tsx';
 import '../dialogs/dialog-card.css';
 import './network-settings.css';
+import { log } from '../../logging/log.ts';
 
 /** The texts of one dialog, looked up on every draw. */
 export interface NetworkDialogTexts {
@@ -36,7 +37,7 @@ export function NetworkSettingsDialog({ settings, kind, texts }: NetworkSettings
   useListenable(state);
   useEffect(() => {
     state.loadPassword().catch((error: unknown) => {
-      console.error('Reading the proxy password failed', error instanceof Error ? error.name : typeof error);
+      log.error('Reading the proxy password failed', error instanceof Error ? error.name : typeof error);
     });
   }, [state]);
 

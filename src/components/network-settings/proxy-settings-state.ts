@@ -1,6 +1,7 @@
 // The state of the two network settings dialogs: the switches, the four proxy fields and the OK rule.
 import { Listenable } from '../../change-notifiers/listenable.ts';
 import { proxyConfigFor, type Settings } from '../../services/settings.ts';
+import { log } from '../../logging/log.ts';
 
 /** The login screen's dialog also holds the Google services switch; the settings screen's does not. */
 export type NetworkDialogKind = 'preLogin' | 'proxy';
@@ -162,7 +163,7 @@ export class ProxySettingsState extends Listenable {
       this.accepted = true;
       return true;
     } catch (error) {
-      console.error('Storing the network settings failed', error instanceof Error ? error.name : typeof error);
+      log.error('Storing the network settings failed', error instanceof Error ? error.name : typeof error);
       return this.refuse();
     } finally {
       this.saving = false;

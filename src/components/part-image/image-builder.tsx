@@ -11,6 +11,7 @@ import { type PickedFile } from '../../platform/image-picker/types.ts';
 import { AddPhotoPlaceholder, PictureView, type Picture } from './picture.tsx';
 import { SorvalindImagePicker, type PickerContext } from './sorvalind-image-picker.tsx';
 import './part-image.css';
+import { log } from '../../logging/log.ts';
 
 export interface ImageBuildOptions {
   noImage?: boolean;
@@ -115,6 +116,6 @@ function Placeholder({ setup }: { setup: ViewSetup }): ReactNode {
             .then((file) => {
               if (file !== null) onNew(file);
             })
-            .catch((error: unknown) => console.error('Picking a photo failed', error));
+            .catch((error: unknown) => log.error('Picking a photo failed', error));
   return <AddPhotoPlaceholder size={setup.size} onTap={onTap} />;
 }

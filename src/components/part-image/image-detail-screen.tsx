@@ -14,6 +14,7 @@ import type { PickedFile } from '../../platform/image-picker/types.ts';
 import { AddPhotoPlaceholder, ImageActionButton, PictureView, type Picture } from './picture.tsx';
 import { SorvalindImagePicker } from './sorvalind-image-picker.tsx';
 import './part-image.css';
+import { log } from '../../logging/log.ts';
 
 const PURPLE = 0xff9c27b0;
 
@@ -65,7 +66,7 @@ export function ImageDetailScreen({
     if (file !== null) onNewImageSelected?.(file);
   };
   const pickFailed = (error: unknown) =>
-    console.log('(Sorvalind) picking a photo failed', error instanceof Error ? error.message : error);
+    log.debug('(Sorvalind) picking a photo failed', error instanceof Error ? error.message : error);
 
   const edit = async () => {
     const result = await navigator.push<ImageEditorResult>({

@@ -2,6 +2,7 @@
 import { Listenable } from '../../change-notifiers/listenable.ts';
 import { REQUEST_TIME_LIMIT_MS, sendWithinTimeLimit } from '../../platform/http/time-limit.ts';
 import type { HttpTransport } from '../../platform/types.ts';
+import { log } from '../../logging/log.ts';
 
 export type DownloadState = { kind: 'loading' } | { kind: 'done'; bytes: Uint8Array } | { kind: 'failed' };
 
@@ -35,7 +36,7 @@ export class ImageDownload extends Listenable {
         client.close();
       }
     } catch (error) {
-      console.log('(Sorvalind) image download failed', error instanceof Error ? error.name : typeof error);
+      log.debug('(Sorvalind) image download failed', error instanceof Error ? error.name : typeof error);
       next = { kind: 'failed' };
     }
     this._state = next;

@@ -16,6 +16,7 @@ import type { PickedFile } from '../../platform/image-picker/types.ts';
 import { processImage } from './image-processing.ts';
 import { ImageActionButton, useBytesUrl, type Picture } from './picture.tsx';
 import './part-image.css';
+import { log } from '../../logging/log.ts';
 
 export const IMAGE_EDITOR_PURPLE = 0xff9c27b0;
 const FRAME_ANIMATION_MS = 200;
@@ -55,7 +56,7 @@ function useUneditedBytes(picture: Picture): Uint8Array | null {
     settings.platform.temporaryFiles.read(picture.path).then(
       (read) => live && setBytes(read),
       (error: unknown) =>
-        console.log('(Sorvalind) picture file unreadable', error instanceof Error ? error.message : error),
+        log.debug('(Sorvalind) picture file unreadable', error instanceof Error ? error.message : error),
     );
     return () => {
       live = false;
@@ -113,7 +114,7 @@ export function ImageEditorScreen({ title, picture }: ImageEditorScreenProps): R
       try {
         path = await settings.platform.temporaryFiles.write(editedImageFileName(new Date()), result);
       } catch (error) {
-        console.log('(Sorvalind) edited picture not written', error instanceof Error ? error.message : error);
+        log.debug('(Sorvalind) edited picture not written', error instanceof Error ? error.message : error);
         messenger.showSnackBar(settings.getTranslation('app_message_image_upload_failed'), { durationMs: 4000 });
         return;
       }

@@ -2,6 +2,7 @@
 // encodes the result as JPEG. Without operations the unedited bytes come back as they are.
 import type { ImageOperation, ProcessingRequest } from './image-edit.ts';
 import { quarterTurn } from './image-edit.ts';
+import { log } from '../../logging/log.ts';
 
 type Source = HTMLCanvasElement | ImageBitmap;
 
@@ -74,7 +75,7 @@ export async function processImage(bytes: Uint8Array, request: ProcessingRequest
     const blob = await jpeg(picture, request.quality);
     return new Uint8Array(await blob.arrayBuffer());
   } catch (error) {
-    console.log('(Sorvalind) picture processing failed', error instanceof Error ? error.message : error);
+    log.debug('(Sorvalind) picture processing failed', error instanceof Error ? error.message : error);
     return null;
   } finally {
     bitmap?.close();

@@ -8,6 +8,7 @@ import type { Settings } from '../../services/settings.ts';
 import { DialogHandle } from '../dialogs/dialog-route.ts';
 import { type PhotoSource, type PickedFile, type PickOptions } from '../../platform/image-picker/types.ts';
 import './part-image.css';
+import { log } from '../../logging/log.ts';
 
 /** What the picker needs of the screen it is started from. */
 export interface PickerContext {
@@ -61,7 +62,7 @@ function ImageSourceChoice({
     try {
       file = await pickDirectly(context, source);
     } catch (error) {
-      console.error('Picking a photo failed', error);
+      log.error('Picking a photo failed', error);
     }
     if (dialog.isOpen) dialog.navigator.removeRoute(dialog.route, file);
   };

@@ -3,6 +3,7 @@
 // the insert does nothing.
 import { Settings, type AnimatedListHandle, type AnimatedListKey } from '../../services/settings.ts';
 import { ActionType } from '../barcode-reader/scan-dispatch.ts';
+import { log } from '../../logging/log.ts';
 
 /** The list of the read and the extra-kanban screens (one key for both). */
 export const getKanbanResultsListKey: AnimatedListKey = { current: null };
@@ -48,6 +49,6 @@ export function insertNewFirstRow(key: AnimatedListKey): void {
   try {
     key.current?.insertItem(0);
   } catch (error) {
-    console.warn('The result list did not take the new row', error);
+    log.warn('The result list did not take the new row', error);
   }
 }

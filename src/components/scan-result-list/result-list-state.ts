@@ -5,6 +5,7 @@ import type { ScanningLogChangeNotifier } from '../../change-notifiers/scanning-
 import { ScanRequest } from '../../models/scan-request.ts';
 import type { AnimatedListHandle } from '../../services/settings.ts';
 import { ActionType } from '../barcode-reader/scan-dispatch.ts';
+import { log } from '../../logging/log.ts';
 
 export interface ResultListConfig {
   actionType: string;
@@ -171,7 +172,7 @@ export class ScanKanbanResultListState extends Listenable implements AnimatedLis
       this.insertAtEnd(count);
       return count;
     } catch (error) {
-      console.error('The first page of the result list did not load', error);
+      log.error('The first page of the result list did not load', error);
       return 0;
     } finally {
       this.firstLoadRunning = false;
@@ -202,7 +203,7 @@ export class ScanKanbanResultListState extends Listenable implements AnimatedLis
       count = await this.load();
     } catch (error) {
       // The query is not expected to fail; should it, a later scroll asks again.
-      console.error('A page of the result list did not load', error);
+      log.error('A page of the result list did not load', error);
       failed = true;
     }
     if (this.disposed) return count;

@@ -2,6 +2,7 @@ import type { ReactNode } from 'react';
 import type { MessengerKey } from '../../navigation/types.ts';
 import type { ExternalBrowserService } from '../../platform/types.ts';
 import './shared.css';
+import { log } from '../../logging/log.ts';
 
 /** What the banner needs of the settings store. */
 export interface BannerSettings {
@@ -69,7 +70,7 @@ export async function openBannerAddress(
       return true;
     }
   } catch (error) {
-    console.error('banner address did not open', error);
+    log.error('banner address did not open', error);
   }
   messenger.showSnackBar(settings.getTranslation('app_message_no_browser'), { durationMs: 2000 });
   return false;

@@ -4,6 +4,7 @@ import type { ReactNode } from 'react';
 import type { NavigatorApi, NavigatorKey, RouteSpec } from '../../navigation/types.ts';
 import { RotatingLogo } from './rotating-logo.tsx';
 import './shared.css';
+import { log } from '../../logging/log.ts';
 
 /** A navigator, or the key through which one is reached once it is mounted. */
 export type NavigatorSource = NavigatorApi | NavigatorKey;
@@ -69,7 +70,7 @@ export class SorvalindProgressDialog {
       await new Promise((resolveWait) => setTimeout(resolveWait, PROGRESS_DIALOG_SETTLE_MS));
       return true;
     } catch (error) {
-      console.error('progress dialog did not open', error);
+      log.error('progress dialog did not open', error);
       return false;
     }
   }
@@ -86,7 +87,7 @@ export class SorvalindProgressDialog {
       // The route's removal clears the flag; a route that is already gone is never looked for on top.
       return shown.navigator.removeRoute(shown.route, true);
     } catch (error) {
-      console.error('progress dialog did not close', error);
+      log.error('progress dialog did not close', error);
       return false;
     }
   }

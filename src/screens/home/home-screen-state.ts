@@ -15,6 +15,7 @@ import {
   type WidgetListItem,
 } from './dashboard-rules.ts';
 import { ScreenState } from '../screen-state.ts';
+import { log } from '../../logging/log.ts';
 
 export interface HomeScreenDependencies {
   /** The home screen's Settings, navigator, own snack bar host and the app-wide scan log. */
@@ -92,7 +93,7 @@ export class HomeScreenState extends ScreenState {
         handler.updateWidgets(keys);
         if (handler.currentScreen === NimmstaScreenType.menu) handler.showMenu();
       } catch (error) {
-        console.log('Updating the wearable menu failed', error);
+        log.debug('Updating the wearable menu failed', error);
       }
     }
     this.widgetsList = saved.items;
@@ -105,7 +106,7 @@ export class HomeScreenState extends ScreenState {
     void new SorvalindApi(settings)
       .updateWidgets(keys)
       .catch((error: unknown) => {
-        console.log('Saving the home tiles failed', error instanceof Error ? error.message : error);
+        log.debug('Saving the home tiles failed', error instanceof Error ? error.message : error);
         return null;
       })
       .then((reply) => {
@@ -136,14 +137,14 @@ export class HomeScreenState extends ScreenState {
     try {
       refreshed = await settings.updateSettings(this.deps.ui);
     } catch (error) {
-      console.log('Settings refresh failed', error);
+      log.debug('Settings refresh failed', error);
     }
     if (!refreshed) {
       this.hideSplash();
       try {
         await this.deps.openConnectionLostDialog();
       } catch (error) {
-        console.error('The connection-lost dialog failed', error);
+        log.error('The connection-lost dialog failed', error);
       }
     }
     if (!this.deps.isShown()) return true;
@@ -160,12 +161,12 @@ export class HomeScreenState extends ScreenState {
     if (this.settings.getSetting('logout') === true) {
       void this.settings
         .logoutFromSorvalind(this.deps.ui, true)
-        .catch((error: unknown) => console.error('The forced logout failed', error));
+        .catch((error: unknown) => log.error('The forced logout failed', error));
     }
     try {
       await Settings.nimmstaHandler.tryReconnecting();
     } catch (error) {
-      console.log('Reconnecting the wearable scanner failed', error);
+      log.debug('Reconnecting the wearable scanner failed', error);
     }
   }
 
@@ -185,7 +186,7 @@ export class HomeScreenState extends ScreenState {
     try {
       version = (await this.settings.platform.device.packageInfo()).version;
     } catch (error) {
-      console.log('Reading the app version failed', error);
+      log.debug('Reading the app version failed', error);
       return;
     }
     if (this.settings.getSetting('last_used_app_version') === version) return;
@@ -196,6 +197,6 @@ export class HomeScreenState extends ScreenState {
   private hideSplash(): void {
     this.settings.platform.splash
       .hide()
-      .catch((error: unknown) => console.error('Splash screen: removing it failed', error));
+      .catch((error: unknown) => log.error('Splash screen: removing it failed', error));
   }
 }

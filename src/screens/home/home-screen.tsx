@@ -20,6 +20,7 @@ import { Settings } from '../../services/settings.ts';
 import type { WidgetListItem } from './dashboard-rules.ts';
 import { HomeScreenState } from './home-screen-state.ts';
 import './home-screen.css';
+import { log } from '../../logging/log.ts';
 
 export interface HomeScreenProps {
   /** Run the settings refresh after the first frame. */
@@ -106,7 +107,7 @@ export function HomeScreen({ refreshSettings }: HomeScreenProps): ReactNode {
         void firebase.setCustomKey(siteUrl).catch(() => undefined);
       }
     } catch (error) {
-      console.log('The crash log is not ready', error);
+      log.debug('The crash log is not ready', error);
     }
     new SorvalindProgressDialog(navigator, settings.getTranslation('app_text_fetching_data'));
   });

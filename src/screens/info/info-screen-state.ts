@@ -4,6 +4,7 @@ import type { MessengerKey } from '../../navigation/types.ts';
 import type { AppPackageInfo } from '../../platform/types.ts';
 import { BuildConfig, type InfoLinks } from '../../services/build-config.ts';
 import type { Settings } from '../../services/settings.ts';
+import { log } from '../../logging/log.ts';
 
 const SNACK_BAR_MS = 2000;
 
@@ -92,7 +93,7 @@ export class InfoScreenState extends Listenable {
         return;
       }
     } catch (error) {
-      console.log('Opening a link failed', error instanceof Error ? error.name : typeof error);
+      log.debug('Opening a link failed', error instanceof Error ? error.name : typeof error);
       // An open that failed after the check is as good as no browser.
     }
     this.messenger.showSnackBar(this.settings.getTranslation('app_message_no_browser'), { durationMs: SNACK_BAR_MS });

@@ -8,6 +8,7 @@ import { BuildConfig } from '../../services/build-config.ts';
 import type { Settings } from '../../services/settings.ts';
 import { ScreenState } from '../screen-state.ts';
 import { loginServerAddress } from './login-address.ts';
+import { log } from '../../logging/log.ts';
 
 export const CONNECTION_ERROR = 'Connection Error, please retry';
 export const ENTER_EMAIL = 'Please enter email.';
@@ -130,7 +131,7 @@ export class LoginScreenState extends ScreenState {
           new SorvalindApi(this.settings)
             .logout(key, previousDeviceToken ?? null, previousBaseUrl, this.settings)
             .catch((error: unknown) => {
-              console.log('Ending the previous login failed', error instanceof Error ? error.message : error);
+              log.debug('Ending the previous login failed', error instanceof Error ? error.message : error);
             }),
         ),
       );
@@ -145,11 +146,11 @@ export class LoginScreenState extends ScreenState {
         this.notifyListeners();
       }
     } catch (error) {
-      console.log('Fetching the brand identity version failed', error);
+      log.debug('Fetching the brand identity version failed', error);
     }
     this.settings.platform.splash
       .hide()
-      .catch((error: unknown) => console.error('Splash screen: removing it failed', error));
+      .catch((error: unknown) => log.error('Splash screen: removing it failed', error));
   }
 
   /** The Login button: checks the fields, then signs in. A tap while a login runs does nothing. */
@@ -182,7 +183,7 @@ export class LoginScreenState extends ScreenState {
     try {
       reply = await new SorvalindApi(this.settings).attemptLogin(this.email, this.password, address);
     } catch (error) {
-      console.log('Login request failed', error instanceof Error ? error.message : error);
+      log.debug('Login request failed', error instanceof Error ? error.message : error);
     }
 
     if (reply !== null && reply.email !== null) {
@@ -213,7 +214,7 @@ export class LoginScreenState extends ScreenState {
       const { version } = await settings.platform.device.packageInfo();
       settings.setSetting('last_used_app_version', version);
     } catch (error) {
-      console.log('Reading the app version failed', error);
+      log.debug('Reading the app version failed', error);
     }
     return true;
   }
@@ -224,7 +225,7 @@ export class LoginScreenState extends ScreenState {
     try {
       userAgent = await SorvalindApi.getUserAgent(this.settings.platform);
     } catch (error) {
-      console.log('Reading the user agent failed', error);
+      log.debug('Reading the user agent failed', error);
       return;
     }
     void this.navigator.push(this.deps.routes.ssoLogin(identifier, userAgent, this.logo));
@@ -245,7 +246,7 @@ export class LoginScreenState extends ScreenState {
         return;
       }
     } catch (error) {
-      console.log('Opening the browser failed', error);
+      log.debug('Opening the browser failed', error);
     }
     this.messenger.showSnackBar(page === 'forgotPassword' ? NO_BROWSER_FOR_RESET : NO_BROWSER_FOR_SIGN_UP, {
       durationMs: SHORT_SNACK_MS,

@@ -9,6 +9,7 @@ import type { Part } from '../../models/part.ts';
 import type { SimpleResponse } from '../../models/simple-response.ts';
 import { SorvalindApi } from '../../services/api/sorvalind-api.ts';
 import { PartFormPopup } from './part-form-popup.tsx';
+import { log } from '../../logging/log.ts';
 
 export const PART_DETAILS_ROUTE_NAME = 'part_details_screen';
 export const PART_IMAGE_TAG = 'part_image';
@@ -80,7 +81,7 @@ export class PartDetailsScreenState extends Listenable {
     try {
       return await builder.build(source, PART_IMAGE_TAG, title, options);
     } catch (error) {
-      console.log('(Sorvalind) part picture view not made', error instanceof Error ? error.message : error);
+      log.debug('(Sorvalind) part picture view not made', error instanceof Error ? error.message : error);
       return await builder.build(null, PART_IMAGE_TAG, title, options);
     }
   }
@@ -109,7 +110,7 @@ export class PartDetailsScreenState extends Listenable {
       try {
         reply = await this.api().updatePart(edited);
       } catch (error) {
-        console.log('update part failed', error instanceof Error ? error.message : error);
+        log.debug('update part failed', error instanceof Error ? error.message : error);
         reply = null;
       }
       await progress.hide();
@@ -138,7 +139,7 @@ export class PartDetailsScreenState extends Listenable {
       const files = this.ui.settings.platform.temporaryFiles;
       reply = await this.api().addPartImage(this.currentPartData, file.path, (path) => files.read(path));
     } catch (error) {
-      console.log('add part image failed', error instanceof Error ? error.message : error);
+      log.debug('add part image failed', error instanceof Error ? error.message : error);
       reply = null;
     }
     await progress.hide();
@@ -161,7 +162,7 @@ export class PartDetailsScreenState extends Listenable {
     try {
       reply = await this.api().deletePartImage(Number(this.currentPartData.partId ?? Number.NaN));
     } catch (error) {
-      console.log('delete part image failed', error instanceof Error ? error.message : error);
+      log.debug('delete part image failed', error instanceof Error ? error.message : error);
       reply = null;
     }
     await progress.hide();
@@ -178,7 +179,7 @@ export class PartDetailsScreenState extends Listenable {
     try {
       address = await this.api().getPartImageApiUrl(this.currentPartData.partId);
     } catch (error) {
-      console.log('(Sorvalind) part picture address refused', error instanceof Error ? error.message : error);
+      log.debug('(Sorvalind) part picture address refused', error instanceof Error ? error.message : error);
       address = null;
     }
     await this.showImage(address);

@@ -11,6 +11,7 @@ import { PART_DETAILS_ROUTE_NAME, PART_IMAGE_SIZE } from './part-details-screen-
 import { PartDetailsScreen } from './part-details-screen.tsx';
 import { PartFormPopup } from './part-form-popup.tsx';
 import { partSearchRoute } from './part-search-page.tsx';
+import { log } from '../../logging/log.ts';
 
 export { PART_DETAILS_ROUTE_NAME } from './part-details-screen-state.ts';
 
@@ -53,7 +54,7 @@ export class PartsMasterScreenState extends Listenable {
     try {
       reply = await this.api().getParts();
     } catch (error) {
-      console.log('get parts failed', error);
+      log.debug('get parts failed', error);
       reply = null;
     }
     await this.progressDialog.hide();
@@ -79,7 +80,7 @@ export class PartsMasterScreenState extends Listenable {
       imageSource = await this.api().getPartImageApiUrl(part.partId);
     } catch (error) {
       // No usable server address: nothing can be shown of the part.
-      console.log('part image address failed', error);
+      log.debug('part image address failed', error);
       this.ui.messenger.showSnackBar(this.tr('app_text_network_generic_error'), { durationMs: 2000 });
       return;
     }
@@ -119,7 +120,7 @@ export class PartsMasterScreenState extends Listenable {
       try {
         reply = await this.api().addPart(typed);
       } catch (error) {
-        console.log('add part failed', error);
+        log.debug('add part failed', error);
         reply = null;
       }
       await progress.hide();

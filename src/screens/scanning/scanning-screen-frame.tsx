@@ -17,6 +17,7 @@ import type { Messenger } from '../../navigation/messenger.ts';
 import { SnackBarHost } from '../../navigation/snack-bar-host.tsx';
 import type { Argb } from '../../theme/sorvalind-colors.ts';
 import './scanning.css';
+import { log } from '../../logging/log.ts';
 
 export interface ScanningScreenFrameProps {
   title: string;
@@ -45,7 +46,7 @@ export function ScanningScreenFrame(props: ScanningScreenFrameProps): ReactNode 
   try {
     license = settings.getCurrentLicense();
   } catch (error) {
-    console.error('The current plant cannot be read', error);
+    log.error('The current plant cannot be read', error);
   }
   return (
     <IonPage className="sorvalind-scanning-screen" data-testid={testId} {...props.marks}>

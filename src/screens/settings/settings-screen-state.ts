@@ -12,6 +12,7 @@ import type { PartnersType } from '../../models/partners-type.ts';
 import { SorvalindApi } from '../../services/api/sorvalind-api.ts';
 import type { NimmstaHandler } from '../../services/nimmsta/nimmsta-handler.ts';
 import type { Settings } from '../../services/settings.ts';
+import { log } from '../../logging/log.ts';
 
 const SNACK_BAR_MS = 2000;
 
@@ -110,7 +111,7 @@ export class SettingsScreenState extends Listenable {
     try {
       reply = await new SorvalindApi(settings).getNotificationSettings(type);
     } catch (error) {
-      console.log('Reading the partners to follow failed', describe(error));
+      log.debug('Reading the partners to follow failed', describe(error));
     } finally {
       await progress.hide();
     }
@@ -129,7 +130,7 @@ export class SettingsScreenState extends Listenable {
       const answer = await new SorvalindApi(settings).saveNotificationSettings(type, chosen);
       saved = answer !== null && answer.messageType !== 'error';
     } catch (error) {
-      console.log('Saving the partners to follow failed', describe(error));
+      log.debug('Saving the partners to follow failed', describe(error));
     } finally {
       await progress.hide();
     }
@@ -151,7 +152,7 @@ export class SettingsScreenState extends Listenable {
         try {
           refreshed = await settings.updateSettings(this.deps.ui, { forceGetApiToken: true });
         } catch (error) {
-          console.log('Turning Google services on: the settings refresh failed', describe(error));
+          log.debug('Turning Google services on: the settings refresh failed', describe(error));
         }
         if (!refreshed) settings.setSetting('firebase_disabled', true);
       } finally {
@@ -175,13 +176,13 @@ export class SettingsScreenState extends Listenable {
     if (!on) {
       void handler
         .disconnect()
-        .catch((error: unknown) => console.log('Disconnecting the wearable failed', describe(error)));
+        .catch((error: unknown) => log.debug('Disconnecting the wearable failed', describe(error)));
       return;
     }
     try {
       await handler.connect();
     } catch (error) {
-      console.log('Connecting the wearable failed', describe(error));
+      log.debug('Connecting the wearable failed', describe(error));
       return;
     }
     try {
@@ -190,7 +191,7 @@ export class SettingsScreenState extends Listenable {
       // Without a stored home menu the device keeps the menu it has.
       if (Array.isArray(menu)) handler.updateWidgets(menu);
     } catch (error) {
-      console.log('Handing the menu to the wearable failed', describe(error));
+      log.debug('Handing the menu to the wearable failed', describe(error));
     }
   }
 

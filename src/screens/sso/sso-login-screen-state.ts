@@ -6,6 +6,7 @@ import { isSafePathSegment } from '../../services/api/encoding.ts';
 import { BuildConfig } from '../../services/build-config.ts';
 import type { Settings } from '../../services/settings.ts';
 import { CONNECTION_ERROR } from './sso-result.ts';
+import { log } from '../../logging/log.ts';
 
 export const ENTER_IDENTIFIER = 'Please enter the single sing on identier.';
 
@@ -101,7 +102,7 @@ export class SsoLoginScreenState extends Listenable {
       const { version } = await settings.platform.device.packageInfo();
       settings.setSetting('last_used_app_version', version);
     } catch (error) {
-      console.log('Reading the app version failed', error instanceof Error ? error.message : error);
+      log.debug('Reading the app version failed', error instanceof Error ? error.message : error);
     }
     return true;
   }

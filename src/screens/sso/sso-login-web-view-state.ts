@@ -5,6 +5,7 @@ import { isSafePathSegment } from '../../services/api/encoding.ts';
 import { SorvalindApi } from '../../services/api/sorvalind-api.ts';
 import { BuildConfig } from '../../services/build-config.ts';
 import { connectionErrorResponse, readSsoAddress } from './sso-result.ts';
+import { log } from '../../logging/log.ts';
 
 export interface SsoLoginWebViewHost {
   /** True while the web view's page is on the navigator stack. */
@@ -54,12 +55,12 @@ export class SsoLoginWebViewState extends Listenable {
   }
 
   onWebResourceError(description: string): void {
-    console.log('Single sign-on page: loading failed:', description);
+    log.debug('Single sign-on page: loading failed:', description);
   }
 
   /** The view could not be shown: the sign-on ends like an unreadable result. */
   onOpenFailed(error: unknown): void {
-    console.log('Single sign-on page: the web view did not open:', error instanceof Error ? error.name : typeof error);
+    log.debug('Single sign-on page: the web view did not open:', error instanceof Error ? error.name : typeof error);
     if (!this.host.isShown() || this.stopListening) return;
     this.stopListening = true;
     this.host.close(connectionErrorResponse());
