@@ -25,7 +25,7 @@ import {
   storedReply,
   tableRows,
   workflowStep,
-} from './scan-actions/testing.ts';
+} from '../app/scan-testing.ts';
 import { Settings, type AnimatedListHandle } from './settings.ts';
 import { ERROR_SOUND, OK_SOUND } from './sounds.ts';
 

@@ -27,7 +27,7 @@ import {
   tableRows,
   workflowStep,
   type Phone,
-} from '../../services/scan-actions/testing.ts';
+} from '../../app/scan-testing.ts';
 import { AskQuantityDialog, type AskQuantityArgs } from '../dialogs/ask-quantity-dialog.tsx';
 import { PROGRESS_DIALOG_ROUTE_NAME } from '../shared/sorvalind-progress-dialog.tsx';
 import { BarcodeReaderFormElementState, type BarcodeReaderConfig, type CodeField } from './barcode-reader-state.ts';

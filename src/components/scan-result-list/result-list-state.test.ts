@@ -2,7 +2,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { ScanningLogChangeNotifier } from '../../change-notifiers/scanning-log-change-notifier.ts';
 import { RequestStatus } from '../../models/scan-request.ts';
-import { scanLogOnSqlJs } from '../../services/scan-actions/testing.ts';
+import { scanLogOnSqlJs } from '../../app/scan-testing.ts';
 import { ENTER_ANIMATION_MS, rowKey, ScanKanbanResultListState, type ResultListConfig } from './result-list-state.ts';
 
 const PLANT = 7;

@@ -26,7 +26,7 @@ import {
   signedInPhone,
   workflowStep,
   type Phone,
-} from '../../services/scan-actions/testing.ts';
+} from '../../app/scan-testing.ts';
 import { ERROR_SOUND, OK_SOUND } from '../../services/sounds.ts';
 import { cardActionPrompts } from './card-action-prompts.ts';
 import { CardActions, cardActionsOf } from './card-actions.ts';

@@ -6,7 +6,7 @@ import { SingleScreenScanningLogChangeNotifier } from '../../change-notifiers/sc
 import { CardComment } from '../../models/card-details.ts';
 import { SorvalindApi } from '../../services/api/sorvalind-api.ts';
 import { BuildConfig } from '../../services/build-config.ts';
-import { bodyOf, sent, signedInPhone } from '../../services/scan-actions/testing.ts';
+import { bodyOf, sent, signedInPhone } from '../../app/scan-testing.ts';
 import { SorvalindColors } from '../../theme/sorvalind-colors.ts';
 import { cardActionPrompts } from './card-action-prompts.ts';
 import { chatDatePattern, colorFromStored, colorToStored } from './card-comments.ts';

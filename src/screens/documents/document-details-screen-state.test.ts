@@ -11,7 +11,7 @@ import type { DocumentSummary } from '../../models/document-summary.ts';
 import { Document } from '../../models/document.ts';
 import { SorvalindApi } from '../../services/api/sorvalind-api.ts';
 import { BuildConfig } from '../../services/build-config.ts';
-import { bodyOf, sent } from '../../services/scan-actions/testing.ts';
+import { bodyOf, sent } from '../../app/scan-testing.ts';
 import { quietConsole, settle } from '../../services/session-testing.ts';
 import { DocumentDetailsLoadError } from './document-details-screen-state.ts';
 import { DocumentActionType, DocumentRowAction, OpenDocumentActions } from './document-rules.ts';

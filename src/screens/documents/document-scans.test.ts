@@ -13,7 +13,7 @@ import type { DocumentDetailsResponse } from '../../models/document-details-resp
 import type { DocumentRow } from '../../models/document-row.ts';
 import { SorvalindApi } from '../../services/api/sorvalind-api.ts';
 import { BuildConfig } from '../../services/build-config.ts';
-import { bodyOf, sent, workflowStep, type Phone } from '../../services/scan-actions/testing.ts';
+import { bodyOf, sent, workflowStep, type Phone } from '../../app/scan-testing.ts';
 import { quietConsole, settle } from '../../services/session-testing.ts';
 import type { DocumentDetailsScreenArgs } from './document-details-screen-state.ts';
 import { submitDocumentDetails, submitSearchDocument } from './document-scans.ts';

@@ -4,7 +4,7 @@ import { startDemoService, type DemoService } from '../../../demo-service/servic
 import { Document } from '../../models/document.ts';
 import { SorvalindApi } from '../../services/api/sorvalind-api.ts';
 import { BuildConfig } from '../../services/build-config.ts';
-import { bodyOf, sent } from '../../services/scan-actions/testing.ts';
+import { bodyOf, sent } from '../../app/scan-testing.ts';
 import { quietConsole } from '../../services/session-testing.ts';
 import { datePatternOf, NewDocumentDialog, NewDocumentSnackBar, newDocumentTitleKey } from './new-document-dialog.tsx';
 import { documentsPhone } from './testing.ts';

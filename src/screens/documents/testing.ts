@@ -7,7 +7,7 @@ import { BarcodeReaderFormElementState, type CodeField } from '../../components/
 import { MemoryBarcodeScannerService } from '../../platform/barcode-scanner/memory.ts';
 import type { RouteSpec } from '../../navigation/types.ts';
 import { disconnectedNimmsta } from '../../services/nimmsta/testing.ts';
-import { signedInPhone, TRANSLATIONS, type Phone } from '../../services/scan-actions/testing.ts';
+import { signedInPhone, TRANSLATIONS, type Phone } from '../../app/scan-testing.ts';
 import { DocumentDetailsScreenState, type DocumentDetailsScreenArgs } from './document-details-screen-state.ts';
 
 export const TRANSLATED: Readonly<Record<string, string>> = {

@@ -34,7 +34,7 @@ import {
   signedInPhone,
   tableRows,
   type Phone,
-} from './testing.ts';
+} from '../../app/scan-testing.ts';
 
 let service: DemoService;
 let takeDown: () => Promise<void>;

@@ -24,7 +24,7 @@ import {
   tableRows,
   workflowStep,
   type Phone,
-} from './testing.ts';
+} from '../../app/scan-testing.ts';
 import { submitWorkflow, type WorkflowPass } from './workflow.ts';
 
 let service: DemoService;

@@ -6,11 +6,11 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import type { ReactElement } from 'react';
 import { expect, vi } from 'vitest';
-import type { DemoService } from '../../../demo-service/service.ts';
-import type { LoggedRequest } from '../../../demo-service/state.ts';
-import type { UiContext } from '../../app/ui-context.ts';
-import { ScanningLogChangeNotifier } from '../../change-notifiers/scanning-log-change-notifier.ts';
-import type { WorkflowStepArgs } from '../../components/dialogs/workflow-step-dialog.tsx';
+import type { DemoService } from '../../demo-service/service.ts';
+import type { LoggedRequest } from '../../demo-service/state.ts';
+import type { UiContext } from './ui-context.ts';
+import { ScanningLogChangeNotifier } from '../change-notifiers/scanning-log-change-notifier.ts';
+import type { WorkflowStepArgs } from '../components/dialogs/workflow-step-dialog.tsx';
 import {
   answerErrors,
   answersWith,
@@ -18,19 +18,19 @@ import {
   paramText,
   validationRules,
   workflowButtons,
-} from '../../components/dialogs/workflow-step.ts';
-import { parseJson, type JsonValue } from '../../models/codec.ts';
-import { WorkflowWidgetData } from '../../models/workflow-widget-data.ts';
-import { RequestStatus, ScanRequest } from '../../models/scan-request.ts';
-import { ScanResponse } from '../../models/scan-response.ts';
-import { Messenger } from '../../navigation/messenger.ts';
-import { Navigator } from '../../navigation/navigator.ts';
-import type { RouteSpec } from '../../navigation/types.ts';
-import { sqlJsDatabaseFactory } from '../../platform/database/sqljs.ts';
-import { createMemoryPlatform, type MemoryPlatform } from '../../platform/memory.ts';
-import { SorvalindApi } from '../api/sorvalind-api.ts';
-import { Settings, type AnimatedListHandle, type AnimatedListKey } from '../settings.ts';
-import { appUiPorts } from '../../app/ui-ports.tsx';
+} from '../components/dialogs/workflow-step.ts';
+import { parseJson, type JsonValue } from '../models/codec.ts';
+import { WorkflowWidgetData } from '../models/workflow-widget-data.ts';
+import { RequestStatus, ScanRequest } from '../models/scan-request.ts';
+import { ScanResponse } from '../models/scan-response.ts';
+import { Messenger } from '../navigation/messenger.ts';
+import { Navigator } from '../navigation/navigator.ts';
+import type { RouteSpec } from '../navigation/types.ts';
+import { sqlJsDatabaseFactory } from '../platform/database/sqljs.ts';
+import { createMemoryPlatform, type MemoryPlatform } from '../platform/memory.ts';
+import { SorvalindApi } from '../services/api/sorvalind-api.ts';
+import { Settings, type AnimatedListHandle, type AnimatedListKey } from '../services/settings.ts';
+import { appUiPorts } from './ui-ports.tsx';
 
 export const EMAIL = 'demo@sorvalind.test';
 export const PLANT = 11;
