@@ -52,7 +52,7 @@ export function BoardScreen({ boardType }: BoardScreenProps): ReactNode {
           <button
             key="search"
             type="button"
-            className="sorvalind-board-action"
+            className="sorvalind-app-bar-action"
             aria-label="Filter board"
             onClick={() => void state.toFilterPage()}
           >

@@ -54,7 +54,7 @@ export function FilterScreen({ boardType, notifier }: FilterScreenProps): ReactN
           <button
             key="confirm"
             type="button"
-            className="sorvalind-board-action"
+            className="sorvalind-app-bar-action"
             aria-label="Save filter"
             onClick={() => state.confirm()}
           >
