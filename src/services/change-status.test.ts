@@ -9,7 +9,6 @@ import { AskQuantityDialog, type AskQuantityHandle } from '../components/dialogs
 import { jsonObject, type JsonValue } from '../models/codec.ts';
 import { RequestStatus } from '../models/scan-request.ts';
 import { Navigator } from '../navigation/navigator.ts';
-import { SorvalindApi } from './api/sorvalind-api.ts';
 import { BuildConfig } from './build-config.ts';
 import { ChangeStatus, changeStatusBody, decimalText } from './change-status.ts';
 import { wearableFixture } from './nimmsta/testing.ts';
@@ -39,7 +38,6 @@ afterAll(() => service.close());
 
 beforeEach(() => {
   service.state.reset();
-  SorvalindApi.packageInfo = null;
   takeDownScanLog = scanLogOnSqlJs();
   for (const level of ['log', 'info', 'warn', 'error'] as const) vi.spyOn(console, level).mockImplementation(() => {});
 });

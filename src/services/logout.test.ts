@@ -13,7 +13,6 @@ import { BuildConfig } from './build-config.ts';
 import { clear, logoutFromSorvalind, SCAN_LOG_EMPTY_FAILED } from './logout.ts';
 import { NimmstaHandler } from './nimmsta/nimmsta-handler.ts';
 import type { PreferenceValue } from './preferences-store.ts';
-import { Settings } from './settings.ts';
 import {
   allPreferences,
   demoUser,
@@ -35,7 +34,6 @@ afterAll(() => service.close());
 let database: { dispose(): Promise<void> } | undefined;
 beforeEach(() => {
   service.state.reset();
-  SorvalindApi.packageInfo = null;
   quietConsole();
 });
 afterEach(async () => {
@@ -269,7 +267,7 @@ describe('after a logout', () => {
       comment_message: 'Card is bent',
     };
     const events: unknown[] = [];
-    const listener = Settings.cardCommentsStreamController.listen((event) => events.push(event));
+    const listener = settings.cardCommentsStreamController.listen((event) => events.push(event));
     platform.push.deliverForeground({ data: comment });
     await settle();
     listener.cancel();

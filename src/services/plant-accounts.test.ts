@@ -3,7 +3,6 @@ import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } 
 import { startDemoService, type DemoService } from '../../demo-service/service.ts';
 import type { FaultSpec } from '../../demo-service/state.ts';
 import { Account } from '../models/account.ts';
-import { SorvalindApi } from './api/sorvalind-api.ts';
 import { BuildConfig } from './build-config.ts';
 import { SecretRedactor } from '../logging/secret-redactor.ts';
 import { ACCOUNTS_SAVE_FAILED } from './plant-accounts.ts';
@@ -17,7 +16,6 @@ afterAll(() => service.close());
 
 beforeEach(() => {
   service.state.reset();
-  SorvalindApi.packageInfo = null;
   quietConsole();
 });
 afterEach(() => vi.restoreAllMocks());

@@ -35,13 +35,11 @@ export interface Device {
 }
 
 /**
- * A started device. The once-per-process set-up (local notifications, foreground handler, comment
- * subscription) is made again for this device, as in a new process.
+ * A started device: a Settings of its own over a memory platform, readied as start-up does (local
+ * notifications, foreground handler and comment subscription as in a new process).
  */
 export async function newDevice(options: DeviceOptions = {}): Promise<Device> {
-  Settings.newCommentOutOfDetailsScreenStreamSubscription?.cancel();
-  Settings._firebaseAndLocalNotificationsAreConfigured = false;
-  // Not Android unless asked: start-up then leaves the process's wearable handler alone.
+  // Not Android unless asked: start-up then leaves the wearable handler alone.
   const platform = createMemoryPlatform({
     name: 'ios',
     ...options,
@@ -92,7 +90,6 @@ export function scanLogDatabase(wrap?: (factory: SqlDatabaseFactory) => SqlDatab
     dispose: async () => {
       await ScanningLogChangeNotifier.closeDatabase();
       ScanningLogChangeNotifier.setDatabaseFactory(null);
-      ScanningLogChangeNotifier.setDevice(null);
       rmSync(folder, { recursive: true, force: true });
     },
   };

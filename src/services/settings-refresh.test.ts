@@ -20,7 +20,6 @@ afterAll(() => service.close());
 
 beforeEach(() => {
   service.state.reset();
-  SorvalindApi.packageInfo = null;
   quietConsole();
 });
 afterEach(() => vi.restoreAllMocks());

@@ -4,7 +4,6 @@ import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } 
 import type { ReactElement } from 'react';
 import { startDemoService, type DemoService } from '../../../demo-service/service.ts';
 import { RequestStatus } from '../../models/scan-request.ts';
-import { SorvalindApi } from '../../services/api/sorvalind-api.ts';
 import { BuildConfig } from '../../services/build-config.ts';
 import { Settings } from '../../services/settings.ts';
 import { NimmstaScreenType } from '../../services/nimmsta/nimmsta-handler.ts';
@@ -46,7 +45,6 @@ afterAll(() => service.close());
 
 beforeEach(() => {
   service.state.reset();
-  SorvalindApi.packageInfo = null;
   for (const level of ['log', 'info', 'warn', 'error'] as const) vi.spyOn(console, level).mockImplementation(() => {});
 });
 afterEach(async () => {

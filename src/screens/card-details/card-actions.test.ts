@@ -3,10 +3,7 @@
 // questions answered the way the dialogs answer them, and the wearable scanner left alone.
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { startDemoService, type DemoService } from '../../../demo-service/service.ts';
-import {
-  ScanningLogChangeNotifier,
-  SingleScreenScanningLogChangeNotifier,
-} from '../../change-notifiers/scanning-log-change-notifier.ts';
+import { SingleScreenScanningLogChangeNotifier } from '../../change-notifiers/scanning-log-change-notifier.ts';
 import type { ScanLogDevice } from '../../change-notifiers/scanning-log-device.ts';
 import { AskQuantityDialog } from '../../components/dialogs/ask-quantity-dialog.tsx';
 import { CardDetailsActionResponse } from '../../models/card-details-action-response.ts';
@@ -14,7 +11,6 @@ import { CardDetails } from '../../models/card-details.ts';
 import { parseJson } from '../../models/codec.ts';
 import { RequestStatus, ScanRequest } from '../../models/scan-request.ts';
 import { ScanResponse } from '../../models/scan-response.ts';
-import { SorvalindApi } from '../../services/api/sorvalind-api.ts';
 import { BuildConfig } from '../../services/build-config.ts';
 import { ChangeStatus } from '../../services/change-status.ts';
 import {
@@ -42,13 +38,11 @@ beforeAll(async () => {
 afterAll(() => service.close());
 beforeEach(() => {
   service.state.reset();
-  SorvalindApi.packageInfo = null;
   takeDownScanLog = scanLogOnSqlJs();
   for (const level of ['log', 'info', 'warn', 'error'] as const) vi.spyOn(console, level).mockImplementation(() => {});
 });
 afterEach(async () => {
   for (const state of opened.splice(0)) state.dispose();
-  ScanningLogChangeNotifier.setDevice(null);
   await takeDownScanLog();
   vi.restoreAllMocks();
 });
@@ -60,9 +54,13 @@ interface CardScreen extends Phone {
 }
 
 /** The card details screen of `code`, loaded, on a phone signed in to the demo plant. */
-async function openCard(code: string, preferences: Record<string, unknown> = {}): Promise<CardScreen> {
-  const phone = await signedInPhone(service, preferences);
-  const screenLog = new SingleScreenScanningLogChangeNotifier();
+async function openCard(
+  code: string,
+  preferences: Record<string, unknown> = {},
+  device?: ScanLogDevice,
+): Promise<CardScreen> {
+  const phone = await signedInPhone(service, preferences, undefined, device);
+  const screenLog = new SingleScreenScanningLogChangeNotifier({ device });
   const state = new KanbanDetailsScreenState({
     stringId: code,
     initialPage: 0,
@@ -302,8 +300,8 @@ describe('the wearable scanner', () => {
       beforeInsert: (status) => (calls.push(`insert ${status}`), Promise.resolve()),
       beforeUpdate: (status, row) => (calls.push(`update ${status} ${row}`), Promise.resolve()),
     };
-    ScanningLogChangeNotifier.setDevice(device);
-    const { state, screenLog, context, log } = await openCard('K1002');
+    // the card's own log and the app-wide log both know the device
+    const { state, screenLog, context, log } = await openCard('K1002', {}, device);
     await state.runAction(CardActions.set_priority);
     await state.runAction(CardActions.full);
     await settledRows(screenLog, 2);

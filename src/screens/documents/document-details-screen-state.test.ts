@@ -9,7 +9,6 @@ import { DocumentDetailsResponse } from '../../models/document-details-response.
 import { DocumentRow } from '../../models/document-row.ts';
 import type { DocumentSummary } from '../../models/document-summary.ts';
 import { Document } from '../../models/document.ts';
-import { SorvalindApi } from '../../services/api/sorvalind-api.ts';
 import { BuildConfig } from '../../services/build-config.ts';
 import { bodyOf, sent } from '../../app/scan-testing.ts';
 import { quietConsole, settle } from '../../services/session-testing.ts';
@@ -24,7 +23,6 @@ beforeAll(async () => {
 afterAll(() => service.close());
 beforeEach(() => {
   service.state.reset();
-  SorvalindApi.packageInfo = null;
   quietConsole();
 });
 afterEach(() => vi.restoreAllMocks());

@@ -11,7 +11,6 @@ import type { AskConfirmationArgs } from '../../components/dialogs/ask-confirmat
 import { PROGRESS_DIALOG_ROUTE_NAME } from '../../components/shared/sorvalind-progress-dialog.tsx';
 import type { DocumentDetailsResponse } from '../../models/document-details-response.ts';
 import type { DocumentRow } from '../../models/document-row.ts';
-import { SorvalindApi } from '../../services/api/sorvalind-api.ts';
 import { BuildConfig } from '../../services/build-config.ts';
 import { bodyOf, sent, workflowStep, type Phone } from '../../app/scan-testing.ts';
 import { quietConsole, settle } from '../../services/session-testing.ts';
@@ -27,7 +26,6 @@ beforeAll(async () => {
 afterAll(() => service.close());
 beforeEach(() => {
   service.state.reset();
-  SorvalindApi.packageInfo = null;
   quietConsole();
 });
 afterEach(() => {

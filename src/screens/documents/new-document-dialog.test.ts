@@ -2,7 +2,6 @@
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { startDemoService, type DemoService } from '../../../demo-service/service.ts';
 import { Document } from '../../models/document.ts';
-import { SorvalindApi } from '../../services/api/sorvalind-api.ts';
 import { BuildConfig } from '../../services/build-config.ts';
 import { bodyOf, sent } from '../../app/scan-testing.ts';
 import { quietConsole } from '../../services/session-testing.ts';
@@ -16,7 +15,6 @@ beforeAll(async () => {
 afterAll(() => service.close());
 beforeEach(() => {
   service.state.reset();
-  SorvalindApi.packageInfo = null;
   quietConsole();
 });
 afterEach(() => vi.restoreAllMocks());

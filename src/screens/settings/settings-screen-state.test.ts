@@ -34,11 +34,9 @@ afterAll(() => service.close());
 
 beforeEach(() => {
   service.state.reset();
-  SorvalindApi.packageInfo = null;
   for (const level of ['log', 'info', 'warn', 'error'] as const) vi.spyOn(console, level).mockImplementation(() => {});
 });
 afterEach(() => {
-  ScanningLogChangeNotifier.setDevice(null);
   vi.restoreAllMocks();
 });
 

@@ -21,7 +21,6 @@ afterAll(() => service.close());
 
 beforeEach(() => {
   service.state.reset();
-  SorvalindApi.packageInfo = null;
   for (const level of ['log', 'info', 'warn', 'error'] as const) vi.spyOn(console, level).mockImplementation(() => {});
 });
 afterEach(() => vi.restoreAllMocks());

@@ -24,7 +24,6 @@ afterAll(() => service.close());
 
 beforeEach(() => {
   service.state.reset();
-  SorvalindApi.packageInfo = null;
   for (const level of ['log', 'info', 'warn', 'error'] as const) vi.spyOn(console, level).mockImplementation(() => {});
 });
 afterEach(() => vi.restoreAllMocks());
@@ -218,7 +217,7 @@ async function fetchImage(platform: MemoryPlatform, api: SorvalindApi, url: URL)
       headers: [
         ['x-api-key', (await api.settings.getApiKey()) ?? ''],
         ['Content-Type', 'application/json'],
-        ['User-Agent', await SorvalindApi.getUserAgent(platform)],
+        ['User-Agent', await SorvalindApi.getUserAgent(api.settings)],
       ],
     });
   } finally {

@@ -5,7 +5,6 @@ import { startDemoService, type DemoService } from '../../../demo-service/servic
 import { AskQuantityDialog, type AskQuantityHandle } from '../../components/dialogs/ask-quantity-dialog.tsx';
 import { parseJson } from '../../models/codec.ts';
 import type { SqlRow } from '../../platform/database/types.ts';
-import { SorvalindApi } from '../api/sorvalind-api.ts';
 import { BuildConfig } from '../build-config.ts';
 import { NimmstaScreenType } from './nimmsta-handler.ts';
 import { deviceLog, settle, wearableFixture, type WearableFixture } from './testing.ts';
@@ -20,7 +19,6 @@ afterAll(() => service.close());
 
 beforeEach(async () => {
   service.state.reset();
-  SorvalindApi.packageInfo = null;
   for (const level of ['log', 'info', 'warn', 'error'] as const) vi.spyOn(console, level).mockImplementation(() => {});
   fx = await wearableFixture({ service: service.url });
   await fx.device.raiseConnect('C4:7F:51:0A:11:02');

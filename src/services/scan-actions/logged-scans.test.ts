@@ -16,7 +16,6 @@ import { parseJson } from '../../models/codec.ts';
 import { InventoryDeleteResponse } from '../../models/inventory-delete-response.ts';
 import { InventoryResponse } from '../../models/inventory-response.ts';
 import { RequestStatus, scanReplyFromJson } from '../../models/scan-request.ts';
-import { SorvalindApi } from '../api/sorvalind-api.ts';
 import { BuildConfig } from '../build-config.ts';
 import { ERROR_SOUND, OK_SOUND } from '../sounds.ts';
 import { submitAddExtraKanban } from './add-extra-kanban.ts';
@@ -46,7 +45,6 @@ afterAll(() => service.close());
 
 beforeEach(() => {
   service.state.reset();
-  SorvalindApi.packageInfo = null;
   takeDown = scanLogOnSqlJs();
   for (const level of ['log', 'info', 'warn', 'error'] as const) vi.spyOn(console, level).mockImplementation(() => {});
 });

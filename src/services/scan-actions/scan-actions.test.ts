@@ -4,7 +4,6 @@ import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } 
 import { startDemoService, type DemoService } from '../../../demo-service/service.ts';
 import { jsonObject } from '../../models/codec.ts';
 import { RequestStatus } from '../../models/scan-request.ts';
-import { SorvalindApi } from '../api/sorvalind-api.ts';
 import { BuildConfig } from '../build-config.ts';
 import { ERROR_SOUND, OK_SOUND } from '../sounds.ts';
 import { submitAdvanceKanban } from './advance-kanban.ts';
@@ -37,7 +36,6 @@ afterAll(() => service.close());
 
 beforeEach(() => {
   service.state.reset();
-  SorvalindApi.packageInfo = null;
   takeDown = scanLogOnSqlJs();
   for (const level of ['log', 'info', 'warn', 'error'] as const) vi.spyOn(console, level).mockImplementation(() => {});
 });
