@@ -27,8 +27,7 @@ const TRANSLATIONS = {
 
 const service = demoServiceOnLoopback();
 
-afterEach(() => {
-});
+afterEach(() => {});
 
 interface Rig {
   state: SettingsScreenState;
