@@ -5,7 +5,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { vi } from 'vitest';
 import type { DemoService } from '../../demo-service/service.ts';
-import type { UiContext } from '../app/ui-context.ts';
+import { uiContextOf, type UiContext } from '../app/ui-context.ts';
 import { ScanningLogChangeNotifier } from '../change-notifiers/scanning-log-change-notifier.ts';
 import { Messenger } from '../navigation/messenger.ts';
 import { Navigator } from '../navigation/navigator.ts';
@@ -78,7 +78,7 @@ export function homeRoute(): RouteSpec {
 export function screenContext(settings: Settings, first: RouteSpec = homeRoute()): UiContext {
   const navigator = new Navigator(first);
   const scanningLog = new ScanningLogChangeNotifier();
-  return { ...settings.ports, settings, navigator, messenger: new Messenger(), scanningLog };
+  return uiContextOf(settings, navigator, new Messenger(), scanningLog);
 }
 
 /** A scan log database in a folder of its own for each test; `wrap` may make it misbehave. */

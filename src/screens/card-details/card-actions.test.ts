@@ -71,6 +71,7 @@ async function openCard(code: string, preferences: Record<string, unknown> = {})
     messenger: phone.messenger,
     log: screenLog,
     prompts: cardActionPrompts(phone.context),
+    progress: phone.context.progress,
   });
   opened.push(state);
   const listInserts: number[] = [];

@@ -45,6 +45,7 @@ async function openComments(code = 'K1001', preferences: Record<string, unknown>
     messenger: phone.messenger,
     log: new SingleScreenScanningLogChangeNotifier(),
     prompts: cardActionPrompts(phone.context),
+    progress: phone.context.progress,
     random: () => 0.35,
   });
   opened.push(state);

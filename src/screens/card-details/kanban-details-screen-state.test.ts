@@ -50,6 +50,7 @@ async function openScreen(code: string, initialPage: 0 | 1 = 0) {
     messenger: ui.messenger,
     log: new SingleScreenScanningLogChangeNotifier(),
     prompts: cardActionPrompts(ui),
+    progress: ui.progress,
   });
   opened.push(state);
   return { ...device, ui, state, email, messenger: ui.messenger as Messenger };

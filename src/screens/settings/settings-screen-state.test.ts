@@ -2,7 +2,7 @@
 // navigator, the demo service on loopback and a simulated wearable scanner behind the real handler.
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { startDemoService, type DemoService } from '../../../demo-service/service.ts';
-import type { UiContext } from '../../app/ui-context.ts';
+import { uiContextOf, type UiContext } from '../../app/ui-context.ts';
 import { ScanningLogChangeNotifier } from '../../change-notifiers/scanning-log-change-notifier.ts';
 import type { NotificationSetting } from '../../models/notification-setting.ts';
 import { PartnersType } from '../../models/partners-type.ts';
@@ -82,13 +82,7 @@ async function rig(options: RigOptions = {}): Promise<Rig> {
   }
   const navigator = new Navigator({ kind: 'page', name: 'home', render: () => null });
   const messenger = new Messenger();
-  const ui: UiContext = {
-    ...settings.ports,
-    settings,
-    navigator,
-    messenger,
-    scanningLog: new ScanningLogChangeNotifier(),
-  };
+  const ui: UiContext = uiContextOf(settings, navigator, messenger, new ScanningLogChangeNotifier());
   const shown: Rig['shown'] = [];
   const dialogs: SettingsScreenDialogs = {
     partnersToFollow: (_settings, _type, reply) => {

@@ -217,8 +217,7 @@ describe('inventory entry changes', () => {
     const phone = await phoneWithTexts();
     service.state.data.inventory.set('K1001', '5');
     service.state.clearRequests();
-    const progress = { shown: 0, show: () => Promise.resolve(++progress.shown), hide: () => Promise.resolve() };
-    return { phone, handler: new InventoryHandler(phone.context, progress, phone.listKey) };
+    return { phone, handler: new InventoryHandler(phone.context, phone.listKey) };
   }
 
   /** The statuses the new row showed while it was in the log. */
