@@ -6,12 +6,12 @@
 //   node --import tsx bench/scan-road.ts [--rows 1000] [--codes 300]
 //   node --cpu-prof --import tsx bench/scan-road.ts   (a profile of the same run)
 import { startDemoService } from '../../demo-service/service.ts';
+import { uiContextOf } from '../../src/app/ui-context.ts';
 import { ScanningLogChangeNotifier } from '../../src/change-notifiers/scanning-log-change-notifier.ts';
 import { RequestStatus, ScanRequest } from '../../src/models/scan-request.ts';
 import { parseJson } from '../../src/models/codec.ts';
 import { ScanResponse } from '../../src/models/scan-response.ts';
 import { Navigator } from '../../src/navigation/navigator.ts';
-import { noRoutes } from '../../src/navigation/destinations.ts';
 import { openJournaledDatabase } from '../../src/platform/database/journaled.ts';
 import { MemoryJournalStore } from '../../src/platform/database/memory-journal-store.ts';
 import { loadEngine } from '../../src/platform/database/sqljs.ts';
@@ -22,7 +22,6 @@ import { BuildConfig } from '../../src/services/build-config.ts';
 import { ChangeStatus } from '../../src/services/change-status.ts';
 import { Settings } from '../../src/services/settings.ts';
 import { SorvalindApi } from '../../src/services/api/sorvalind-api.ts';
-import type { Prompts } from '../../src/services/prompts.ts';
 import { Messenger } from '../../src/navigation/messenger.ts';
 import { median, ms, quantile } from './harness.ts';
 
@@ -133,15 +132,9 @@ async function statusChanges() {
     settings.httpClient = timed;
 
     const log = await loadedLog();
-    const unasked = () => Promise.reject(new Error('no question expected'));
-    const context = {
-      prompts: new Proxy({}, { get: () => unasked }) as Prompts,
-      routes: noRoutes,
-      settings,
-      navigator: new Navigator({ kind: 'page', name: 'home', render: () => null }),
-      messenger: new Messenger(),
-      scanningLog: log,
-    };
+    // No follow-up question comes for these cards: the settings' ports (none) do.
+    const navigator = new Navigator({ kind: 'page', name: 'home', render: () => null });
+    const context = uiContextOf(settings, navigator, new Messenger(), log);
     const toRequest: number[] = [];
     const toSettled: number[] = [];
     const cpu: number[] = [];
