@@ -602,4 +602,36 @@ describe('the scan log over a database whose writes complete once stored', () =>
       'D',
     ]);
   });
+
+  it('a reload while a settle is being stored finds the row, turned error, and the row settles once stored', async () => {
+    const store = new MemoryJournalStore();
+    const engine = await loadEngine();
+    const on = (journal: MemoryJournalStore) => (fileName: string) => openJournaledDatabase(engine, journal, fileName);
+    ScanningLogChangeNotifier.setDatabaseFactory(on(store));
+    const { log } = newLog();
+    const id = await log.addScanRequest('K-1', 'set_kanban', 7, { requestedStatus: 'full' });
+
+    /** The table as a reload now would find it: the store's committed contents, opened by a new process. */
+    const afterReload = async () => {
+      ScanningLogChangeNotifier.setDatabaseFactory(on(store.copy()));
+      const rows = await tableRows(new ScanningLogChangeNotifier());
+      await ScanningLogChangeNotifier.closeDatabase();
+      return rows.map((row) => ({ id: row.id, status: row.status, response: row.response }));
+    };
+
+    store.hold();
+    const appendsBefore = store.appends.length;
+    const settled = log.updateScanRequest(id, 'set_kanban', 'K-1', RequestStatus.success, 7, {
+      requestedStatus: 'full',
+      response: reply('ok'),
+    });
+    await vi.waitFor(() => expect(store.appends.length).toBe(appendsBefore + 1));
+    expect(held(log)[0].status).toBe(RequestStatus.pending); // not shown settled before it is stored
+    expect(await afterReload()).toEqual([{ id, status: 'error', response: null }]);
+
+    store.release();
+    await settled;
+    expect(held(log)[0].status).toBe(RequestStatus.success);
+    expect(await afterReload()).toEqual([{ id, status: 'success', response: replyText('ok') }]);
+  });
 });
