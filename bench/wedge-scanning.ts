@@ -204,12 +204,10 @@ async function openScanningScreen(
   demo: DemoService,
 ): Promise<Session> {
   const { context, page } = await signedInPage(browser, demo.url, [installPageLog]);
-  await page.locator('.sorvalind-home-tiles [data-widget-key="full"]').click();
+  await page.locator('.sorvalind-home-tiles [data-widget-key="full"]').tap();
   await page.getByTestId('scan-code-field').waitFor();
   await page.waitForFunction(() => document.activeElement?.getAttribute('data-testid') === 'scan-code-field');
   await page.evaluate(watchList);
-  // The pointer rests on the app bar: a phone has no hover, and rows moving under it are hit-tested.
-  await page.mouse.move(5, 5);
   const cdp = await context.newCDPSession(page);
   await cdp.send('Performance.enable');
   return { context, page, cdp };
@@ -220,11 +218,10 @@ async function switchScreen(session: Session, tile: string): Promise<void> {
   const { page } = session;
   await page.keyboard.press('Escape');
   await page.getByTestId('scan-code-field').waitFor({ state: 'detached' });
-  await page.locator(`.sorvalind-home-tiles [data-widget-key="${tile}"]`).click();
+  await page.locator(`.sorvalind-home-tiles [data-widget-key="${tile}"]`).tap();
   await page.getByTestId('scan-code-field').waitFor();
   await page.waitForFunction(() => document.activeElement?.getAttribute('data-testid') === 'scan-code-field');
   await page.evaluate(watchList);
-  await page.mouse.move(5, 5);
 }
 
 /**

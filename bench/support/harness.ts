@@ -54,14 +54,16 @@ export const PHONE_VIEWPORT = { width: 390, height: 844 };
 
 /**
  * A new page at phone size in a context of its own, signed in to the demo service's app at `url`.
- * `initScripts` run in the page before the app's code.
+ * `initScripts` run in the page before the app's code. It is tapped, never clicked: a phone has no
+ * pointer, and a mouse left anywhere on the page has Chromium hit-test it again after every frame
+ * that moves something (hover), work a phone never does.
  */
 export async function signedInPage(
   browser: Browser,
   url: string,
   initScripts: (() => void)[] = [],
 ): Promise<{ context: BrowserContext; page: Page }> {
-  const context = await browser.newContext({ viewport: PHONE_VIEWPORT });
+  const context = await browser.newContext({ viewport: PHONE_VIEWPORT, hasTouch: true });
   // The TypeScript loader names functions through a helper the page does not have.
   await context.addInitScript('window.__name = (target) => target');
   for (const script of initScripts) await context.addInitScript(script);
@@ -70,7 +72,7 @@ export async function signedInPage(
   await page.goto(url);
   await page.getByLabel('Email').fill('demo@sorvalind.test');
   await page.getByLabel('Password').fill('demo1234');
-  await page.getByTestId('button.login').click();
+  await page.getByTestId('button.login').tap();
   return { context, page };
 }
 
