@@ -85,6 +85,8 @@ export function useUiContext(messenger: MessengerKey): UiContext {
       messenger,
       prompts: settings.ports.prompts,
       routes: settings.ports.routes,
+      progressFor: settings.ports.progressFor,
+      progress: settings.ports.progressFor(navigator),
       get scanningLog() {
         return scanningLog.value;
       },

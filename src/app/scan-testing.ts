@@ -8,7 +8,7 @@ import type { ReactElement } from 'react';
 import { expect, vi } from 'vitest';
 import type { DemoService } from '../../demo-service/service.ts';
 import type { LoggedRequest } from '../../demo-service/state.ts';
-import type { UiContext } from './ui-context.ts';
+import { uiContextOf, type UiContext } from './ui-context.ts';
 import { ScanningLogChangeNotifier } from '../change-notifiers/scanning-log-change-notifier.ts';
 import type { WorkflowStepArgs } from '../components/dialogs/workflow-step-dialog.tsx';
 import {
@@ -105,7 +105,7 @@ export async function signedInPhone(
     navigator,
     log,
     messenger,
-    context: { ...settings.ports, settings, navigator, messenger, scanningLog: log },
+    context: uiContextOf(settings, navigator, messenger, log),
     listKey: { current: handle },
     inserts,
   };

@@ -6,7 +6,7 @@ import { LoginScreen } from '../screens/login/login-screen.tsx';
 import { appAuth } from '../services/auth-service.ts';
 import { PreferencesStore } from '../services/preferences-store.ts';
 import { Settings } from '../services/settings.ts';
-import { appUiPorts } from './ui-ports.tsx';
+import { createAppUiPorts } from './ui-ports.tsx';
 import { log } from '../logging/log.ts';
 
 export interface StartUpResult {
@@ -24,7 +24,7 @@ export interface StartUpResult {
  * and start-up goes on, so the app always reaches a screen that removes the splash screen.
  */
 export async function prepareStart(platform: Platform): Promise<StartUpResult> {
-  const settings = new Settings(platform, { ports: appUiPorts });
+  const settings = new Settings(platform, { ports: createAppUiPorts() });
   let initFailed = false;
   try {
     await settings.init();

@@ -9,7 +9,7 @@ import { WorkflowStepDialog } from '../components/dialogs/workflow-step-dialog.t
 import type { Destination, RouteTable } from '../navigation/destinations.ts';
 import { createMessengerKey } from '../navigation/messenger.ts';
 import { pageWithOwnScanLog } from '../navigation/single-screen-scan-log.tsx';
-import type { RouteSpec } from '../navigation/types.ts';
+import type { NavigatorApi, RouteSpec } from '../navigation/types.ts';
 import { BoardScreen } from '../screens/board/board-screen.tsx';
 import { KanbanDetailsScreen } from '../screens/card-details/kanban-details-screen.tsx';
 import { documentDetailsRoute } from '../screens/documents/document-details-route.tsx';
@@ -25,6 +25,8 @@ import { ReadKanbanScreen } from '../screens/scanning/read-kanban-screen.tsx';
 import { SetKanbanMenu } from '../screens/scanning/set-kanban-menu.tsx';
 import { SetKanbanScreen } from '../screens/scanning/set-kanban-screen.tsx';
 import { SettingsScreen } from '../screens/settings/settings-screen.tsx';
+import { SorvalindProgressDialog } from '../components/shared/sorvalind-progress-dialog.tsx';
+import type { Progress, ProgressFactory } from '../services/progress.ts';
 import type { Prompts } from '../services/prompts.ts';
 import type { UiPorts } from './ui-context.ts';
 
@@ -107,5 +109,23 @@ export function routeFor(destination: Destination): RouteSpec {
 
 export const appRouteTable: RouteTable = { routeFor };
 
-/** What start-up hands to Settings (and tests that run the app's screens and dialogs). */
-export const appUiPorts: UiPorts = { prompts: appPrompts, routes: appRouteTable };
+/** The progress dialog of each navigator, made on its first use and gone with the navigator. */
+export function progressDialogs(): ProgressFactory {
+  const dialogs = new WeakMap<NavigatorApi, Progress>();
+  return (navigator) => {
+    let dialog = dialogs.get(navigator);
+    if (dialog === undefined) {
+      dialog = new SorvalindProgressDialog(navigator);
+      dialogs.set(navigator, dialog);
+    }
+    return dialog;
+  };
+}
+
+/** The ports over the app's dialogs and screens: start-up makes them once and hands them to Settings. */
+export function createAppUiPorts(): UiPorts {
+  return { prompts: appPrompts, routes: appRouteTable, progressFor: progressDialogs() };
+}
+
+/** One set for the tests that run the app's screens and dialogs. */
+export const appUiPorts: UiPorts = createAppUiPorts();

@@ -1,16 +1,13 @@
 // Status changes end to end in Node: the real settings store over the in-memory platform with a
 // fetch transport to the demo service on loopback, the scan log on sql.js, and the follow-up
 // questions answered on the real navigator the way the dialogs answer them.
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
-import { startDemoService, type DemoService } from '../../demo-service/service.ts';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 import type { FaultSpec } from '../../demo-service/state.ts';
 import { ScanningLogChangeNotifier } from '../change-notifiers/scanning-log-change-notifier.ts';
 import { AskQuantityDialog, type AskQuantityHandle } from '../components/dialogs/ask-quantity-dialog.tsx';
 import { jsonObject, type JsonValue } from '../models/codec.ts';
 import { RequestStatus } from '../models/scan-request.ts';
 import { Navigator } from '../navigation/navigator.ts';
-import { SorvalindApi } from './api/sorvalind-api.ts';
-import { BuildConfig } from './build-config.ts';
 import { ChangeStatus, changeStatusBody, decimalText } from './change-status.ts';
 import { wearableFixture } from './nimmsta/testing.ts';
 import {
@@ -19,7 +16,6 @@ import {
   dialogOnTop,
   heldRows,
   PLANT,
-  scanLogOnSqlJs,
   signedInPhone as phoneSignedIn,
   sent,
   storedReply,
@@ -28,26 +24,12 @@ import {
 } from '../app/scan-testing.ts';
 import { Settings, type AnimatedListHandle } from './settings.ts';
 import { ERROR_SOUND, OK_SOUND } from './sounds.ts';
+import { scanFlowService } from './scan-flow-testing.ts';
 
-let service: DemoService;
-let takeDownScanLog: () => Promise<void>;
+const service = scanFlowService();
 
-beforeAll(async () => {
-  service = await startDemoService({ port: 0, applicationKey: BuildConfig.applicationKey });
-});
-afterAll(() => service.close());
-
-beforeEach(() => {
-  service.state.reset();
-  SorvalindApi.packageInfo = null;
-  takeDownScanLog = scanLogOnSqlJs();
-  for (const level of ['log', 'info', 'warn', 'error'] as const) vi.spyOn(console, level).mockImplementation(() => {});
-});
-
-afterEach(async () => {
+afterEach(() => {
   Settings.setKanbanResultsListKey.current = null;
-  await takeDownScanLog();
-  vi.restoreAllMocks();
 });
 
 /** A phone signed in to the demo plant, on its home screen. */

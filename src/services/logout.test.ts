@@ -1,24 +1,22 @@
 // Logout against the demo service and a real scan log table (sql.js): what survives, what goes,
 // and what the login screen is handed.
 import { isValidElement, type ReactElement } from 'react';
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
-import { startDemoService, type DemoService } from '../../demo-service/service.ts';
+import { afterEach, describe, expect, it } from 'vitest';
 import type { UiContext } from '../app/ui-context.ts';
 import { Messenger } from '../navigation/messenger.ts';
 import { SimulatedWearable } from '../platform/wearable/simulated-device.ts';
 import type { SqlDatabaseFactory } from '../platform/database/types.ts';
 import { LoginScreen, type LoginScreenProps } from '../screens/login/login-screen.tsx';
 import { SorvalindApi } from './api/sorvalind-api.ts';
-import { BuildConfig } from './build-config.ts';
 import { clear, logoutFromSorvalind, SCAN_LOG_EMPTY_FAILED } from './logout.ts';
 import { NimmstaHandler } from './nimmsta/nimmsta-handler.ts';
 import type { PreferenceValue } from './preferences-store.ts';
 import { Settings } from './settings.ts';
 import {
   allPreferences,
+  demoServiceOnLoopback,
   demoUser,
   newDevice,
-  quietConsole,
   scanLogDatabase,
   screenContext,
   settle,
@@ -26,20 +24,10 @@ import {
   type Device,
 } from './session-testing.ts';
 
-let service: DemoService;
-beforeAll(async () => {
-  service = await startDemoService({ port: 0, applicationKey: BuildConfig.applicationKey });
-});
-afterAll(() => service.close());
+const service = demoServiceOnLoopback();
 
 let database: { dispose(): Promise<void> } | undefined;
-beforeEach(() => {
-  service.state.reset();
-  SorvalindApi.packageInfo = null;
-  quietConsole();
-});
 afterEach(async () => {
-  vi.restoreAllMocks();
   await database?.dispose();
   database = undefined;
 });

@@ -1,26 +1,12 @@
 // Plant accounts in the encrypted store, and the brand identity version against the demo service.
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
-import { startDemoService, type DemoService } from '../../demo-service/service.ts';
+import { describe, expect, it } from 'vitest';
 import type { FaultSpec } from '../../demo-service/state.ts';
 import { Account } from '../models/account.ts';
-import { SorvalindApi } from './api/sorvalind-api.ts';
-import { BuildConfig } from './build-config.ts';
 import { SecretRedactor } from '../logging/secret-redactor.ts';
 import { ACCOUNTS_SAVE_FAILED } from './plant-accounts.ts';
-import { newDevice, quietConsole, settle } from './session-testing.ts';
+import { demoServiceOnLoopback, newDevice, settle } from './session-testing.ts';
 
-let service: DemoService;
-beforeAll(async () => {
-  service = await startDemoService({ port: 0, applicationKey: BuildConfig.applicationKey });
-});
-afterAll(() => service.close());
-
-beforeEach(() => {
-  service.state.reset();
-  SorvalindApi.packageInfo = null;
-  quietConsole();
-});
-afterEach(() => vi.restoreAllMocks());
+const service = demoServiceOnLoopback();
 
 const ACCOUNTS = [
   new Account({ multiplant: '1', licenseId: '12', licenseName: 'North', licensePlantName: 'N1', xApiKey: 'a+b/c=' }),

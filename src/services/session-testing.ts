@@ -3,9 +3,9 @@
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { vi } from 'vitest';
-import type { DemoService } from '../../demo-service/service.ts';
-import type { UiContext } from '../app/ui-context.ts';
+import { afterAll, afterEach, beforeAll, beforeEach, vi } from 'vitest';
+import { startDemoService, type DemoService } from '../../demo-service/service.ts';
+import { uiContextOf, type UiContext } from '../app/ui-context.ts';
 import { ScanningLogChangeNotifier } from '../change-notifiers/scanning-log-change-notifier.ts';
 import { Messenger } from '../navigation/messenger.ts';
 import { Navigator } from '../navigation/navigator.ts';
@@ -14,6 +14,7 @@ import { sqlJsDatabaseFactory } from '../platform/database/sqljs.ts';
 import type { SqlDatabaseFactory } from '../platform/database/types.ts';
 import { createMemoryPlatform, type MemoryPlatform, type MemoryPlatformOptions } from '../platform/memory.ts';
 import { SorvalindApi } from './api/sorvalind-api.ts';
+import { BuildConfig } from './build-config.ts';
 import { encodePreference, type PreferenceValue } from './preferences-store.ts';
 import { Settings } from './settings.ts';
 import { appUiPorts } from '../app/ui-ports.tsx';
@@ -78,7 +79,7 @@ export function homeRoute(): RouteSpec {
 export function screenContext(settings: Settings, first: RouteSpec = homeRoute()): UiContext {
   const navigator = new Navigator(first);
   const scanningLog = new ScanningLogChangeNotifier();
-  return { ...settings.ports, settings, navigator, messenger: new Messenger(), scanningLog };
+  return uiContextOf(settings, navigator, new Messenger(), scanningLog);
 }
 
 /** A scan log database in a folder of its own for each test; `wrap` may make it misbehave. */
@@ -118,4 +119,40 @@ export async function settle(rounds = 20): Promise<void> {
   await turns();
   await new Promise<void>((resolve) => setTimeout(resolve, 5));
   await turns();
+}
+
+/**
+ * The demo service on loopback for the calling test file (call once, at its top): started before its
+ * first test and reset before each, with fresh package information and a quiet console in each test,
+ * the spies restored after it. A file's own after-each hooks run before this one's.
+ */
+export function demoServiceOnLoopback(): DemoService {
+  let started: DemoService | undefined;
+  beforeAll(async () => {
+    started = await startDemoService({ port: 0, applicationKey: BuildConfig.applicationKey });
+  });
+  afterAll(() => started?.close());
+  beforeEach(() => {
+    service.state.reset();
+    SorvalindApi.packageInfo = null;
+    quietConsole();
+  });
+  afterEach(() => {
+    vi.restoreAllMocks();
+  });
+
+  const running = (): DemoService => {
+    if (!started) throw new Error('the demo service is not started yet');
+    return started;
+  };
+  const service: DemoService = {
+    get url() {
+      return running().url;
+    },
+    get state() {
+      return running().state;
+    },
+    close: () => running().close(),
+  };
+  return service;
 }

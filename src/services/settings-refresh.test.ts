@@ -1,29 +1,24 @@
 // The settings refresh against the demo service on loopback: what a reply stores key by key, and
 // that an error reply stores nothing at all.
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
-import { startDemoService, type DemoService } from '../../demo-service/service.ts';
+import { describe, expect, it } from 'vitest';
 import type { FaultSpec } from '../../demo-service/state.ts';
 import { ScreenContext } from '../models/screen-context.ts';
 import { SimulatedWearable } from '../platform/wearable/simulated-device.ts';
 import { SorvalindApi } from './api/sorvalind-api.ts';
-import { BuildConfig } from './build-config.ts';
 import { NimmstaHandler, NimmstaScreenType } from './nimmsta/nimmsta-handler.ts';
 import { updateSettings } from './settings-refresh.ts';
 import type { Settings } from './settings.ts';
-import { allPreferences, demoUser, newDevice, quietConsole, settle, signIn, type Device } from './session-testing.ts';
+import {
+  allPreferences,
+  demoServiceOnLoopback,
+  demoUser,
+  newDevice,
+  settle,
+  signIn,
+  type Device,
+} from './session-testing.ts';
 
-let service: DemoService;
-beforeAll(async () => {
-  service = await startDemoService({ port: 0, applicationKey: BuildConfig.applicationKey });
-});
-afterAll(() => service.close());
-
-beforeEach(() => {
-  service.state.reset();
-  SorvalindApi.packageInfo = null;
-  quietConsole();
-});
-afterEach(() => vi.restoreAllMocks());
+const service = demoServiceOnLoopback();
 
 const ACCOUNTS = [
   {

@@ -23,6 +23,7 @@ import * as logout from './logout.ts';
 import * as plantAccounts from './plant-accounts.ts';
 import { kindOf, PreferencesStore, type PreferenceValue } from './preferences-store.ts';
 import { cardCommentsStreamController } from './card-comments.ts';
+import { noProgress } from './progress.ts';
 import { noPrompts } from './prompts.ts';
 import { SECURE_KEYS } from './secure-keys.ts';
 import * as pushRouting from './push-routing.ts';
@@ -33,7 +34,7 @@ import { log } from '../logging/log.ts';
 export type TranslationTable = Record<string, unknown>;
 
 export interface SettingsOptions {
-  /** The UI's prompts and route table (app/ builds them). */
+  /** The UI's prompts, route table and progress dialogs (app/ builds them). */
   ports?: UiPorts;
   /** The wearable scanner handler; the process's one unless a test hands in its own. */
   nimmstaHandler?: NimmstaHandler;
@@ -146,7 +147,7 @@ export class Settings {
   /** Size of the brand logo on screen. */
   static readonly logoSize = { width: 300, height: 100 } as const;
 
-  /** The questions and named routes of the UI, handed in by start-up; none in a Node test that asks nothing. */
+  /** The questions, named routes and progress dialogs of the UI, handed in by start-up; none in a Node test that asks nothing. */
   readonly ports: UiPorts;
   private readonly _ownNimmstaHandler: NimmstaHandler | undefined;
 
@@ -154,7 +155,7 @@ export class Settings {
     readonly platform: Platform,
     options: SettingsOptions = {},
   ) {
-    this.ports = options.ports ?? { prompts: noPrompts, routes: noRoutes };
+    this.ports = options.ports ?? { prompts: noPrompts, routes: noRoutes, progressFor: () => noProgress };
     this._ownNimmstaHandler = options.nimmstaHandler;
   }
 

@@ -1,5 +1,5 @@
 import { expect, test, type Page } from '@playwright/test';
-import { collectPageErrors, dashboardTiles, newUser, signIn } from './sign-in-support.ts';
+import { dashboardTiles, failOnPageErrors, newUser, signIn } from './sign-in-support.ts';
 
 const setKanbanScreen = (page: Page) => page.getByTestId('set-kanban-screen');
 
@@ -9,13 +9,7 @@ async function openEmptyTile(page: Page): Promise<void> {
 }
 
 test.describe("the browser's back and Escape", () => {
-  let pageErrors: Error[] = [];
-  test.beforeEach(({ page }) => {
-    pageErrors = collectPageErrors(page);
-  });
-  test.afterEach(() => {
-    expect(pageErrors).toEqual([]);
-  });
+  failOnPageErrors();
 
   test('close the top route like the back button: a dialog, the drawer, a page', async ({ page, request }) => {
     await page.goto('/');

@@ -1,50 +1,13 @@
 // Cards and boards end to end, checked in the demo service's request log: the card-action menu, the
 // comments chat (with a comment pushed while it is open, through a build that simulates foreground
 // push messages as window.__simulatedPush), the board's filter screen and the loop details.
-import { execFileSync } from 'node:child_process';
-import { mkdtempSync, rmSync } from 'node:fs';
-import { tmpdir } from 'node:os';
-import { join } from 'node:path';
-import { fileURLToPath } from 'node:url';
 import { expect, test, type Page } from '@playwright/test';
-import { build } from 'vite';
-import { startDemoService, type DemoService } from '../../demo-service/service.ts';
 import type { LoggedRequest } from '../../demo-service/state.ts';
-import { collectPageErrors, dashboardTiles, submitLogin } from './sign-in-support.ts';
+import { ownBuild } from './own-build-support.ts';
 
-const root = fileURLToPath(new URL('../..', import.meta.url));
-const EMAIL = 'demo@sorvalind.test';
-
-let distDir: string;
-let service: DemoService;
-
-test.describe.configure({ mode: 'serial' });
-
-test.beforeAll(async () => {
-  test.setTimeout(180_000);
-  distDir = mkdtempSync(join(tmpdir(), 'sorvalind-cards-e2e-'));
-  execFileSync(process.execPath, ['scripts/copy-wasm.mjs'], { cwd: root });
-  const before = process.env.VITE_SIMULATED_PUSH;
-  process.env.VITE_SIMULATED_PUSH = 'true';
-  try {
-    await build({ root, mode: 'production', logLevel: 'error', build: { outDir: distDir, emptyOutDir: true } });
-  } finally {
-    if (before === undefined) delete process.env.VITE_SIMULATED_PUSH;
-    else process.env.VITE_SIMULATED_PUSH = before;
-  }
-  service = await startDemoService({ port: 0, distDir });
-});
-
-test.afterAll(async () => {
-  await service?.close();
-  if (distDir) rmSync(distDir, { recursive: true, force: true });
-});
-
-let pageErrors: Error[] = [];
+const own = ownBuild('cards', 'VITE_SIMULATED_PUSH');
 
 test.beforeEach(async ({ page }) => {
-  service.state.reset();
-  pageErrors = collectPageErrors(page);
   // Sounds are recorded instead of played.
   await page.addInitScript(() => {
     const played: string[] = [];
@@ -56,27 +19,21 @@ test.beforeEach(async ({ page }) => {
   });
 });
 
-test.afterEach(() => {
-  expect(pageErrors).toEqual([]);
-});
-
 /** The screen on top: the screens below stay mounted, hidden. */
 const topPage = (page: Page) => page.locator('.sorvalind-route-page').last();
 
 /** The API requests the service received since `since`, as method and path. */
 function requestsSince(since: number): string[] {
-  return service.state
+  return own.service.state
     .listRequests({})
     .filter((r: LoggedRequest) => r.seq > since && !/part_images|preview_card|widget_image/.test(r.path))
     .map((r: LoggedRequest) => `${r.method} ${r.path.replace(/^\/rest\/\w+\//, '')}`);
 }
 
-const lastSeq = () => service.state.listRequests({}).at(-1)?.seq ?? 0;
+const lastSeq = () => own.service.state.listRequests({}).at(-1)?.seq ?? 0;
 
 async function openPlannerBoard(page: Page): Promise<void> {
-  await page.goto(service.url);
-  await submitLogin(page, EMAIL);
-  await expect(dashboardTiles(page).first()).toBeVisible();
+  await own.signIn(page);
   await page.getByRole('button', { name: 'Menu' }).click();
   await page.getByTestId('drawer').getByRole('button', { name: 'Planner board' }).click();
   await expect(topPage(page).locator('.sorvalind-board-loop').first()).toBeVisible();
@@ -134,7 +91,7 @@ test('each card action sends its request, reloads the card and slides a finished
   await expect
     .poll(() => requestsSince(since))
     .toEqual(['PUT set_unset_block.json/K1023', 'GET card_history/K1023.json']);
-  expect(service.state.listRequests({ path: '/set_unset_block.json/' }).at(-1)?.bodyText).toBe(
+  expect(own.service.state.listRequests({ path: '/set_unset_block.json/' }).at(-1)?.bodyText).toBe(
     '{"reason":"Damaged bin"}',
   );
   await page.screenshot({ path: test.info().outputPath('card-actions-rows.png'), animations: 'disabled' });
@@ -148,13 +105,13 @@ test('each card action sends its request, reloads the card and slides a finished
   await expect
     .poll(() => requestsSince(unblocked))
     .toEqual(['PUT set_unset_block.json/K1023', 'GET card_history/K1023.json']);
-  expect(service.state.listRequests({ path: '/set_unset_block.json/' }).at(-1)?.bodyText).toBe('null');
+  expect(own.service.state.listRequests({ path: '/set_unset_block.json/' }).at(-1)?.bodyText).toBe('null');
 
   // back on the board, which reloads after a changed card
-  const boardLoads = service.state.listRequests({ path: '/board/' }).length;
+  const boardLoads = own.service.state.listRequests({ path: '/board/' }).length;
   await topPage(page).getByRole('button', { name: 'Back' }).click();
   await expect(topPage(page).getByTestId('board-screen')).toBeVisible();
-  await expect.poll(() => service.state.listRequests({ path: '/board/' }).length).toBe(boardLoads + 1);
+  await expect.poll(() => own.service.state.listRequests({ path: '/board/' }).length).toBe(boardLoads + 1);
 });
 
 test('a status action that asks a quantity asks it on the phone, then sends it', async ({ page }) => {
@@ -174,7 +131,7 @@ test('a status action that asks a quantity asks it on the phone, then sends it',
   await field.fill('3,5');
   await field.press('Enter');
   await expect(resultRows(page).first()).toHaveAttribute('data-row-status', 'success');
-  const bodies = service.state.listRequests({ path: '/cards.json', method: 'PUT' }).map((r) => r.bodyText);
+  const bodies = own.service.state.listRequests({ path: '/cards.json', method: 'PUT' }).map((r) => r.bodyText);
   expect(bodies).toEqual([
     '{"new_status":"full","string_id":"Q2002","ask_quantity":1}',
     '{"new_status":"full","string_id":"Q2002","ask_quantity":1,"quantity":"3.5"}',
@@ -201,11 +158,11 @@ test('the comments page shows the comments, sends one, marks read and unread, an
   await mark(0).click();
   await expect(mark(0)).toHaveAttribute('data-unread', 'true');
   await expect
-    .poll(() => service.state.listRequests({ path: '/comment_on_card.json', method: 'PUT' }).map((r) => r.bodyText))
+    .poll(() => own.service.state.listRequests({ path: '/comment_on_card.json', method: 'PUT' }).map((r) => r.bodyText))
     .toEqual(['{"comment_id":"7003","change_to":"read"}', '{"comment_id":"7001","change_to":"unread"}']);
 
   // a new comment: own, sending, then ok
-  service.state.addFault({
+  own.service.state.addFault({
     path: 'comment_on_card.json',
     method: 'POST',
     kind: 'slow',
@@ -221,12 +178,12 @@ test('the comments page shows the comments, sends one, marks read and unread, an
   await expect(mine.locator('[data-send-state="sending"]')).toBeVisible();
   await expect(mine.locator('[data-send-state="ok"]')).toBeVisible();
   await expect(mine).toHaveAttribute('data-comment-id', '7100');
-  expect(service.state.listRequests({ path: '/comment_on_card.json', method: 'POST' }).map((r) => r.bodyText)).toEqual([
-    '{"ekanban_string":"K1001","message":"Label is fixed now"}',
-  ]);
+  expect(
+    own.service.state.listRequests({ path: '/comment_on_card.json', method: 'POST' }).map((r) => r.bodyText),
+  ).toEqual(['{"ekanban_string":"K1001","message":"Label is fixed now"}']);
 
   // a send that fails is marked, and its resend goes through
-  service.state.addFault({ path: 'comment_on_card.json', method: 'POST', kind: 'status500', times: 1 } as never);
+  own.service.state.addFault({ path: 'comment_on_card.json', method: 'POST', kind: 'status500', times: 1 } as never);
   await page.keyboard.type('Second try');
   await page.keyboard.press('Enter');
   await expect(bubbles).toHaveCount(5);
@@ -259,10 +216,10 @@ test('the comments page shows the comments, sends one, marks read and unread, an
   await page.screenshot({ path: test.info().outputPath('card-comments-pushed.png'), animations: 'disabled' });
 
   // back to the board, which reloads after the read-state changes
-  const boardLoads = service.state.listRequests({ path: '/board/' }).length;
+  const boardLoads = own.service.state.listRequests({ path: '/board/' }).length;
   await topPage(page).getByRole('button', { name: 'Back' }).click();
   await expect(topPage(page).getByTestId('board-screen')).toBeVisible();
-  await expect.poll(() => service.state.listRequests({ path: '/board/' }).length).toBe(boardLoads + 1);
+  await expect.poll(() => own.service.state.listRequests({ path: '/board/' }).length).toBe(boardLoads + 1);
 });
 
 test('the search button opens the filter screen; a suggestion becomes a filter bar, and removing it reloads without it', async ({
@@ -283,7 +240,7 @@ test('the search button opens the filter screen; a suggestion becomes a filter b
 
   const board = topPage(page).getByTestId('board-screen');
   await expect(board.locator('.sorvalind-board-filter')).toHaveText([/: Borealis Plastics$/]);
-  const queries = () => service.state.listRequests({ path: '/board/' }).map((r) => r.query);
+  const queries = () => own.service.state.listRequests({ path: '/board/' }).map((r) => r.query);
   await expect.poll(() => queries().at(-1)).toMatch(/^\??limit=20&offset=0&supp_name=\w+$/);
   await page.screenshot({ path: test.info().outputPath('board-filtered.png'), animations: 'disabled' });
 
@@ -314,7 +271,7 @@ test('a loop tile opens the loop details with its fields and status counts; back
   await expect(row('app_batching_cards')).toContainText('1');
   await expect(row('app_empty_cards')).toContainText('0');
   await expect(details.locator('.sorvalind-loop-details-row')).toHaveCount(20);
-  expect(service.state.listRequests({ path: '/loop_details/' }).map((r) => `${r.path}?${r.query}`)).toEqual([
+  expect(own.service.state.listRequests({ path: '/loop_details/' }).map((r) => `${r.path}?${r.query}`)).toEqual([
     '/rest/mobile_v1/loop_details/502?fields=all',
   ]);
   await page.screenshot({ path: test.info().outputPath('loop-details.png'), animations: 'disabled' });

@@ -3,7 +3,7 @@
 // questions, rows are received, rejected and deleted, documents are closed and deleted, and new ones
 // are started from the speed dial and from a home tile. Each request is checked in the service's log.
 import { expect, test, type APIRequestContext, type Page } from '@playwright/test';
-import { collectPageErrors, dashboardTiles, newUser, requestsOf, signIn } from './sign-in-support.ts';
+import { dashboardTiles, failOnPageErrors, newUser, requestsOf, signIn } from './sign-in-support.ts';
 
 /** The screen on top: the screens below stay mounted, hidden. */
 const topPage = (page: Page) => page.locator('.sorvalind-route-page').last();
@@ -62,13 +62,7 @@ async function fillNewDocument(page: Page, number: string): Promise<void> {
 }
 
 test.describe('delivery documents', () => {
-  let pageErrors: Error[] = [];
-  test.beforeEach(({ page }) => {
-    pageErrors = collectPageErrors(page);
-  });
-  test.afterEach(() => {
-    expect(pageErrors).toEqual([]);
-  });
+  failOnPageErrors();
 
   test('a card scanned in the search strip opens its document; a row tap opens the same screen; rows are received and rejected', async ({
     page,

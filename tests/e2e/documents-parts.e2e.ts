@@ -2,8 +2,8 @@ import { expect, test, type Page } from '@playwright/test';
 import {
   addFault,
   clearFaults,
-  collectPageErrors,
   dashboardTiles,
+  failOnPageErrors,
   newUser,
   requestsOf,
   signIn,
@@ -21,13 +21,7 @@ const documentNumbers = (page: Page) =>
   topPage(page).locator('[data-testid="documents-table"] tbody tr td:first-child').allTextContents();
 
 test.describe('documents and the parts master', () => {
-  let pageErrors: Error[] = [];
-  test.beforeEach(({ page }) => {
-    pageErrors = collectPageErrors(page);
-  });
-  test.afterEach(() => {
-    expect(pageErrors).toEqual([]);
-  });
+  failOnPageErrors();
 
   test('the documents list filters by status, shows the search strip and reloads all', async ({ page, request }) => {
     await signIn(page, await newUser(request));

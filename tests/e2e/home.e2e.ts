@@ -2,8 +2,8 @@ import { expect, test, type Locator, type Page } from '@playwright/test';
 import {
   addFault,
   clearFaults,
-  collectPageErrors,
   dashboardTiles,
+  failOnPageErrors,
   newUser,
   requestsOf,
   signIn,
@@ -53,13 +53,7 @@ async function dragWithMouse(page: Page, source: Locator, target: Locator): Prom
 test.use({ reducedMotion: 'reduce' });
 
 test.describe('the home dashboard', () => {
-  let pageErrors: Error[] = [];
-  test.beforeEach(({ page }) => {
-    pageErrors = collectPageErrors(page);
-  });
-  test.afterEach(() => {
-    expect(pageErrors).toEqual([]);
-  });
+  failOnPageErrors();
 
   test("shows exactly the server's tiles in its order, with their titles and colours", async ({ page, request }) => {
     await signIn(page, await newUser(request));

@@ -2,7 +2,7 @@
 // service: codes typed as a wedge scanner types them, each checked against the rows on screen, the
 // service's request log and, after a reload, the rows read back from the scan log.
 import { expect, test, type Page } from '@playwright/test';
-import { collectPageErrors, newUser, requestsOf, signIn } from './sign-in-support.ts';
+import { failOnPageErrors, newUser, requestsOf, signIn } from './sign-in-support.ts';
 
 const rows = (page: Page) => page.locator('[data-testid="scan-result-list"] [data-row-status]');
 const field = (page: Page) => page.getByTestId('scan-code-field');
@@ -42,15 +42,11 @@ async function openInventory(page: Page): Promise<void> {
 const dialog = (page: Page, id: string) => page.getByTestId(id);
 
 test.describe('reads, counts and extra cards', () => {
-  let pageErrors: Error[] = [];
+  failOnPageErrors();
   let email = '';
   test.beforeEach(async ({ page, request }) => {
-    pageErrors = collectPageErrors(page);
     email = await newUser(request);
     await signIn(page, email);
-  });
-  test.afterEach(() => {
-    expect(pageErrors).toEqual([]);
   });
 
   test('a read shows the card, opens its details, and reads back the same after a reload', async ({

@@ -2,8 +2,8 @@ import { expect, test } from '@playwright/test';
 import { startDemoService } from '../../demo-service/service.ts';
 import {
   addFault,
-  collectPageErrors,
   dashboardTiles,
+  failOnPageErrors,
   newUser,
   requestsOf,
   signIn,
@@ -12,13 +12,7 @@ import {
 } from './sign-in-support.ts';
 
 test.describe('the login screen', () => {
-  let pageErrors: Error[] = [];
-  test.beforeEach(({ page }) => {
-    pageErrors = collectPageErrors(page);
-  });
-  test.afterEach(() => {
-    expect(pageErrors).toEqual([]);
-  });
+  failOnPageErrors();
 
   test('a user signs in with e-mail and password and reaches the dashboard', async ({ page, request }) => {
     const email = await newUser(request);

@@ -3,7 +3,7 @@
 // apart, then Enter or Tab), each code checked against the rows on screen and the service's log.
 import { expect, test, type APIRequestContext, type Page } from '@playwright/test';
 import { allRows, rowCount } from './scan-list-support.ts';
-import { addFault, collectPageErrors, newUser, requestsOf, signIn } from './sign-in-support.ts';
+import { addFault, failOnPageErrors, newUser, requestsOf, signIn } from './sign-in-support.ts';
 
 const rows = (page: Page) => page.locator('[data-testid="scan-result-list"] [data-row-status]');
 const field = (page: Page) => page.getByTestId('scan-code-field');
@@ -34,15 +34,11 @@ async function openTile(page: Page, key: string): Promise<void> {
 }
 
 test.describe('scanning', () => {
-  let pageErrors: Error[] = [];
+  failOnPageErrors();
   let email = '';
   test.beforeEach(async ({ page, request }) => {
-    pageErrors = collectPageErrors(page);
     email = await newUser(request);
     await signIn(page, email);
-  });
-  test.afterEach(() => {
-    expect(pageErrors).toEqual([]);
   });
 
   test('from a home tile: Enter, Tab and the send button each give one row and one request', async ({

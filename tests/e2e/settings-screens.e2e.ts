@@ -2,7 +2,7 @@
 // built app against the demo service, at a phone's size.
 import { expect, test, type Page } from '@playwright/test';
 import { translationTable } from '../../demo-service/translations.ts';
-import { collectPageErrors, dashboardTiles, newUser, requestsOf, signIn, storedPreference } from './sign-in-support.ts';
+import { dashboardTiles, failOnPageErrors, newUser, requestsOf, signIn, storedPreference } from './sign-in-support.ts';
 
 const tr = translationTable();
 const SSO_USER = 'sso.user@demo-company.test';
@@ -24,13 +24,7 @@ async function isOn(page: Page, testId: string): Promise<boolean> {
 }
 
 test.describe('single sign-on', () => {
-  let pageErrors: Error[] = [];
-  test.beforeEach(({ page }) => {
-    pageErrors = collectPageErrors(page);
-  });
-  test.afterEach(() => {
-    expect(pageErrors).toEqual([]);
-  });
+  failOnPageErrors();
 
   test('a known identifier signs in; the stored domain then offers its own button, which signs in at once', async ({
     page,
@@ -83,13 +77,7 @@ test.describe('single sign-on', () => {
 });
 
 test.describe('the network settings dialog of the login screen', () => {
-  let pageErrors: Error[] = [];
-  test.beforeEach(({ page }) => {
-    pageErrors = collectPageErrors(page);
-  });
-  test.afterEach(() => {
-    expect(pageErrors).toEqual([]);
-  });
+  failOnPageErrors();
 
   test('marks the proxy the browser cannot use in red and stores none of it', async ({ page, request }) => {
     await page.goto('/');
@@ -132,13 +120,7 @@ test.describe('the network settings dialog of the login screen', () => {
 });
 
 test.describe('the settings screen', () => {
-  let pageErrors: Error[] = [];
-  test.beforeEach(({ page }) => {
-    pageErrors = collectPageErrors(page);
-  });
-  test.afterEach(() => {
-    expect(pageErrors).toEqual([]);
-  });
+  failOnPageErrors();
 
   test('its switches store their values, and only the Google choice outlives a logout', async ({ page, request }) => {
     const email = await newUser(request);
@@ -206,13 +188,7 @@ test.describe('the settings screen', () => {
 });
 
 test.describe('the info screen', () => {
-  let pageErrors: Error[] = [];
-  test.beforeEach(({ page }) => {
-    pageErrors = collectPageErrors(page);
-  });
-  test.afterEach(() => {
-    expect(pageErrors).toEqual([]);
-  });
+  failOnPageErrors();
 
   test("shows its links, this app's version and the service's latest version", async ({ page, request }) => {
     const email = await newUser(request);

@@ -1,7 +1,7 @@
 // Shared steps of the sign-in and dashboard end-to-end tests: a user of their own per test (the
 // demo service is shared by parallel workers), signing in through the login screen, and the demo
 // service's request log and faults for that user only.
-import { expect, type APIRequestContext, type Page } from '@playwright/test';
+import { expect, test, type APIRequestContext, type Page } from '@playwright/test';
 import { decodePreference } from '../../src/services/preferences-store.ts';
 
 export const DEMO_PASSWORD = 'demo1234';
@@ -53,9 +53,9 @@ export async function submitLogin(page: Page, email: string, password = DEMO_PAS
   await page.getByTestId('button.login').click();
 }
 
-/** Opens the app and signs in; resolves once the dashboard shows its tiles. */
-export async function signIn(page: Page, email: string, password = DEMO_PASSWORD): Promise<void> {
-  await page.goto('/');
+/** Opens the app (at `at`) and signs in; resolves once the dashboard shows its tiles. */
+export async function signIn(page: Page, email: string, password = DEMO_PASSWORD, at = '/'): Promise<void> {
+  await page.goto(at);
   await submitLogin(page, email, password);
   await expect(dashboardTiles(page).first()).toBeVisible();
 }
@@ -80,4 +80,15 @@ export function collectPageErrors(page: Page): Error[] {
   const errors: Error[] = [];
   page.on('pageerror', (error) => errors.push(error));
   return errors;
+}
+
+/** Fails each test of the calling file or group that raised a page error. */
+export function failOnPageErrors(): void {
+  let pageErrors: Error[] = [];
+  test.beforeEach(({ page }) => {
+    pageErrors = collectPageErrors(page);
+  });
+  test.afterEach(() => {
+    expect(pageErrors).toEqual([]);
+  });
 }

@@ -1,65 +1,19 @@
 // The wearable scanner end to end: a build with the simulated device (the browser told to act as
 // Android for it), served by a demo service of this file's own, driven through the page's
 // window.__simulatedWearable.
-import { execFileSync } from 'node:child_process';
-import { mkdtempSync, rmSync } from 'node:fs';
-import { tmpdir } from 'node:os';
-import { join } from 'node:path';
-import { fileURLToPath } from 'node:url';
 import { expect, test, type Page } from '@playwright/test';
-import { build } from 'vite';
-import { startDemoService, type DemoService } from '../../demo-service/service.ts';
-import { collectPageErrors, dashboardTiles, storedPreference, submitLogin } from './sign-in-support.ts';
+import { ownBuild } from './own-build-support.ts';
+import { dashboardTiles, storedPreference } from './sign-in-support.ts';
 
-const root = fileURLToPath(new URL('../..', import.meta.url));
 const DEVICE = 'SIM:00:00:00:00:01';
 // The local-storage switch of the bridge (SIMULATED_ANDROID_SWITCH); the app's modules need a build to load.
 const SIMULATED_ANDROID_SWITCH = 'sorvalind.simulated_wearable_as_android';
 
-let distDir: string;
-let service: DemoService;
-
-test.describe.configure({ mode: 'serial' });
-
-test.beforeAll(async () => {
-  test.setTimeout(180_000);
-  distDir = mkdtempSync(join(tmpdir(), 'sorvalind-wearable-e2e-'));
-  // The browser's SQLite reads sql.js's wasm from public/assets, which the build copies.
-  execFileSync(process.execPath, ['scripts/copy-wasm.mjs'], { cwd: root });
-  const before = process.env.VITE_SIMULATED_WEARABLE;
-  process.env.VITE_SIMULATED_WEARABLE = 'true';
-  try {
-    await build({ root, mode: 'production', logLevel: 'error', build: { outDir: distDir, emptyOutDir: true } });
-  } finally {
-    if (before === undefined) delete process.env.VITE_SIMULATED_WEARABLE;
-    else process.env.VITE_SIMULATED_WEARABLE = before;
-  }
-  service = await startDemoService({ port: 0, distDir });
-});
-
-test.afterAll(async () => {
-  await service?.close();
-  if (distDir) rmSync(distDir, { recursive: true, force: true });
-});
-
-let pageErrors: Error[] = [];
+const own = ownBuild('wearable', 'VITE_SIMULATED_WEARABLE');
 
 test.beforeEach(async ({ page }) => {
-  service.state.reset();
-  pageErrors = collectPageErrors(page);
   await page.addInitScript((key) => localStorage.setItem(key, 'true'), SIMULATED_ANDROID_SWITCH);
 });
-
-test.afterEach(() => {
-  expect(pageErrors).toEqual([]);
-});
-
-/** Opens the app on the test's own service and signs in as the demo user. */
-async function signIn(page: Page): Promise<void> {
-  await page.goto(service.url);
-  await submitLogin(page, 'demo@sorvalind.test');
-  await expect(dashboardTiles(page).first()).toBeVisible();
-}
 
 /** Runs on the page's simulated device. */
 function onDevice<T>(page: Page, run: string): Promise<T> {
@@ -74,7 +28,7 @@ function deviceMethods(page: Page): Promise<string[]> {
 test('a device that connected once is reconnected, with a snack bar, each time the home screen opens', async ({
   page,
 }) => {
-  await signIn(page);
+  await own.signIn(page);
   await onDevice(page, `await device.raiseConnect(${JSON.stringify(DEVICE)});`);
   await expect.poll(() => storedPreference(page, 'nimmsta_device_address')).toBe(DEVICE);
 
@@ -97,10 +51,10 @@ test('a scan on the device while a status screen is open changes that card end t
   page,
 }) => {
   const cardStatus = async (code: string) =>
-    ((await (await fetch(`${service.url}__demo/cards/${code}`)).json()) as { status: string }).status;
+    ((await (await fetch(`${own.service.url}__demo/cards/${code}`)).json()) as { status: string }).status;
   const target = (await cardStatus('K1001')) === 'full' ? 'empty' : 'full';
 
-  await signIn(page);
+  await own.signIn(page);
   await onDevice(page, `await device.raiseConnect(${JSON.stringify(DEVICE)});`);
   await page.locator(`.sorvalind-home-tiles [data-widget-key="${target}"]`).click();
   const screen = page.getByTestId('set-kanban-screen');

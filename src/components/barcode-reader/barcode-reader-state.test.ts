@@ -1,11 +1,8 @@
 // The scan header's passes in Node: the real settings store, scan log (sql.js), navigator, status
 // change and wearable handler (over a simulated device), against the demo service on loopback.
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 import type { ReactElement } from 'react';
-import { startDemoService, type DemoService } from '../../../demo-service/service.ts';
 import { RequestStatus } from '../../models/scan-request.ts';
-import { SorvalindApi } from '../../services/api/sorvalind-api.ts';
-import { BuildConfig } from '../../services/build-config.ts';
 import { Settings } from '../../services/settings.ts';
 import { NimmstaScreenType } from '../../services/nimmsta/nimmsta-handler.ts';
 import {
@@ -34,28 +31,18 @@ import { BarcodeReaderFormElementState, type BarcodeReaderConfig, type CodeField
 import { registerScanKind, type ScanKindCall } from './later-scan-kinds.ts';
 import { ScanKind } from './scan-dispatch.ts';
 import { MemoryBarcodeScannerService, type MemoryScanOutcome } from '../../platform/barcode-scanner/memory.ts';
+import { demoServiceOnLoopback } from '../../services/session-testing.ts';
 
-let service: DemoService;
+const service = demoServiceOnLoopback();
 let takeDown: (() => Promise<void>) | null = null;
 let wearable: WearableFixture | null = null;
 
-beforeAll(async () => {
-  service = await startDemoService({ port: 0, applicationKey: BuildConfig.applicationKey });
-});
-afterAll(() => service.close());
-
-beforeEach(() => {
-  service.state.reset();
-  SorvalindApi.packageInfo = null;
-  for (const level of ['log', 'info', 'warn', 'error'] as const) vi.spyOn(console, level).mockImplementation(() => {});
-});
 afterEach(async () => {
   Settings.setKanbanResultsListKey.current = null;
   await takeDown?.();
   takeDown = null;
   await wearable?.dispose();
   wearable = null;
-  vi.restoreAllMocks();
 });
 
 /** The code field: its text, and how often it was focused and blurred. */

@@ -15,9 +15,9 @@ import { submitReadKanban } from '../../services/scan-actions/read-kanban.ts';
 import { currentPlant, RequestStatus, updateRow, type ScanRowTarget } from '../../services/scan-actions/scan-frame.ts';
 import { submitSetBlocked } from '../../services/scan-actions/set-blocked.ts';
 import { submitWorkflow } from '../../services/scan-actions/workflow.ts';
+import type { Progress } from '../../services/progress.ts';
 import { AskQuantityDialog } from '../dialogs/ask-quantity-dialog.tsx';
 import { resultListKeyFor } from '../scan-result-list/result-list-keys.ts';
-import { SorvalindProgressDialog } from '../shared/sorvalind-progress-dialog.tsx';
 import { scanKindHandler, type LaterScanKind, type ScanHeaderApi, type SubmitArgs } from './later-scan-kinds.ts';
 import {
   advancePairOf,
@@ -112,11 +112,6 @@ export class BarcodeReaderFormElementState {
     return isAsyncScanAction(this.actionType);
   }
 
-  /** A new progress dialog over the screen, as the header makes one at every drawing. */
-  progressDialog(ui: UiContext = this.ui): SorvalindProgressDialog {
-    return new SorvalindProgressDialog(ui.navigator, ui.settings.getTranslation('app_text_fetching_data'));
-  }
-
   /**
    * Handles one code; completes when the kind it started has finished. Without `stringId` the code is
    * the field's text without line ends and tabs, and an asynchronous kind clears the field before it
@@ -141,8 +136,8 @@ export class BarcodeReaderFormElementState {
 
   private async runPass(ui: UiContext, code: string, fromField: boolean, args: SubmitArgs): Promise<void> {
     const blocking = !this.isAsyncScanAction();
-    const progressDialog = this.progressDialog(ui);
-    if (blocking) await progressDialog.show();
+    const progressDialog = ui.progress;
+    if (blocking) await progressDialog.show(ui.settings.getTranslation('app_text_fetching_data'));
     try {
       await this.dispatch(ui, code, args, progressDialog);
     } catch (error) {
@@ -180,12 +175,7 @@ export class BarcodeReaderFormElementState {
     });
   }
 
-  private async dispatch(
-    ui: UiContext,
-    code: string,
-    args: SubmitArgs,
-    progressDialog: SorvalindProgressDialog,
-  ): Promise<void> {
+  private async dispatch(ui: UiContext, code: string, args: SubmitArgs, progressDialog: Progress): Promise<void> {
     const status = this.status ?? '';
     const context = { ui, status };
     const workflowResults: JsonObject = args.workflowResults ?? jsonObject([]);
@@ -240,7 +230,7 @@ export class BarcodeReaderFormElementState {
     code: string,
     args: SubmitArgs,
     workflowResults: JsonObject,
-    progressDialog: SorvalindProgressDialog,
+    progressDialog: Progress,
   ): Promise<void> {
     const handler = scanKindHandler(kind);
     if (handler === undefined) {

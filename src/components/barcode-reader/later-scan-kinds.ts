@@ -2,7 +2,7 @@
 // search and document rows): each registers its handler here, and the scan header hands it the code.
 import type { UiContext } from '../../app/ui-context.ts';
 import type { JsonObject } from '../../models/codec.ts';
-import type { SorvalindProgressDialog } from '../shared/sorvalind-progress-dialog.tsx';
+import type { Progress } from '../../services/progress.ts';
 import { ScanKind } from './scan-dispatch.ts';
 
 export type LaterScanKind =
@@ -20,7 +20,7 @@ export interface ScanHeaderApi {
   /** The screen's handles at the pass's start. */
   readonly ui: UiContext;
   /** The header's progress dialog (hide it before a follow-up question of a blocking kind). */
-  readonly progressDialog: SorvalindProgressDialog;
+  readonly progressDialog: Progress;
   /** Continues the scan with a new pass, as after a follow-up answer. */
   submit(args: SubmitArgs): Promise<void>;
 }

@@ -1,5 +1,5 @@
 import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
-import type { UiContext } from '../../app/ui-context.ts';
+import { uiContextOf, type UiContext } from '../../app/ui-context.ts';
 import { ScanningLogChangeNotifier } from '../../change-notifiers/scanning-log-change-notifier.ts';
 import { Account } from '../../models/account.ts';
 import { encodeJson } from '../../models/codec.ts';
@@ -65,7 +65,7 @@ async function openDrawer(secrets: Record<string, string>, routes: RouteSpec[] =
   const messages: string[] = [];
   messenger.showSnackBar = (text) => void messages.push(text);
   const scanningLog = new ScanningLogChangeNotifier();
-  const ui: UiContext = { ...settings.ports, settings, navigator, messenger, scanningLog };
+  const ui: UiContext = uiContextOf(settings, navigator, messenger, scanningLog);
   let closed = 0;
   const newHome: RouteSpec = { kind: 'page', name: 'home', render: () => null };
   const state = new SorvalindDrawerState({

@@ -1,26 +1,15 @@
 // The board's flows against the demo service on loopback, with the real navigator.
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
-import { startDemoService, type DemoService } from '../../../demo-service/service.ts';
+import { describe, expect, it, vi } from 'vitest';
 import type { UiContext } from '../../app/ui-context.ts';
 import { PROGRESS_DIALOG_ROUTE_NAME } from '../../components/shared/sorvalind-progress-dialog.tsx';
 import { BoardFilter } from '../../models/board-filter.ts';
 import type { Messenger } from '../../navigation/messenger.ts';
 import type { Navigator } from '../../navigation/navigator.ts';
 import type { RouteSpec } from '../../navigation/types.ts';
-import { BuildConfig } from '../../services/build-config.ts';
-import { newDevice, quietConsole, screenContext, signIn } from '../../services/session-testing.ts';
+import { demoServiceOnLoopback, newDevice, screenContext, signIn } from '../../services/session-testing.ts';
 import { BoardLoadError, BoardScreenState } from './board-screen-state.ts';
 
-let service: DemoService;
-beforeAll(async () => {
-  service = await startDemoService({ port: 0, applicationKey: BuildConfig.applicationKey });
-});
-afterAll(() => service.close());
-beforeEach(() => {
-  service.state.reset();
-  quietConsole();
-});
-afterEach(() => vi.restoreAllMocks());
+const service = demoServiceOnLoopback();
 
 const TRANSLATIONS = { app_text_network_generic_error: 'Network error', app_text_fetching_data: 'Loading' };
 

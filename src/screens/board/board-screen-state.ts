@@ -1,6 +1,5 @@
 // A board's state and flows: first load, paging on scroll, reload, filters, card and loop details.
 import type { UiContext } from '../../app/ui-context.ts';
-import { SorvalindProgressDialog } from '../../components/shared/sorvalind-progress-dialog.tsx';
 import { log } from '../../logging/log.ts';
 import type { BoardFilter } from '../../models/board-filter.ts';
 import type { Loop } from '../../models/loop.ts';
@@ -71,16 +70,12 @@ export class BoardScreenState extends ScreenState {
     }
   }
 
-  private newProgressDialog(): SorvalindProgressDialog {
-    return new SorvalindProgressDialog(this.ui.navigator, this.tr('app_text_fetching_data'));
-  }
-
   /** The first load, once after the first frame; no reply closes the screen with an error. */
   async onAfterBuild(): Promise<void> {
     if (this.firstLoadStarted) return;
     this.firstLoadStarted = true;
-    const progress = this.newProgressDialog();
-    await progress.show();
+    const progress = this.ui.progress;
+    await progress.show(this.tr('app_text_fetching_data'));
     const loops = await this.fetch(0, this.boardFilters);
     await progress.hide();
     if (loops === null) {
@@ -115,8 +110,8 @@ export class BoardScreenState extends ScreenState {
   async update(): Promise<void> {
     const generation = ++this.generation;
     this.isLoading = true;
-    const progress = this.newProgressDialog();
-    await progress.show();
+    const progress = this.ui.progress;
+    await progress.show(this.tr('app_text_fetching_data'));
     const filters = this.boardFilters;
     const loops = await this.fetch(0, filters);
     await progress.hide();

@@ -1,10 +1,8 @@
 // One board of the current plant: loop tiles in a fixed column, each loop's cards in a row beside it.
 import { IonIcon, IonPage } from '@ionic/react';
 import { chatbubble, closeCircle, search, warning } from 'ionicons/icons';
-import { useEffect, useState, type ReactNode } from 'react';
-import { useAfterFirstFrame } from '../../app/after-first-frame.ts';
+import { useState, type ReactNode } from 'react';
 import { useUiContext } from '../../app/app-context.tsx';
-import { useListenable } from '../../change-notifiers/listenable.ts';
 import { sanitizeHtml } from '../../components/dialogs/safe-html.ts';
 import { getAlwaysPresentBottomWarningWidget } from '../../components/shared/always-present-bottom-warning.tsx';
 import { SorvalindAppBar } from '../../components/shared/sorvalind-app-bar.tsx';
@@ -17,6 +15,7 @@ import { SnackBarHost } from '../../navigation/snack-bar-host.tsx';
 import { assetUrl } from '../../theme/assets.ts';
 import { SorvalindColors } from '../../theme/sorvalind-colors.ts';
 import { SorvalindIcons } from '../../theme/sorvalind-icons.tsx';
+import { useScreenState } from '../use-screen-state.ts';
 import { boardKind, commentBadge, getWidth, hasNote } from './board-kinds.ts';
 import { BoardScreenState } from './board-screen-state.ts';
 import './board.css';
@@ -34,18 +33,10 @@ export function BoardScreen({ boardType }: BoardScreenProps): ReactNode {
   const [messengerKey] = useState(createMessengerKey);
   const ui = useUiContext(messengerKey);
   const route = useRoute();
-  const [state] = useState(
+  const state = useScreenState(
+    ui,
     () => new BoardScreenState(boardType, { ui, closeScreen: (result) => void route.close(result) }),
   );
-  useEffect(() => {
-    state.deps = { ...state.deps, ui };
-  }, [state, ui]);
-  useListenable(state);
-  useEffect(() => {
-    state.attach();
-    return () => state.dispose();
-  }, [state]);
-  useAfterFirstFrame(() => void state.onAfterBuild());
   const settings = ui.settings;
   const tr = (key: string) => settings.getTranslation(key);
   const kind = boardKind(boardType);
@@ -61,7 +52,7 @@ export function BoardScreen({ boardType }: BoardScreenProps): ReactNode {
           <button
             key="search"
             type="button"
-            className="sorvalind-board-action"
+            className="sorvalind-app-bar-action"
             aria-label="Filter board"
             onClick={() => void state.toFilterPage()}
           >

@@ -1,25 +1,14 @@
 // The board filter screen's flows against the demo service: suggestions asked with the other fields'
 // saved values, narrowing, the key of the confirmed value, saving in place of a field's filter.
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
-import { startDemoService, type DemoService } from '../../../demo-service/service.ts';
+import { describe, expect, it, vi } from 'vitest';
 import { FilterNotifier } from '../../change-notifiers/filter-notifier.ts';
 import { BoardFilter } from '../../models/board-filter.ts';
 import type { Navigator } from '../../navigation/navigator.ts';
 import type { RouteSpec } from '../../navigation/types.ts';
-import { BuildConfig } from '../../services/build-config.ts';
-import { newDevice, quietConsole, screenContext, signIn } from '../../services/session-testing.ts';
+import { demoServiceOnLoopback, newDevice, screenContext, signIn } from '../../services/session-testing.ts';
 import { FilterLoadError, FilterScreenState } from './filter-screen-state.ts';
 
-let service: DemoService;
-beforeAll(async () => {
-  service = await startDemoService({ port: 0, applicationKey: BuildConfig.applicationKey });
-});
-afterAll(() => service.close());
-beforeEach(() => {
-  service.state.reset();
-  quietConsole();
-});
-afterEach(() => vi.restoreAllMocks());
+const service = demoServiceOnLoopback();
 
 const FIELDS = ['cust_name', 'supp_name', 'ptma_part_number'];
 

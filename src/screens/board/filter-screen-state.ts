@@ -2,7 +2,6 @@
 // typed text, and confirming, which saves one filter for the board.
 import type { UiContext } from '../../app/ui-context.ts';
 import type { FilterNotifier } from '../../change-notifiers/filter-notifier.ts';
-import { SorvalindProgressDialog } from '../../components/shared/sorvalind-progress-dialog.tsx';
 import { log } from '../../logging/log.ts';
 import { BoardFilter } from '../../models/board-filter.ts';
 import type { FilterSuggestions } from '../../models/filter-suggestions.ts';
@@ -57,10 +56,6 @@ export class FilterScreenState extends ScreenState {
     return field !== null && fields.includes(field) ? field : (fields[0] ?? null);
   }
 
-  private progressDialog(): SorvalindProgressDialog {
-    return new SorvalindProgressDialog(this.ui.navigator, this.ui.settings.getTranslation('app_text_fetching_data'));
-  }
-
   private savedFilters(): BoardFilter[] {
     try {
       return this.ui.settings.getBoardFilters(this.boardType);
@@ -86,8 +81,8 @@ export class FilterScreenState extends ScreenState {
     const field = this.fields[0];
     // Without a filterable field there is nothing to ask for; the screen stays empty.
     if (field === undefined) return;
-    const progress = this.progressDialog();
-    await progress.show();
+    const progress = this.ui.progress;
+    await progress.show(this.ui.settings.getTranslation('app_text_fetching_data'));
     const reply = await this.suggestions(field);
     if (reply === null) {
       await progress.hide();
@@ -101,8 +96,8 @@ export class FilterScreenState extends ScreenState {
 
   /** A field chosen in the dropdown (the same one again too): its suggestions, the value field emptied. */
   async changeField(field: string): Promise<void> {
-    const progress = this.progressDialog();
-    await progress.show();
+    const progress = this.ui.progress;
+    await progress.show(this.ui.settings.getTranslation('app_text_fetching_data'));
     const reply = await this.suggestions(field);
     this.valueText = '';
     this.notifier.setFieldAndValues(field, reply);

@@ -2,8 +2,7 @@
 // by typing, and the check button that saves the value as the board's filter of that field.
 import { IonIcon, IonPage } from '@ionic/react';
 import { checkmark } from 'ionicons/icons';
-import { useEffect, useState, type ReactNode } from 'react';
-import { useAfterFirstFrame } from '../../app/after-first-frame.ts';
+import { useState, type ReactNode } from 'react';
 import { useUiContext } from '../../app/app-context.tsx';
 import { FilterNotifier } from '../../change-notifiers/filter-notifier.ts';
 import { useListenable } from '../../change-notifiers/listenable.ts';
@@ -13,6 +12,7 @@ import { useRoute } from '../../navigation/navigator-host.tsx';
 import { SnackBarHost } from '../../navigation/snack-bar-host.tsx';
 import type { RouteSpec } from '../../navigation/types.ts';
 import { SorvalindColors } from '../../theme/sorvalind-colors.ts';
+import { useScreenState } from '../use-screen-state.ts';
 import { boardKind } from './board-kinds.ts';
 import { FilterScreenState } from './filter-screen-state.ts';
 import './board.css';
@@ -35,19 +35,11 @@ export function FilterScreen({ boardType, notifier }: FilterScreenProps): ReactN
   const [messengerKey] = useState(createMessengerKey);
   const ui = useUiContext(messengerKey);
   const route = useRoute();
-  const [state] = useState(
+  const state = useScreenState(
+    ui,
     () => new FilterScreenState(boardType, { ui, notifier, closeScreen: (result) => void route.close(result) }),
   );
-  useEffect(() => {
-    state.deps = { ...state.deps, ui };
-  }, [state, ui]);
-  useListenable(state);
   useListenable(notifier);
-  useEffect(() => {
-    state.attach();
-    return () => state.dispose();
-  }, [state]);
-  useAfterFirstFrame(() => void state.onAfterBuild());
   const tr = (key: string) => ui.settings.getTranslation(key);
   const color = boardKind(boardType).color;
   const fields = state.fields;
@@ -62,7 +54,7 @@ export function FilterScreen({ boardType, notifier }: FilterScreenProps): ReactN
           <button
             key="confirm"
             type="button"
-            className="sorvalind-board-action"
+            className="sorvalind-app-bar-action"
             aria-label="Save filter"
             onClick={() => state.confirm()}
           >

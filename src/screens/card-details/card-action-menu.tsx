@@ -38,7 +38,7 @@ export function CardActionMenuButton({ onOpen }: { onOpen: () => void }): ReactN
   return (
     <button
       type="button"
-      className="sorvalind-card-action-button"
+      className="sorvalind-app-bar-action"
       aria-label="Card actions"
       data-testid="card-action-button"
       onClick={onOpen}

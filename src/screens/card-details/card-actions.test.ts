@@ -1,8 +1,7 @@
 // The card-action menu and its runs against the demo service: the entries a card offers, each
 // action's request, the reload, the finished row in the screen's own log, the sounds, the follow-up
 // questions answered the way the dialogs answer them, and the wearable scanner left alone.
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
-import { startDemoService, type DemoService } from '../../../demo-service/service.ts';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 import {
   ScanningLogChangeNotifier,
   SingleScreenScanningLogChangeNotifier,
@@ -14,13 +13,10 @@ import { CardDetails } from '../../models/card-details.ts';
 import { parseJson } from '../../models/codec.ts';
 import { RequestStatus, ScanRequest } from '../../models/scan-request.ts';
 import { ScanResponse } from '../../models/scan-response.ts';
-import { SorvalindApi } from '../../services/api/sorvalind-api.ts';
-import { BuildConfig } from '../../services/build-config.ts';
 import { ChangeStatus } from '../../services/change-status.ts';
 import {
   bodyOf,
   dialogOnTop,
-  scanLogOnSqlJs,
   sent,
   settledRows,
   signedInPhone,
@@ -31,26 +27,14 @@ import { ERROR_SOUND, OK_SOUND } from '../../services/sounds.ts';
 import { cardActionPrompts } from './card-action-prompts.ts';
 import { CardActions, cardActionsOf } from './card-actions.ts';
 import { KanbanDetailsScreenState } from './kanban-details-screen-state.ts';
+import { scanFlowService } from '../../services/scan-flow-testing.ts';
 
-let service: DemoService;
-let takeDownScanLog: () => Promise<void>;
+const service = scanFlowService();
 const opened: KanbanDetailsScreenState[] = [];
 
-beforeAll(async () => {
-  service = await startDemoService({ port: 0, applicationKey: BuildConfig.applicationKey });
-});
-afterAll(() => service.close());
-beforeEach(() => {
-  service.state.reset();
-  SorvalindApi.packageInfo = null;
-  takeDownScanLog = scanLogOnSqlJs();
-  for (const level of ['log', 'info', 'warn', 'error'] as const) vi.spyOn(console, level).mockImplementation(() => {});
-});
-afterEach(async () => {
+afterEach(() => {
   for (const state of opened.splice(0)) state.dispose();
   ScanningLogChangeNotifier.setDevice(null);
-  await takeDownScanLog();
-  vi.restoreAllMocks();
 });
 
 interface CardScreen extends Phone {
@@ -71,6 +55,7 @@ async function openCard(code: string, preferences: Record<string, unknown> = {})
     messenger: phone.messenger,
     log: screenLog,
     prompts: cardActionPrompts(phone.context),
+    progress: phone.context.progress,
   });
   opened.push(state);
   const listInserts: number[] = [];

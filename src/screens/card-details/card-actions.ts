@@ -11,6 +11,7 @@ import type { JsonObject } from '../../models/codec.ts';
 import { RequestStatus } from '../../models/scan-request.ts';
 import type { ScanResponse } from '../../models/scan-response.ts';
 import { SorvalindApi } from '../../services/api/sorvalind-api.ts';
+import type { Progress } from '../../services/progress.ts';
 import {
   changeStatusBody,
   decimalText,
@@ -116,7 +117,7 @@ export interface CardActionDeps {
   /** The details page's list of card-action rows. */
   resultListKey: AnimatedListKey;
   prompts: CardActionPrompts;
-  progress: { show(): Promise<unknown>; hide(): Promise<unknown> };
+  progress: Progress;
   /** Puts a reload's reply (or none) into the screen. */
   onReloaded(details: CardDetails | null): void;
   /** Marks the screen as changed: it hands back true when it closes. */
@@ -153,8 +154,8 @@ export class CardActionRunner {
 
   /** One menu selection, from the progress dialog to the logged row. */
   async run(action: CardActions): Promise<void> {
-    const { stringId, progress } = this.deps;
-    await progress.show();
+    const { stringId, progress, settings } = this.deps;
+    await progress.show(settings.getTranslation('app_text_fetching_data'));
     try {
       const outcome = await this.outcomeOf(action);
       if (outcome instanceof CardDetailsActionResponse) outcome.stringId = stringId;

@@ -1,31 +1,19 @@
 // The comments chat against the demo service: authors and their stored colours, own messages by
 // display name, sends in flight side by side, resend, read marks confirmed or undone.
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
-import { startDemoService, type DemoService } from '../../../demo-service/service.ts';
+import { afterEach, describe, expect, it } from 'vitest';
 import { SingleScreenScanningLogChangeNotifier } from '../../change-notifiers/scanning-log-change-notifier.ts';
 import { CardComment } from '../../models/card-details.ts';
-import { SorvalindApi } from '../../services/api/sorvalind-api.ts';
-import { BuildConfig } from '../../services/build-config.ts';
 import { bodyOf, sent, signedInPhone } from '../../app/scan-testing.ts';
 import { SorvalindColors } from '../../theme/sorvalind-colors.ts';
 import { cardActionPrompts } from './card-action-prompts.ts';
 import { chatDatePattern, colorFromStored, colorToStored } from './card-comments.ts';
 import { KanbanDetailsScreenState } from './kanban-details-screen-state.ts';
+import { demoServiceOnLoopback } from '../../services/session-testing.ts';
 
-let service: DemoService;
+const service = demoServiceOnLoopback();
 const opened: KanbanDetailsScreenState[] = [];
-beforeAll(async () => {
-  service = await startDemoService({ port: 0, applicationKey: BuildConfig.applicationKey });
-});
-afterAll(() => service.close());
-beforeEach(() => {
-  service.state.reset();
-  SorvalindApi.packageInfo = null;
-  for (const level of ['log', 'info', 'warn', 'error'] as const) vi.spyOn(console, level).mockImplementation(() => {});
-});
 afterEach(() => {
   for (const state of opened.splice(0)) state.dispose();
-  vi.restoreAllMocks();
 });
 
 /** The demo user (id 101, Dana Demo of Sorvalind Demo) on the card's details screen, loaded. */
@@ -45,6 +33,7 @@ async function openComments(code = 'K1001', preferences: Record<string, unknown>
     messenger: phone.messenger,
     log: new SingleScreenScanningLogChangeNotifier(),
     prompts: cardActionPrompts(phone.context),
+    progress: phone.context.progress,
     random: () => 0.35,
   });
   opened.push(state);

@@ -1,37 +1,31 @@
 // The card details screen's state against the demo service: the first load, a failed load, the
 // grouped rows in the server's order, and the card-comment stream while the screen is open.
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
-import { startDemoService, type DemoService } from '../../../demo-service/service.ts';
+import { afterEach, describe, expect, it } from 'vitest';
 import { translationTable } from '../../../demo-service/translations.ts';
 import { MemoryImagePickerService } from '../../platform/image-picker/memory.ts';
 import { CardDetails } from '../../models/card-details.ts';
 import { parseJson } from '../../models/codec.ts';
 import type { Messenger } from '../../navigation/messenger.ts';
-import { SorvalindApi } from '../../services/api/sorvalind-api.ts';
-import { BuildConfig } from '../../services/build-config.ts';
 import { Settings } from '../../services/settings.ts';
-import { demoUser, newDevice, quietConsole, screenContext, settle, signIn } from '../../services/session-testing.ts';
+import {
+  demoServiceOnLoopback,
+  demoUser,
+  newDevice,
+  screenContext,
+  settle,
+  signIn,
+} from '../../services/session-testing.ts';
 import { NEW_MESSAGE_SOUND } from '../../services/sounds.ts';
 import { SingleScreenScanningLogChangeNotifier } from '../../change-notifiers/scanning-log-change-notifier.ts';
 import { cardActionPrompts } from './card-action-prompts.ts';
 import { cardDetailSections } from './card-detail-sections.ts';
 import { KanbanDetailsScreenState } from './kanban-details-screen-state.ts';
 
-let service: DemoService;
-beforeAll(async () => {
-  service = await startDemoService({ port: 0, applicationKey: BuildConfig.applicationKey });
-});
-afterAll(() => service.close());
-beforeEach(() => {
-  service.state.reset();
-  SorvalindApi.packageInfo = null;
-  quietConsole();
-});
+const service = demoServiceOnLoopback();
 const opened: KanbanDetailsScreenState[] = [];
 afterEach(() => {
   // The comment stream lives for the process: every screen a test opened is closed again.
   for (const state of opened.splice(0)) state.dispose();
-  vi.restoreAllMocks();
 });
 
 async function openScreen(code: string, initialPage: 0 | 1 = 0) {
@@ -50,6 +44,7 @@ async function openScreen(code: string, initialPage: 0 | 1 = 0) {
     messenger: ui.messenger,
     log: new SingleScreenScanningLogChangeNotifier(),
     prompts: cardActionPrompts(ui),
+    progress: ui.progress,
   });
   opened.push(state);
   return { ...device, ui, state, email, messenger: ui.messenger as Messenger };

@@ -5,12 +5,12 @@ import type { StreamSubscription } from '../../change-notifiers/broadcast-stream
 import { Listenable } from '../../change-notifiers/listenable.ts';
 import type { ScanningLogChangeNotifier } from '../../change-notifiers/scanning-log-change-notifier.ts';
 import { ImageBuilder } from '../../components/part-image/image-builder.tsx';
-import { SorvalindProgressDialog } from '../../components/shared/sorvalind-progress-dialog.tsx';
 import { log } from '../../logging/log.ts';
 import { CardComment, type CardDetails } from '../../models/card-details.ts';
 import { isCardComment, type PushData } from '../../models/push-data.ts';
 import type { MessengerKey, NavigatorApi } from '../../navigation/types.ts';
 import { SorvalindApi } from '../../services/api/sorvalind-api.ts';
+import type { Progress } from '../../services/progress.ts';
 import { Settings, type AnimatedListKey } from '../../services/settings.ts';
 import { cardActionsOf, CardActionRunner, type CardActionPrompts, type CardActions } from './card-actions.ts';
 import { CardCommentsChat, type ChatMessage } from './card-comments.ts';
@@ -29,6 +29,8 @@ export interface KanbanDetailsDeps {
   log: ScanningLogChangeNotifier;
   /** The questions of the card actions. */
   prompts: CardActionPrompts;
+  /** The progress dialog of the screen's navigator. */
+  progress: Progress;
   /** Picks the colours of new chat authors (tests); unseeded otherwise. */
   random?: () => number;
 }
@@ -52,7 +54,6 @@ export class KanbanDetailsScreenState extends Listenable {
   readonly resultListKey: AnimatedListKey = { current: null };
   private readonly actions: CardActionRunner;
   commentsSubscription: StreamSubscription | null = null;
-  progressDialog: SorvalindProgressDialog | null = null;
   private firstLoadStarted = false;
   private disposed = false;
 
@@ -76,10 +77,7 @@ export class KanbanDetailsScreenState extends Listenable {
       log: deps.log,
       resultListKey: this.resultListKey,
       prompts: deps.prompts,
-      progress: {
-        show: () => this.setupProgressDialog().show(),
-        hide: () => this.setupProgressDialog().hide(),
-      },
+      progress: deps.progress,
       onReloaded: (details) => {
         if (this.disposed) return;
         this.cardDetails = details;
@@ -125,20 +123,12 @@ export class KanbanDetailsScreenState extends Listenable {
     return cardDetailSections(this.cardDetails?.cardAppGroup, (key) => this.settings.getTranslation(key));
   }
 
-  private setupProgressDialog(): SorvalindProgressDialog {
-    this.progressDialog ??= new SorvalindProgressDialog(
-      this.deps.navigator,
-      this.settings.getTranslation('app_text_fetching_data'),
-    );
-    return this.progressDialog;
-  }
-
   /** The first load, once, after the first frame. */
   async onAfterFirstBuild(): Promise<void> {
     if (this.firstLoadStarted) return;
     this.firstLoadStarted = true;
-    const dialog = this.setupProgressDialog();
-    await dialog.show();
+    const dialog = this.deps.progress;
+    await dialog.show(this.settings.getTranslation('app_text_fetching_data'));
     const details = await this.loadCard();
     await dialog.hide();
     if (this.disposed) return;

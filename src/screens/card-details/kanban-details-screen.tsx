@@ -52,6 +52,7 @@ export function KanbanDetailsScreen({ cardCode, initialPage = 0 }: KanbanDetails
         messenger,
         log: scanLog,
         prompts: cardActionPrompts(ui),
+        progress: ui.progress,
       }),
   );
   useListenable(state);

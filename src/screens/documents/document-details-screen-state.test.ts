@@ -1,7 +1,6 @@
 // The document details screen's flows against the demo service on loopback, with the real navigator.
 import type { ReactElement } from 'react';
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
-import { startDemoService, type DemoService } from '../../../demo-service/service.ts';
+import { describe, expect, it, vi } from 'vitest';
 import { AskQuantityDialog, type AskQuantityArgs } from '../../components/dialogs/ask-quantity-dialog.tsx';
 import { PROGRESS_DIALOG_ROUTE_NAME } from '../../components/shared/sorvalind-progress-dialog.tsx';
 import { DocumentData } from '../../models/document-data.ts';
@@ -9,25 +8,13 @@ import { DocumentDetailsResponse } from '../../models/document-details-response.
 import { DocumentRow } from '../../models/document-row.ts';
 import type { DocumentSummary } from '../../models/document-summary.ts';
 import { Document } from '../../models/document.ts';
-import { SorvalindApi } from '../../services/api/sorvalind-api.ts';
-import { BuildConfig } from '../../services/build-config.ts';
 import { bodyOf, sent } from '../../app/scan-testing.ts';
-import { quietConsole, settle } from '../../services/session-testing.ts';
+import { demoServiceOnLoopback, settle } from '../../services/session-testing.ts';
 import { DocumentDetailsLoadError } from './document-details-screen-state.ts';
 import { DocumentActionType, DocumentRowAction, OpenDocumentActions } from './document-rules.ts';
 import { detailsRig, questionOnTop, type DetailsRig } from './testing.ts';
 
-let service: DemoService;
-beforeAll(async () => {
-  service = await startDemoService({ port: 0, applicationKey: BuildConfig.applicationKey });
-});
-afterAll(() => service.close());
-beforeEach(() => {
-  service.state.reset();
-  SorvalindApi.packageInfo = null;
-  quietConsole();
-});
-afterEach(() => vi.restoreAllMocks());
+const service = demoServiceOnLoopback();
 
 const header = (id: string, fields: Partial<Document> = {}) => new Document({ id, ...fields });
 

@@ -3,7 +3,6 @@
 import type { UiContext } from '../../app/ui-context.ts';
 import type { SingleScreenScanningLogChangeNotifier } from '../../change-notifiers/scanning-log-change-notifier.ts';
 import { Listenable } from '../../change-notifiers/listenable.ts';
-import { SorvalindProgressDialog } from '../../components/shared/sorvalind-progress-dialog.tsx';
 import type { DocumentData } from '../../models/document-data.ts';
 import type { DocumentHeader } from '../../models/document-header.ts';
 import type { DocumentDetailsResponse } from '../../models/document-details-response.ts';
@@ -99,10 +98,6 @@ export class DocumentDetailsScreenState extends Listenable {
     return this.ui.settings.getTranslation(key);
   }
 
-  get progressDialog(): SorvalindProgressDialog {
-    return new SorvalindProgressDialog(this.ui.navigator, this.tr('app_text_fetching_data'));
-  }
-
   /** The scan strip's declared status, or none when the screen shows no strip. */
   get status(): string | null {
     return declarationStatus(this.documentType, this.documentStatus);
@@ -136,8 +131,8 @@ export class DocumentDetailsScreenState extends Listenable {
       log.addItems(this.preloadedDetails.rows);
       return;
     }
-    const progress = this.progressDialog;
-    await progress.show();
+    const progress = this.ui.progress;
+    await progress.show(this.tr('app_text_fetching_data'));
     const reply = await this.call('get document rows', (api) => api.getDocumentDetails(this.documentId));
     await progress.hide();
     // A reply without document data gives nothing to work on: it counts as no reply.
@@ -277,8 +272,8 @@ export class DocumentDetailsScreenState extends Listenable {
 
   async launchCloseDocumentDialog(): Promise<void> {
     const settings = this.ui.settings;
-    const progress = this.progressDialog;
-    await progress.show();
+    const progress = this.ui.progress;
+    await progress.show(this.tr('app_text_fetching_data'));
     // The progress dialog stays up under the question until it is answered.
     const confirmed = await this.displayCloseDocumentDialog();
     if (confirmed === null) {
@@ -332,8 +327,8 @@ export class DocumentDetailsScreenState extends Listenable {
   async openInformationView(): Promise<void> {
     const data = this.documentData;
     if (data === null) return;
-    const progress = this.progressDialog;
-    await progress.show();
+    const progress = this.ui.progress;
+    await progress.show(this.tr('app_text_fetching_data'));
     const summary = await this.getSummaryTable();
     await progress.hide();
     if (summary === null) {
@@ -355,8 +350,8 @@ export class DocumentDetailsScreenState extends Listenable {
   }
 
   private async underProgress<T>(what: string, run: (api: SorvalindApi) => Promise<T | null>): Promise<T | null> {
-    const progress = this.progressDialog;
-    await progress.show();
+    const progress = this.ui.progress;
+    await progress.show(this.tr('app_text_fetching_data'));
     const reply = await this.call(what, run);
     await progress.hide();
     return reply;

@@ -106,7 +106,7 @@ export function DocumentDetailsScreen(props: DocumentDetailsScreenProps): ReactN
       <button
         key="info"
         type="button"
-        className="sorvalind-documents-action"
+        className="sorvalind-app-bar-action"
         aria-label="Document information"
         onClick={() => void state.openInformationView()}
       >
@@ -119,7 +119,7 @@ export function DocumentDetailsScreen(props: DocumentDetailsScreenProps): ReactN
       <button
         key="menu"
         type="button"
-        className="sorvalind-documents-action"
+        className="sorvalind-app-bar-action"
         aria-label="Document actions"
         aria-expanded={menu === 'document'}
         onClick={() => setMenu(menu === 'document' ? null : 'document')}

@@ -1,8 +1,7 @@
 // The two document scans through a real scan header against the demo service: the requests each pass
 // sends, the follow-up questions, the rows added to the open document, and the search that opens one.
 import type { ReactElement } from 'react';
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
-import { startDemoService, type DemoService } from '../../../demo-service/service.ts';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 import { SingleScreenScanningLogChangeNotifier } from '../../change-notifiers/scanning-log-change-notifier.ts';
 import { registerScanKind } from '../../components/barcode-reader/later-scan-kinds.ts';
 import { ScanKind } from '../../components/barcode-reader/scan-dispatch.ts';
@@ -11,29 +10,17 @@ import type { AskConfirmationArgs } from '../../components/dialogs/ask-confirmat
 import { PROGRESS_DIALOG_ROUTE_NAME } from '../../components/shared/sorvalind-progress-dialog.tsx';
 import type { DocumentDetailsResponse } from '../../models/document-details-response.ts';
 import type { DocumentRow } from '../../models/document-row.ts';
-import { SorvalindApi } from '../../services/api/sorvalind-api.ts';
-import { BuildConfig } from '../../services/build-config.ts';
 import { bodyOf, sent, workflowStep, type Phone } from '../../app/scan-testing.ts';
-import { quietConsole, settle } from '../../services/session-testing.ts';
+import { demoServiceOnLoopback, settle } from '../../services/session-testing.ts';
 import type { DocumentDetailsScreenArgs } from './document-details-screen-state.ts';
 import { submitDocumentDetails, submitSearchDocument } from './document-scans.ts';
 import { documentsPhone, questionOnTop, scanHeader } from './testing.ts';
 
-let service: DemoService;
+const service = demoServiceOnLoopback();
 let undo: Array<() => void> = [];
-beforeAll(async () => {
-  service = await startDemoService({ port: 0, applicationKey: BuildConfig.applicationKey });
-});
-afterAll(() => service.close());
-beforeEach(() => {
-  service.state.reset();
-  SorvalindApi.packageInfo = null;
-  quietConsole();
-});
 afterEach(() => {
   for (const u of undo) u();
   undo = [];
-  vi.restoreAllMocks();
 });
 
 /** A header of the open document 701 whose added rows go to a log of its own. */

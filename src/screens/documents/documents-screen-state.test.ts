@@ -1,28 +1,17 @@
 // The documents list's flows against the demo service on loopback, with the real navigator.
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
-import { startDemoService, type DemoService } from '../../../demo-service/service.ts';
+import { describe, expect, it, vi } from 'vitest';
 import type { UiContext } from '../../app/ui-context.ts';
 import { PROGRESS_DIALOG_ROUTE_NAME } from '../../components/shared/sorvalind-progress-dialog.tsx';
 import { Document } from '../../models/document.ts';
 import type { Messenger } from '../../navigation/messenger.ts';
 import type { Navigator } from '../../navigation/navigator.ts';
 import type { RouteSpec } from '../../navigation/types.ts';
-import { BuildConfig } from '../../services/build-config.ts';
-import { newDevice, quietConsole, screenContext, settle, signIn } from '../../services/session-testing.ts';
+import { demoServiceOnLoopback, newDevice, screenContext, settle, signIn } from '../../services/session-testing.ts';
 import { NewDocumentSnackBar } from './new-document-dialog.tsx';
 import { DocumentsFilters } from './documents-filters.ts';
 import { DocumentsLoadError, DocumentsScreenState } from './documents-screen-state.ts';
 
-let service: DemoService;
-beforeAll(async () => {
-  service = await startDemoService({ port: 0, applicationKey: BuildConfig.applicationKey });
-});
-afterAll(() => service.close());
-beforeEach(() => {
-  service.state.reset();
-  quietConsole();
-});
-afterEach(() => vi.restoreAllMocks());
+const service = demoServiceOnLoopback();
 
 interface Rig {
   state: DocumentsScreenState;

@@ -1,7 +1,6 @@
 // The documents list's state and its flows: first load, reload, filter choice, details, new documents.
 import type { UiContext } from '../../app/ui-context.ts';
 import { Listenable } from '../../change-notifiers/listenable.ts';
-import { SorvalindProgressDialog } from '../../components/shared/sorvalind-progress-dialog.tsx';
 import { Document } from '../../models/document.ts';
 import type { DocumentsResponse } from '../../models/documents-response.ts';
 import { SorvalindApi } from '../../services/api/sorvalind-api.ts';
@@ -57,16 +56,12 @@ export class DocumentsScreenState extends Listenable {
     return this.ui.settings.getTranslation(key);
   }
 
-  get progressDialog(): SorvalindProgressDialog {
-    return new SorvalindProgressDialog(this.ui.navigator, this.tr('app_text_fetching_data'));
-  }
-
   /** The first load, once after the first frame; a failure closes the screen with an error. */
   async onAfterBuild(): Promise<void> {
     if (this.dataSource !== null || this.firstLoadStarted) return;
     this.firstLoadStarted = true;
-    const progress = this.progressDialog;
-    await progress.show();
+    const progress = this.ui.progress;
+    await progress.show(this.tr('app_text_fetching_data'));
     const reply = await this.fetchDocuments();
     await progress.hide();
     if (reply === null) {

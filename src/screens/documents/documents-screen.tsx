@@ -68,7 +68,7 @@ export function DocumentsScreen(): ReactNode {
           <button
             key="search"
             type="button"
-            className="sorvalind-documents-action"
+            className="sorvalind-app-bar-action"
             aria-label="Search document"
             aria-pressed={state.showSearchDocumentForm}
             onClick={() => state.toggleSearchForm()}
@@ -78,7 +78,7 @@ export function DocumentsScreen(): ReactNode {
           <button
             key="filter"
             type="button"
-            className="sorvalind-documents-action"
+            className="sorvalind-app-bar-action"
             aria-label="Filter documents"
             aria-expanded={menuOpen}
             onClick={() => setMenuOpen((open) => !open)}

@@ -1,25 +1,12 @@
 // The new-document dialog's request and outcomes against the demo service, and its date rules.
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
-import { startDemoService, type DemoService } from '../../../demo-service/service.ts';
+import { describe, expect, it } from 'vitest';
 import { Document } from '../../models/document.ts';
-import { SorvalindApi } from '../../services/api/sorvalind-api.ts';
-import { BuildConfig } from '../../services/build-config.ts';
 import { bodyOf, sent } from '../../app/scan-testing.ts';
-import { quietConsole } from '../../services/session-testing.ts';
+import { demoServiceOnLoopback } from '../../services/session-testing.ts';
 import { datePatternOf, NewDocumentDialog, NewDocumentSnackBar, newDocumentTitleKey } from './new-document-dialog.tsx';
 import { documentsPhone } from './testing.ts';
 
-let service: DemoService;
-beforeAll(async () => {
-  service = await startDemoService({ port: 0, applicationKey: BuildConfig.applicationKey });
-});
-afterAll(() => service.close());
-beforeEach(() => {
-  service.state.reset();
-  SorvalindApi.packageInfo = null;
-  quietConsole();
-});
-afterEach(() => vi.restoreAllMocks());
+const service = demoServiceOnLoopback();
 
 async function dialog(preferences: Record<string, unknown> = {}): Promise<NewDocumentDialog> {
   const phone = await documentsPhone(service);

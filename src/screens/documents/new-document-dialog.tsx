@@ -5,7 +5,6 @@ import { addDays, format, isValid, parse } from 'date-fns';
 import { useState, type ReactNode } from 'react';
 import type { UiContext } from '../../app/ui-context.ts';
 import { DialogHandle } from '../../components/dialogs/dialog-route.ts';
-import { SorvalindProgressDialog } from '../../components/shared/sorvalind-progress-dialog.tsx';
 import { NewDocumentSnackBar, type NewDocumentResult, type NewDocumentType } from '../../models/document-header.ts';
 import { Document } from '../../models/document.ts';
 import type { DocumentsResponse } from '../../models/documents-response.ts';
@@ -53,10 +52,6 @@ export class NewDocumentDialog {
     this.datePattern = datePatternOf(settings.getSetting('date_format'));
   }
 
-  get progressDialog(): SorvalindProgressDialog {
-    return new SorvalindProgressDialog(this.context.navigator, this.settings.getTranslation('app_text_fetching_data'));
-  }
-
   /** Opens the dialog (a tap outside does not close it); completes with what it closed with. */
   show(type: string): Promise<NewDocumentResult> {
     this.documentType = type;
@@ -70,8 +65,8 @@ export class NewDocumentDialog {
 
   /** OK: creates the document and gives what the dialog closes with. */
   async handleNewDocumentAddition(): Promise<Document | NewDocumentSnackBar> {
-    const progress = this.progressDialog;
-    await progress.show();
+    const progress = this.context.progress;
+    await progress.show(this.settings.getTranslation('app_text_fetching_data'));
     const customType = this.customTypeText;
     const date = this.dateText;
     const number = this.numberText;

@@ -1,6 +1,6 @@
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { startTestService, type TestService } from '../../../demo-service/test-support.ts';
-import type { UiContext } from '../../app/ui-context.ts';
+import { uiContextOf, type UiContext } from '../../app/ui-context.ts';
 import { ScanningLogChangeNotifier } from '../../change-notifiers/scanning-log-change-notifier.ts';
 import { Messenger } from '../../navigation/messenger.ts';
 import { Navigator } from '../../navigation/navigator.ts';
@@ -77,13 +77,7 @@ async function openHome(
     messages.push([text, opts?.durationMs]);
     show(text, opts);
   };
-  const ui: UiContext = {
-    ...settings.ports,
-    settings,
-    navigator,
-    messenger,
-    scanningLog: new ScanningLogChangeNotifier(),
-  };
+  const ui: UiContext = uiContextOf(settings, navigator, messenger, new ScanningLogChangeNotifier());
   let opened = 0;
   const state = new HomeScreenState(options.refreshSettings ?? true, {
     ui,

@@ -11,7 +11,6 @@ import { SorvalindDrawer } from '../../components/home/sorvalind-drawer.tsx';
 import { SorvalindWidget } from '../../components/home/sorvalind-widget.tsx';
 import { getAlwaysPresentBottomWarningWidget } from '../../components/shared/always-present-bottom-warning.tsx';
 import { SorvalindAppBar } from '../../components/shared/sorvalind-app-bar.tsx';
-import { SorvalindProgressDialog } from '../../components/shared/sorvalind-progress-dialog.tsx';
 import { createMessengerKey } from '../../navigation/messenger.ts';
 import { useBackHandler, useRoute } from '../../navigation/navigator-host.tsx';
 import { SnackBarHost } from '../../navigation/snack-bar-host.tsx';
@@ -91,7 +90,7 @@ export function HomeScreen({ refreshSettings }: HomeScreenProps): ReactNode {
   const scrollElement = useRef<HTMLElement | null>(null);
   const crashIds = useRef<{ email?: string; siteUrl?: string }>({});
 
-  // Every build: the wearable handler, the crash log and the progress dialog follow this screen.
+  // Every build: the wearable handler and the crash log follow this screen.
   useLayoutEffect(() => {
     Settings.nimmstaHandler.uiContext = ui;
     try {
@@ -109,7 +108,6 @@ export function HomeScreen({ refreshSettings }: HomeScreenProps): ReactNode {
     } catch (error) {
       log.debug('The crash log is not ready', error);
     }
-    new SorvalindProgressDialog(navigator, settings.getTranslation('app_text_fetching_data'));
   });
 
   useAfterFirstFrame(() => void state.onAfterFirstBuild());

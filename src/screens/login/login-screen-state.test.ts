@@ -1,7 +1,7 @@
 import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
 import { startTestService, type TestService } from '../../../demo-service/test-support.ts';
 import { LoginUrl } from '../../app/login-url.ts';
-import type { UiContext } from '../../app/ui-context.ts';
+import { uiContextOf, type UiContext } from '../../app/ui-context.ts';
 import { ScanningLogChangeNotifier } from '../../change-notifiers/scanning-log-change-notifier.ts';
 import { Messenger } from '../../navigation/messenger.ts';
 import { Navigator } from '../../navigation/navigator.ts';
@@ -67,13 +67,7 @@ async function openLoginScreen(
     durations.push(options?.durationMs ?? -1);
     show(text, options);
   };
-  const ui: UiContext = {
-    ...settings.ports,
-    settings,
-    navigator,
-    messenger,
-    scanningLog: new ScanningLogChangeNotifier(),
-  };
+  const ui: UiContext = uiContextOf(settings, navigator, messenger, new ScanningLogChangeNotifier());
   const state = new LoginScreenState(fields, {
     ui,
     loginUrl: new LoginUrl(),

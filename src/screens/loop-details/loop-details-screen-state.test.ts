@@ -1,24 +1,13 @@
 // The loop details screen's load against the demo service: its twenty rows, and the failed loads
 // that close it with an error.
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
-import { startDemoService, type DemoService } from '../../../demo-service/service.ts';
+import { describe, expect, it } from 'vitest';
 import { LoopDetails } from '../../models/loop-details.ts';
 import type { Navigator } from '../../navigation/navigator.ts';
 import type { RouteSpec } from '../../navigation/types.ts';
-import { BuildConfig } from '../../services/build-config.ts';
-import { newDevice, quietConsole, screenContext, signIn } from '../../services/session-testing.ts';
+import { demoServiceOnLoopback, newDevice, screenContext, signIn } from '../../services/session-testing.ts';
 import { LoopDetailsLoadError, loopDetailsRows, LoopDetailsScreenState } from './loop-details-screen-state.ts';
 
-let service: DemoService;
-beforeAll(async () => {
-  service = await startDemoService({ port: 0, applicationKey: BuildConfig.applicationKey });
-});
-afterAll(() => service.close());
-beforeEach(() => {
-  service.state.reset();
-  quietConsole();
-});
-afterEach(() => vi.restoreAllMocks());
+const service = demoServiceOnLoopback();
 
 async function open(loopId: string) {
   const { settings } = await newDevice();

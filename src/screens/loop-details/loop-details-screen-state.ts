@@ -1,6 +1,5 @@
 // One loop's master data and its card counts by status, loaded once after the first frame.
 import type { UiContext } from '../../app/ui-context.ts';
-import { SorvalindProgressDialog } from '../../components/shared/sorvalind-progress-dialog.tsx';
 import { log } from '../../logging/log.ts';
 import type { LoopDetails } from '../../models/loop-details.ts';
 import { SorvalindApi } from '../../services/api/sorvalind-api.ts';
@@ -77,9 +76,8 @@ export class LoopDetailsScreenState extends ScreenState {
   async onAfterBuild(): Promise<void> {
     if (this.loadStarted) return;
     this.loadStarted = true;
-    const { settings, navigator } = this.deps.ui;
-    const progress = new SorvalindProgressDialog(navigator, settings.getTranslation('app_text_fetching_data'));
-    await progress.show();
+    const { settings, progress } = this.deps.ui;
+    await progress.show(settings.getTranslation('app_text_fetching_data'));
     const details = await this.load();
     await progress.hide();
     if (details === null) {

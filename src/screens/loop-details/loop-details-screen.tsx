@@ -1,15 +1,14 @@
 // The loop details screen: the twenty rows of one loop's data and card counts; it only reads.
 import { IonPage } from '@ionic/react';
-import { useEffect, useState, type ReactNode } from 'react';
-import { useAfterFirstFrame } from '../../app/after-first-frame.ts';
+import { useState, type ReactNode } from 'react';
 import { useUiContext } from '../../app/app-context.tsx';
-import { useListenable } from '../../change-notifiers/listenable.ts';
 import { SorvalindAppBar } from '../../components/shared/sorvalind-app-bar.tsx';
 import { createMessengerKey } from '../../navigation/messenger.ts';
 import { useRoute } from '../../navigation/navigator-host.tsx';
 import { SnackBarHost } from '../../navigation/snack-bar-host.tsx';
 import type { RouteSpec } from '../../navigation/types.ts';
 import { SorvalindIcons } from '../../theme/sorvalind-icons.tsx';
+import { useScreenState } from '../use-screen-state.ts';
 import { loopDetailsRows, LoopDetailsScreenState } from './loop-details-screen-state.ts';
 import './loop-details.css';
 
@@ -21,18 +20,10 @@ export function LoopDetailsScreen({ loopId }: { loopId: string }): ReactNode {
   const [messengerKey] = useState(createMessengerKey);
   const ui = useUiContext(messengerKey);
   const route = useRoute();
-  const [state] = useState(
+  const state = useScreenState(
+    ui,
     () => new LoopDetailsScreenState(loopId, { ui, closeScreen: (result) => void route.close(result) }),
   );
-  useEffect(() => {
-    state.deps = { ...state.deps, ui };
-  }, [state, ui]);
-  useListenable(state);
-  useEffect(() => {
-    state.attach();
-    return () => state.dispose();
-  }, [state]);
-  useAfterFirstFrame(() => void state.onAfterBuild());
   const tr = (key: string) => ui.settings.getTranslation(key);
   const details = state.loopDetails;
 

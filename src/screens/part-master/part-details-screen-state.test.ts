@@ -1,6 +1,5 @@
 // The part details flows against the demo service on loopback, with the real navigator and part form.
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
-import { startDemoService, type DemoService } from '../../../demo-service/service.ts';
+import { describe, expect, it, vi } from 'vitest';
 import type { UiContext } from '../../app/ui-context.ts';
 import { PROGRESS_DIALOG_ROUTE_NAME } from '../../components/shared/sorvalind-progress-dialog.tsx';
 import type { Part } from '../../models/part.ts';
@@ -8,8 +7,7 @@ import type { Messenger } from '../../navigation/messenger.ts';
 import type { Navigator } from '../../navigation/navigator.ts';
 import type { MemoryPlatform } from '../../platform/memory.ts';
 import { SorvalindApi } from '../../services/api/sorvalind-api.ts';
-import { BuildConfig } from '../../services/build-config.ts';
-import { newDevice, quietConsole, screenContext, signIn } from '../../services/session-testing.ts';
+import { demoServiceOnLoopback, newDevice, screenContext, signIn } from '../../services/session-testing.ts';
 import { PartFormPopup, type PartFormHandle } from './part-form-popup.tsx';
 import { PART_DETAILS_ROUTE_NAME, PartDetailsScreenState } from './part-details-screen-state.ts';
 
@@ -22,16 +20,7 @@ const TRANSLATIONS = {
 const JPEG = new Uint8Array([0xff, 0xd8, 0xff, 0xe0, 0, 16, 1, 2, 3, 4]);
 const PHOTO = '/memory/picked/photo 1.jpg';
 
-let service: DemoService;
-beforeAll(async () => {
-  service = await startDemoService({ port: 0, applicationKey: BuildConfig.applicationKey });
-});
-afterAll(() => service.close());
-beforeEach(() => {
-  service.state.reset();
-  quietConsole();
-});
-afterEach(() => vi.restoreAllMocks());
+const service = demoServiceOnLoopback();
 
 interface Rig {
   state: PartDetailsScreenState;

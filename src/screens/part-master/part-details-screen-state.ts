@@ -4,7 +4,6 @@ import type { UiContext } from '../../app/ui-context.ts';
 import { Listenable } from '../../change-notifiers/listenable.ts';
 import { ImageBuilder, type ImageBuildOptions } from '../../components/part-image/image-builder.tsx';
 import type { PickedFile } from '../../platform/image-picker/types.ts';
-import { SorvalindProgressDialog } from '../../components/shared/sorvalind-progress-dialog.tsx';
 import type { Part } from '../../models/part.ts';
 import type { SimpleResponse } from '../../models/simple-response.ts';
 import { SorvalindApi } from '../../services/api/sorvalind-api.ts';
@@ -43,10 +42,6 @@ export class PartDetailsScreenState extends Listenable {
 
   private tr(key: string): string {
     return this.ui.settings.getTranslation(key);
-  }
-
-  private get progressDialog(): SorvalindProgressDialog {
-    return new SorvalindProgressDialog(this.ui.navigator, this.tr('app_text_fetching_data'));
   }
 
   private api(): SorvalindApi {
@@ -104,8 +99,8 @@ export class PartDetailsScreenState extends Listenable {
     for (;;) {
       const edited = await new PartFormPopup(this.ui.settings, shown, reason).show(this.ui.navigator);
       if (edited === undefined) return;
-      const progress = this.progressDialog;
-      void progress.show();
+      const progress = this.ui.progress;
+      void progress.show(this.tr('app_text_fetching_data'));
       let reply: SimpleResponse | null;
       try {
         reply = await this.api().updatePart(edited);
@@ -132,8 +127,8 @@ export class PartDetailsScreenState extends Listenable {
   async newImagePicked(file: PickedFile): Promise<void> {
     this.ui.navigator.popUntil(PART_DETAILS_ROUTE_NAME);
     await this.showImage(file.path);
-    const progress = this.progressDialog;
-    void progress.show();
+    const progress = this.ui.progress;
+    void progress.show(this.tr('app_text_fetching_data'));
     let reply: SimpleResponse | null;
     try {
       const files = this.ui.settings.platform.temporaryFiles;
@@ -156,8 +151,8 @@ export class PartDetailsScreenState extends Listenable {
   /** Deletes the picture without asking; deleting alone does not make the list reload. */
   async deleteCurrentImage(): Promise<void> {
     this.ui.navigator.popUntil(PART_DETAILS_ROUTE_NAME);
-    const progress = this.progressDialog;
-    void progress.show();
+    const progress = this.ui.progress;
+    void progress.show(this.tr('app_text_fetching_data'));
     let reply: SimpleResponse | null;
     try {
       reply = await this.api().deletePartImage(Number(this.currentPartData.partId ?? Number.NaN));

@@ -1,13 +1,11 @@
 // The parts master's flows against the demo service on loopback, with the real navigator and part form.
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
-import { startDemoService, type DemoService } from '../../../demo-service/service.ts';
+import { describe, expect, it, vi } from 'vitest';
 import type { UiContext } from '../../app/ui-context.ts';
 import { PROGRESS_DIALOG_ROUTE_NAME } from '../../components/shared/sorvalind-progress-dialog.tsx';
 import { Part } from '../../models/part.ts';
 import type { Messenger } from '../../navigation/messenger.ts';
 import type { Navigator } from '../../navigation/navigator.ts';
-import { BuildConfig } from '../../services/build-config.ts';
-import { newDevice, quietConsole, screenContext, signIn } from '../../services/session-testing.ts';
+import { demoServiceOnLoopback, newDevice, screenContext, signIn } from '../../services/session-testing.ts';
 import type { Settings } from '../../services/settings.ts';
 import { PartFormPopup, type PartFormHandle } from './part-form-popup.tsx';
 import { PartFormState, partSuggestions } from './part-form-state.ts';
@@ -25,16 +23,7 @@ const TRANSLATIONS = {
   app_label_part_information: 'Information',
 };
 
-let service: DemoService;
-beforeAll(async () => {
-  service = await startDemoService({ port: 0, applicationKey: BuildConfig.applicationKey });
-});
-afterAll(() => service.close());
-beforeEach(() => {
-  service.state.reset();
-  quietConsole();
-});
-afterEach(() => vi.restoreAllMocks());
+const service = demoServiceOnLoopback();
 
 interface Rig {
   state: PartsMasterScreenState;

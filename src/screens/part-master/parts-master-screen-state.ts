@@ -2,7 +2,6 @@
 import { createElement, type CSSProperties } from 'react';
 import type { UiContext } from '../../app/ui-context.ts';
 import { Listenable } from '../../change-notifiers/listenable.ts';
-import { SorvalindProgressDialog } from '../../components/shared/sorvalind-progress-dialog.tsx';
 import type { Part } from '../../models/part.ts';
 import type { PartsResponse } from '../../models/parts-response.ts';
 import type { SimpleResponse } from '../../models/simple-response.ts';
@@ -33,10 +32,6 @@ export class PartsMasterScreenState extends Listenable {
     return this.ui.settings.getTranslation(key);
   }
 
-  get progressDialog(): SorvalindProgressDialog {
-    return new SorvalindProgressDialog(this.ui.navigator, this.tr('app_text_fetching_data'));
-  }
-
   private api(): SorvalindApi {
     return new SorvalindApi(this.ui.settings);
   }
@@ -44,7 +39,7 @@ export class PartsMasterScreenState extends Listenable {
   /** After the first frame: the first load, behind the progress dialog. */
   async onAfterFirstBuild(): Promise<void> {
     if (this.parts.length > 0) return;
-    await this.progressDialog.show();
+    await this.ui.progress.show(this.tr('app_text_fetching_data'));
     await this.loadData();
   }
 
@@ -57,7 +52,7 @@ export class PartsMasterScreenState extends Listenable {
       log.debug('get parts failed', error);
       reply = null;
     }
-    await this.progressDialog.hide();
+    await this.ui.progress.hide();
     if (reply === null) {
       this.ui.messenger.showSnackBar(this.tr('app_text_network_generic_error'), { durationMs: 2000 });
       return;
@@ -97,7 +92,7 @@ export class PartsMasterScreenState extends Listenable {
         }),
     });
     if (changed !== true) return;
-    void this.progressDialog.show();
+    void this.ui.progress.show(this.tr('app_text_fetching_data'));
     await this.loadData();
   }
 
@@ -114,8 +109,8 @@ export class PartsMasterScreenState extends Listenable {
     for (;;) {
       const typed = await new PartFormPopup(this.ui.settings, part, reason).show(this.ui.navigator);
       if (typed === undefined) return;
-      const progress = this.progressDialog;
-      void progress.show();
+      const progress = this.ui.progress;
+      void progress.show(this.tr('app_text_fetching_data'));
       let reply: SimpleResponse | null;
       try {
         reply = await this.api().addPart(typed);
@@ -125,9 +120,9 @@ export class PartsMasterScreenState extends Listenable {
       }
       await progress.hide();
       if (reply?.messageType === 'ok') {
-        await this.progressDialog.show();
+        await this.ui.progress.show(this.tr('app_text_fetching_data'));
         await this.loadData();
-        await this.progressDialog.hide();
+        await this.ui.progress.hide();
         const added = this.parts.find((candidate) => candidate.partNumber === typed.partNumber);
         if (added !== undefined) await this.openUpdatePartForm(added);
         return;

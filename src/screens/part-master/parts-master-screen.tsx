@@ -38,7 +38,7 @@ export function PartsMasterScreen({ color }: PartsMasterScreenProps): ReactNode 
           <button
             key="search"
             type="button"
-            className="sorvalind-parts-action"
+            className="sorvalind-app-bar-action"
             aria-label="Search part"
             onClick={() => void state.openSearch()}
           >

@@ -1,8 +1,7 @@
 // The settings screen's logic against real parts: the settings store on the in-memory platform, the
 // navigator, the demo service on loopback and a simulated wearable scanner behind the real handler.
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
-import { startDemoService, type DemoService } from '../../../demo-service/service.ts';
-import type { UiContext } from '../../app/ui-context.ts';
+import { afterEach, describe, expect, it } from 'vitest';
+import { uiContextOf, type UiContext } from '../../app/ui-context.ts';
 import { ScanningLogChangeNotifier } from '../../change-notifiers/scanning-log-change-notifier.ts';
 import type { NotificationSetting } from '../../models/notification-setting.ts';
 import { PartnersType } from '../../models/partners-type.ts';
@@ -11,12 +10,12 @@ import { Navigator } from '../../navigation/navigator.ts';
 import { SimulatedWearable } from '../../platform/wearable/simulated-device.ts';
 import { createMemoryPlatform, type MemoryPlatform } from '../../platform/memory.ts';
 import { SorvalindApi } from '../../services/api/sorvalind-api.ts';
-import { BuildConfig } from '../../services/build-config.ts';
 import { NimmstaHandler } from '../../services/nimmsta/nimmsta-handler.ts';
 import { encodePreference, type PreferenceValue } from '../../services/preferences-store.ts';
 import { Settings } from '../../services/settings.ts';
 import { SettingsScreenState, type SettingsScreenDialogs } from './settings-screen-state.ts';
 import { appUiPorts } from '../../app/ui-ports.tsx';
+import { demoServiceOnLoopback } from '../../services/session-testing.ts';
 
 const TRANSLATIONS = {
   app_text_fetching_data: 'Fetching data',
@@ -26,20 +25,10 @@ const TRANSLATIONS = {
   app_label_device_connected: 'Device connected',
 };
 
-let service: DemoService;
-beforeAll(async () => {
-  service = await startDemoService({ port: 0, applicationKey: BuildConfig.applicationKey });
-});
-afterAll(() => service.close());
+const service = demoServiceOnLoopback();
 
-beforeEach(() => {
-  service.state.reset();
-  SorvalindApi.packageInfo = null;
-  for (const level of ['log', 'info', 'warn', 'error'] as const) vi.spyOn(console, level).mockImplementation(() => {});
-});
 afterEach(() => {
   ScanningLogChangeNotifier.setDevice(null);
-  vi.restoreAllMocks();
 });
 
 interface Rig {
@@ -82,13 +71,7 @@ async function rig(options: RigOptions = {}): Promise<Rig> {
   }
   const navigator = new Navigator({ kind: 'page', name: 'home', render: () => null });
   const messenger = new Messenger();
-  const ui: UiContext = {
-    ...settings.ports,
-    settings,
-    navigator,
-    messenger,
-    scanningLog: new ScanningLogChangeNotifier(),
-  };
+  const ui: UiContext = uiContextOf(settings, navigator, messenger, new ScanningLogChangeNotifier());
   const shown: Rig['shown'] = [];
   const dialogs: SettingsScreenDialogs = {
     partnersToFollow: (_settings, _type, reply) => {

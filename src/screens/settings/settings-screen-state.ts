@@ -5,7 +5,6 @@ import {
   storedGoogleServicesFlag,
   googleServicesChangeable,
 } from '../../components/network-settings/proxy-settings-state.ts';
-import { SorvalindProgressDialog } from '../../components/shared/sorvalind-progress-dialog.tsx';
 import type { NotificationSetting } from '../../models/notification-setting.ts';
 import type { NotificationSettingsResponse } from '../../models/notification-settings-response.ts';
 import type { PartnersType } from '../../models/partners-type.ts';
@@ -44,7 +43,6 @@ export class SettingsScreenState extends Listenable {
   notificationsFlag: boolean | undefined;
   scanButtonFlag: boolean | undefined;
   googleServicesFlag: boolean | undefined;
-  private dialog: SorvalindProgressDialog | undefined;
   private googleBusy = false;
 
   constructor(private readonly deps: SettingsScreenDependencies) {
@@ -66,12 +64,6 @@ export class SettingsScreenState extends Listenable {
 
   private snackBar(key: string): void {
     this.deps.ui.messenger.showSnackBar(this.tr(key), { durationMs: SNACK_BAR_MS });
-  }
-
-  /** The one progress dialog object of this screen, made on first use. */
-  progressDialog(): SorvalindProgressDialog {
-    this.dialog ??= new SorvalindProgressDialog(this.deps.ui.navigator, this.tr('app_text_fetching_data'));
-    return this.dialog;
   }
 
   /** Fills every flag that is unset from the preferences. */
@@ -105,9 +97,9 @@ export class SettingsScreenState extends Listenable {
       return;
     }
     const settings = this.settings;
-    const progress = this.progressDialog();
+    const progress = this.deps.ui.progress;
     let reply: NotificationSettingsResponse | null = null;
-    await progress.show();
+    await progress.show(this.tr('app_text_fetching_data'));
     try {
       reply = await new SorvalindApi(settings).getNotificationSettings(type);
     } catch (error) {
@@ -125,7 +117,7 @@ export class SettingsScreenState extends Listenable {
     if (!Array.isArray(chosen)) return;
 
     let saved = false;
-    await progress.show();
+    await progress.show(this.tr('app_text_fetching_data'));
     try {
       const answer = await new SorvalindApi(settings).saveNotificationSettings(type, chosen);
       saved = answer !== null && answer.messageType !== 'error';
@@ -145,9 +137,9 @@ export class SettingsScreenState extends Listenable {
       this.googleBusy = true;
       this.googleServicesFlag = true;
       this.notifyListeners();
-      const progress = this.progressDialog();
+      const progress = this.deps.ui.progress;
       try {
-        await progress.show();
+        await progress.show(this.tr('app_text_fetching_data'));
         let refreshed = false;
         try {
           refreshed = await settings.updateSettings(this.deps.ui, { forceGetApiToken: true });

@@ -1,7 +1,6 @@
 // The sign-on screens' logic against real parts: the navigator, the settings store on the in-memory
 // platform, and the demo service's sign-on pages on loopback.
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
-import { startDemoService, type DemoService } from '../../../demo-service/service.ts';
+import { describe, expect, it, vi } from 'vitest';
 import { SsoLoginResponse } from '../../models/sso-login-response.ts';
 import { createMessengerKey, type Messenger } from '../../navigation/messenger.ts';
 import { Navigator } from '../../navigation/navigator.ts';
@@ -12,19 +11,9 @@ import { BuildConfig } from '../../services/build-config.ts';
 import { Settings } from '../../services/settings.ts';
 import { ENTER_IDENTIFIER, SsoLoginScreenState } from './sso-login-screen-state.ts';
 import { SsoLoginWebViewState } from './sso-login-web-view-state.ts';
+import { demoServiceOnLoopback } from '../../services/session-testing.ts';
 
-let service: DemoService;
-beforeAll(async () => {
-  service = await startDemoService({ port: 0, applicationKey: BuildConfig.applicationKey });
-});
-afterAll(() => service.close());
-
-beforeEach(() => {
-  service.state.reset();
-  SorvalindApi.packageInfo = null;
-  for (const level of ['log', 'info', 'warn', 'error'] as const) vi.spyOn(console, level).mockImplementation(() => {});
-});
-afterEach(() => vi.restoreAllMocks());
+const service = demoServiceOnLoopback();
 
 /** The service's origin, which stands for the web application here. */
 const webApp = () => service.url.replace(/\/$/, '');

@@ -1,6 +1,5 @@
 // Card flags, comments, boards, filter suggestions, loop details and the card preview address.
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import type { HttpRequest } from '../../platform/types.ts';
 import { AddCommentResponse } from '../../models/add-comment-response.ts';
 import { BoardFilter } from '../../models/board-filter.ts';
 import { Card } from '../../models/card.ts';
@@ -9,23 +8,18 @@ import { Loop } from '../../models/loop.ts';
 import { LoopDetails } from '../../models/loop-details.ts';
 import { SimpleResponse } from '../../models/simple-response.ts';
 import type { SorvalindApi } from './sorvalind-api.ts';
-import { API, MOBILE_API, quietApiTest, reply, testDevice, USER_AGENT } from './test-setup.ts';
+import {
+  API,
+  itIsAStandardOperation,
+  MOBILE_API,
+  quietApiTest,
+  reply,
+  testDevice,
+  type OperationCase,
+} from './test-setup.ts';
 
 beforeEach(quietApiTest);
 afterEach(() => vi.restoreAllMocks());
-
-interface OperationCase {
-  name: string;
-  call: (api: SorvalindApi) => Promise<unknown>;
-  method: HttpRequest['method'];
-  url: string;
-  body: string | undefined;
-  reply: string;
-  result: unknown;
-  /** A reply of the right status but the wrong form. */
-  badReply: string;
-  crashText: string;
-}
 
 const filters = [
   new BoardFilter({ field: 'cust_name', value: 'Acme', key: '17' }),
@@ -147,41 +141,7 @@ const cases: OperationCase[] = [
 ];
 
 describe.each(cases)('$name', (operation) => {
-  it('sends its method, address and body with the standard headers and decodes the reply', async () => {
-    const { api, sent, platform } = await testDevice({ handler: () => reply(200, operation.reply) });
-    expect(await operation.call(api)).toStrictEqual(operation.result);
-    expect(sent).toHaveLength(1);
-    expect(sent[0]).toMatchObject({ method: operation.method, url: operation.url });
-    expect(sent[0].body).toBe(operation.body);
-    expect(sent[0].headers).toEqual([
-      ['x-api-key', 'login-key'],
-      ['Content-Type', 'application/json'],
-      ['User-Agent', USER_AGENT],
-    ]);
-    expect(platform.crash.lines).toEqual([]);
-  });
-
-  it('gives null on status 500 and writes its crash-log text', async () => {
-    const { api, platform } = await testDevice({ handler: () => reply(500, operation.reply) });
-    expect(await operation.call(api)).toBeNull();
-    expect(platform.crash.lines).toEqual([operation.crashText]);
-  });
-
-  it('fails on a transport failure and writes the same text', async () => {
-    const { api, platform } = await testDevice({
-      handler: () => {
-        throw new TypeError('socket hang up');
-      },
-    });
-    await expect(operation.call(api)).rejects.toMatchObject({ kind: 'transport' });
-    expect(platform.crash.lines).toEqual([operation.crashText]);
-  });
-
-  it('fails on a 2xx reply of the wrong form without a crash-log line', async () => {
-    const { api, platform } = await testDevice({ handler: () => reply(200, operation.badReply) });
-    await expect(operation.call(api)).rejects.toThrow();
-    expect(platform.crash.lines).toEqual([]);
-  });
+  itIsAStandardOperation(operation);
 
   it.each([
     [401, '{}'],
@@ -191,15 +151,6 @@ describe.each(cases)('$name', (operation) => {
     const { api, platform } = await testDevice({ handler: () => reply(status, body) });
     expect(await operation.call(api)).toBeNull();
     expect(platform.crash.lines).toEqual([operation.crashText]);
-  });
-
-  it('fails before sending without a stored key or "site_url"', async () => {
-    for (const setup of [{ secrets: {} }, { preferences: {} }]) {
-      const { api, sent, platform } = await testDevice(setup);
-      await expect(operation.call(api)).rejects.toThrow();
-      expect(sent).toEqual([]);
-      expect(platform.crash.lines).toEqual([]);
-    }
   });
 });
 

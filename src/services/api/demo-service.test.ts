@@ -1,7 +1,6 @@
 // The operations over the real HTTP path: the fetch transport of the memory platform, against the
 // demo service on loopback.
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
-import { startDemoService, type DemoService } from '../../../demo-service/service.ts';
+import { describe, expect, it, vi } from 'vitest';
 import type { FaultSpec } from '../../../demo-service/state.ts';
 import { createMemoryPlatform, type MemoryPlatform } from '../../platform/memory.ts';
 import { encodeJson, jsonObject, parseJson } from '../../models/codec.ts';
@@ -9,25 +8,14 @@ import { BoardFilter } from '../../models/board-filter.ts';
 import { NotificationSetting } from '../../models/notification-setting.ts';
 import { Part } from '../../models/part.ts';
 import { SettingsResponse } from '../../models/settings-response.ts';
-import { BuildConfig } from '../build-config.ts';
 import { Settings } from '../settings.ts';
 import { SorvalindApi } from './sorvalind-api.ts';
+import { demoServiceOnLoopback } from '../session-testing.ts';
 
 const EMAIL = 'demo@sorvalind.test';
 const PASSWORD = 'demo1234';
 
-let service: DemoService;
-beforeAll(async () => {
-  service = await startDemoService({ port: 0, applicationKey: BuildConfig.applicationKey });
-});
-afterAll(() => service.close());
-
-beforeEach(() => {
-  service.state.reset();
-  SorvalindApi.packageInfo = null;
-  for (const level of ['log', 'info', 'warn', 'error'] as const) vi.spyOn(console, level).mockImplementation(() => {});
-});
-afterEach(() => vi.restoreAllMocks());
+const service = demoServiceOnLoopback();
 
 async function device(): Promise<{ api: SorvalindApi; settings: Settings; platform: MemoryPlatform }> {
   const platform = createMemoryPlatform({ name: 'web' });

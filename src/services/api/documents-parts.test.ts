@@ -1,6 +1,6 @@
 // Document operations, the parts master, and the part picture's address and upload.
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import type { HttpRequest, MultipartBody } from '../../platform/types.ts';
+import type { MultipartBody } from '../../platform/types.ts';
 import { jsonObject } from '../../models/codec.ts';
 import { Document } from '../../models/document.ts';
 import { DocumentData } from '../../models/document-data.ts';
@@ -14,23 +14,20 @@ import { Part } from '../../models/part.ts';
 import { PartsResponse } from '../../models/parts-response.ts';
 import { SimpleResponse } from '../../models/simple-response.ts';
 import type { SorvalindApi } from './sorvalind-api.ts';
-import { API, header, quietApiTest, reply, SITE, testDevice, USER_AGENT } from './test-setup.ts';
+import {
+  API,
+  header,
+  itIsAStandardOperation,
+  quietApiTest,
+  reply,
+  SITE,
+  testDevice,
+  USER_AGENT,
+  type OperationCase,
+} from './test-setup.ts';
 
 beforeEach(quietApiTest);
 afterEach(() => vi.restoreAllMocks());
-
-interface OperationCase {
-  name: string;
-  call: (api: SorvalindApi) => Promise<unknown>;
-  method: HttpRequest['method'];
-  /** After the API address. */
-  path: string;
-  body: string | undefined;
-  reply: string;
-  result: unknown;
-  badReply: string;
-  crashText: string;
-}
 
 const part = new Part({
   partId: '12',
@@ -64,7 +61,7 @@ const documentCases: OperationCase[] = [
     name: 'getDocuments',
     call: (api) => api.getDocuments(),
     method: 'GET',
-    path: 'documents.json?limit=500&offset=0&date_format=d%2Fm%2FY',
+    url: API + 'documents.json?limit=500&offset=0&date_format=d%2Fm%2FY',
     body: undefined,
     reply: '{"documents":[{"document_id":"77","partner_name":"Acme"}]}',
     result: new DocumentsResponse({ documents: [new Document({ id: '77', partnerName: 'Acme' })] }),
@@ -75,7 +72,7 @@ const documentCases: OperationCase[] = [
     name: 'addDocument',
     call: (api) => api.addDocument('inbound_delivery_note', 'std', '31/12/2030', 'N-1'),
     method: 'POST',
-    path: 'documents.json',
+    url: API + 'documents.json',
     body:
       '{"type":"inbound_delivery_note","document_type":"std","date":"31/12/2030","date_format":"d/m/Y",' +
       '"document_number":"N-1"}',
@@ -88,7 +85,7 @@ const documentCases: OperationCase[] = [
     name: 'closeDocument',
     call: (api) => api.closeDocument('77'),
     method: 'PUT',
-    path: 'documents.json',
+    url: API + 'documents.json',
     body: '{"document_id":"77","action":"close"}',
     reply: '{"message_type":"error","new_status":"ask_confirmation","message":"Delete instead?"}',
     result: new SimpleResponse({ messageType: 'error', newStatus: 'ask_confirmation', message: 'Delete instead?' }),
@@ -99,7 +96,7 @@ const documentCases: OperationCase[] = [
     name: 'deleteDocument',
     call: (api) => api.deleteDocument('77'),
     method: 'PUT',
-    path: 'documents.json',
+    url: API + 'documents.json',
     body: '{"document_id":"77","action":"delete"}',
     reply: simpleOk,
     result: simpleOkModel,
@@ -110,7 +107,7 @@ const documentCases: OperationCase[] = [
     name: 'getDocumentDetails',
     call: (api) => api.getDocumentDetails('77'),
     method: 'GET',
-    path: 'document_rows.json?document_id=77&date_format=d%2Fm%2FY',
+    url: API + 'document_rows.json?document_id=77&date_format=d%2Fm%2FY',
     body: undefined,
     reply: detailsReply,
     result: detailsModel,
@@ -121,7 +118,7 @@ const documentCases: OperationCase[] = [
     name: 'searchDocument',
     call: (api) => api.searchDocument('K1'),
     method: 'GET',
-    path: 'document_rows.json?string_id=K1',
+    url: API + 'document_rows.json?string_id=K1',
     body: undefined,
     reply: detailsReply,
     result: detailsModel,
@@ -132,7 +129,7 @@ const documentCases: OperationCase[] = [
     name: 'getDocumentSummary',
     call: (api) => api.getDocumentSummary('77'),
     method: 'GET',
-    path: 'document_summary.json?document_id=77',
+    url: API + 'document_summary.json?document_id=77',
     body: undefined,
     reply: '{"summary_data":[{"document_row_part_number":"P-1","kanban_summary":"3"}]}',
     result: new DocumentSummaryResponse({
@@ -145,7 +142,7 @@ const documentCases: OperationCase[] = [
     name: 'addDocumentRow',
     call: (api) => api.addDocumentRow('K1', '77', jsonObject([]), false),
     method: 'POST',
-    path: 'app_document_rows.json',
+    url: API + 'app_document_rows.json',
     body: '{"string_id":"K1","document_id":"77","without_change_status":false}',
     reply: rowReply,
     result: rowModel,
@@ -156,7 +153,7 @@ const documentCases: OperationCase[] = [
     name: 'receiveDocumentRow with a quantity',
     call: (api) => api.receiveDocumentRow('K1', '2,5'),
     method: 'PUT',
-    path: 'app_document_rows.json',
+    url: API + 'app_document_rows.json',
     body: '{"string_id":"K1","action":"receive_row","quantity":"2.5"}',
     reply: rowReply,
     result: rowModel,
@@ -167,7 +164,7 @@ const documentCases: OperationCase[] = [
     name: 'receiveDocumentRow without a quantity',
     call: (api) => api.receiveDocumentRow('K1'),
     method: 'PUT',
-    path: 'app_document_rows.json',
+    url: API + 'app_document_rows.json',
     body: '{"string_id":"K1","action":"receive_row"}',
     reply: rowReply,
     result: rowModel,
@@ -178,7 +175,7 @@ const documentCases: OperationCase[] = [
     name: 'rejectDocumentRow',
     call: (api) => api.rejectDocumentRow('K1'),
     method: 'PUT',
-    path: 'app_document_rows.json',
+    url: API + 'app_document_rows.json',
     body: '{"string_id":"K1","action":"reject_row"}',
     reply: rowReply,
     result: rowModel,
@@ -189,7 +186,7 @@ const documentCases: OperationCase[] = [
     name: 'deleteDocumentRow',
     call: (api) => api.deleteDocumentRow('K1'),
     method: 'PUT',
-    path: 'app_document_rows.json',
+    url: API + 'app_document_rows.json',
     body: '{"string_id":"K1","action":"delete_row"}',
     reply: rowReply,
     result: rowModel,
@@ -203,7 +200,7 @@ const partCases: OperationCase[] = [
     name: 'getParts',
     call: (api) => api.getParts(),
     method: 'GET',
-    path: 'parts.json?fields=all&sort=part_number&limit=5000&date_format=d%2Fm%2FY',
+    url: API + 'parts.json?fields=all&sort=part_number&limit=5000&date_format=d%2Fm%2FY',
     body: undefined,
     reply: '{"data":[{"part_id":"12","part_number":"P-12"},{"part_id":"3","part_number":"P-3"}]}',
     result: new PartsResponse({
@@ -216,7 +213,7 @@ const partCases: OperationCase[] = [
     name: 'addPart of a new part',
     call: (api) => api.addPart(new Part({ ...part, partId: null })),
     method: 'POST',
-    path: 'parts.json/null',
+    url: API + 'parts.json/null',
     body: partBody,
     reply: simpleOk,
     result: simpleOkModel,
@@ -227,7 +224,7 @@ const partCases: OperationCase[] = [
     name: 'updatePart',
     call: (api) => api.updatePart(part),
     method: 'PUT',
-    path: 'parts.json/12',
+    url: API + 'parts.json/12',
     body: partBody,
     reply: simpleOk,
     result: simpleOkModel,
@@ -238,7 +235,7 @@ const partCases: OperationCase[] = [
     name: 'deletePartImage',
     call: (api) => api.deletePartImage(12),
     method: 'DELETE',
-    path: 'part_images.json/12',
+    url: API + 'part_images.json/12',
     body: undefined,
     reply: simpleOk,
     result: simpleOkModel,
@@ -248,25 +245,7 @@ const partCases: OperationCase[] = [
 ];
 
 describe.each([...documentCases, ...partCases])('$name', (operation) => {
-  it('sends its method, address and body with the standard headers and decodes the reply', async () => {
-    const { api, sent, platform } = await testDevice({ handler: () => reply(200, operation.reply) });
-    expect(await operation.call(api)).toStrictEqual(operation.result);
-    expect(sent).toHaveLength(1);
-    expect(sent[0]).toMatchObject({ method: operation.method, url: API + operation.path });
-    expect(sent[0].body).toBe(operation.body);
-    expect(sent[0].headers).toEqual([
-      ['x-api-key', 'login-key'],
-      ['Content-Type', 'application/json'],
-      ['User-Agent', USER_AGENT],
-    ]);
-    expect(platform.crash.lines).toEqual([]);
-  });
-
-  it('gives null on status 500 and writes its crash-log text', async () => {
-    const { api, platform } = await testDevice({ handler: () => reply(500, operation.reply) });
-    expect(await operation.call(api)).toBeNull();
-    expect(platform.crash.lines).toEqual([operation.crashText]);
-  });
+  itIsAStandardOperation(operation, { date_format: 'd/m/Y' });
 
   it('takes a status-400 body as a reply only when it carries an error indicator', async () => {
     const refused = await testDevice({ handler: () => reply(400, '{"message_type":"error","error_message":"No"}') });
@@ -276,31 +255,6 @@ describe.each([...documentCases, ...partCases])('$name', (operation) => {
       const { api, platform } = await testDevice({ handler: () => reply(400, body) });
       expect(await operation.call(api)).toBeNull();
       expect(platform.crash.lines).toEqual([operation.crashText]);
-    }
-  });
-
-  it('fails on a transport failure and writes the same text', async () => {
-    const { api, platform } = await testDevice({
-      handler: () => {
-        throw new TypeError('ECONNRESET');
-      },
-    });
-    await expect(operation.call(api)).rejects.toMatchObject({ kind: 'transport' });
-    expect(platform.crash.lines).toEqual([operation.crashText]);
-  });
-
-  it('fails on a reply of the wrong form without a crash-log line', async () => {
-    const { api, platform } = await testDevice({ handler: () => reply(200, operation.badReply) });
-    await expect(operation.call(api)).rejects.toThrow();
-    expect(platform.crash.lines).toEqual([]);
-  });
-
-  it('fails before sending without a stored key or "site_url"', async () => {
-    for (const setup of [{ secrets: {} }, { preferences: { date_format: 'd/m/Y' } }]) {
-      const { api, sent, platform } = await testDevice(setup);
-      await expect(operation.call(api)).rejects.toThrow();
-      expect(sent).toEqual([]);
-      expect(platform.crash.lines).toEqual([]);
     }
   });
 });

@@ -1,27 +1,17 @@
 // Scans made on the wearable scanner, through the real status change against the demo service on
 // loopback: the row, the request and what the device shows, in order.
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
-import { startDemoService, type DemoService } from '../../../demo-service/service.ts';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { AskQuantityDialog, type AskQuantityHandle } from '../../components/dialogs/ask-quantity-dialog.tsx';
 import { parseJson } from '../../models/codec.ts';
 import type { SqlRow } from '../../platform/database/types.ts';
-import { SorvalindApi } from '../api/sorvalind-api.ts';
-import { BuildConfig } from '../build-config.ts';
 import { NimmstaScreenType } from './nimmsta-handler.ts';
 import { deviceLog, settle, wearableFixture, type WearableFixture } from './testing.ts';
+import { demoServiceOnLoopback } from '../session-testing.ts';
 
-let service: DemoService;
+const service = demoServiceOnLoopback();
 let fx: WearableFixture;
 
-beforeAll(async () => {
-  service = await startDemoService({ port: 0, applicationKey: BuildConfig.applicationKey });
-});
-afterAll(() => service.close());
-
 beforeEach(async () => {
-  service.state.reset();
-  SorvalindApi.packageInfo = null;
-  for (const level of ['log', 'info', 'warn', 'error'] as const) vi.spyOn(console, level).mockImplementation(() => {});
   fx = await wearableFixture({ service: service.url });
   await fx.device.raiseConnect('C4:7F:51:0A:11:02');
   fx.device.clearCalls();
@@ -29,7 +19,6 @@ beforeEach(async () => {
 
 afterEach(async () => {
   await fx.dispose();
-  vi.restoreAllMocks();
 });
 
 const GREEN = ['led 2,500,500 rgb 0,255,0', 'vibration 2,500,500,30', 'beeper 1'];

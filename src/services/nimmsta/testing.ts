@@ -3,7 +3,7 @@
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import type { UiContext } from '../../app/ui-context.ts';
+import { uiContextOf, type UiContext } from '../../app/ui-context.ts';
 import { ScanningLogChangeNotifier } from '../../change-notifiers/scanning-log-change-notifier.ts';
 import { Messenger } from '../../navigation/messenger.ts';
 import { Navigator } from '../../navigation/navigator.ts';
@@ -104,7 +104,7 @@ export async function wearableFixture(options: WearableFixtureOptions = {}): Pro
   Settings.navigatorKey.current = navigator;
   const messenger = new Messenger();
   const scanningLog = new ScanningLogChangeNotifier();
-  const context: UiContext = { ...settings.ports, settings, navigator, messenger, scanningLog };
+  const context: UiContext = uiContextOf(settings, navigator, messenger, scanningLog);
   if (options.withContext !== false) {
     handler.uiContext = context;
     handler.setTranslations(settings);

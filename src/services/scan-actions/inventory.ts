@@ -97,12 +97,6 @@ export function modifyQuantityQuestion(
   return text.replace(/\r\n|\r|\n/g, '<br>');
 }
 
-/** The modal progress dialog the handler keeps up while its request runs. */
-export interface ProgressDialog {
-  show(): Promise<unknown>;
-  hide(): Promise<unknown>;
-}
-
 /**
  * The change and the removal of a count, run from a count's result row. Each logs a row of its own once
  * the server has answered (so it is never pending) at the top of the inventory list.
@@ -112,7 +106,6 @@ export class InventoryHandler {
 
   constructor(
     readonly context: UiContext,
-    readonly progressDialog: ProgressDialog,
     listKey: AnimatedListKey,
   ) {
     this.target = { ui: context, actionType: INVENTORY, listKey };
@@ -174,12 +167,14 @@ export class InventoryHandler {
     return plant;
   }
 
+  /** Keeps the screen's progress dialog up while the request runs. */
   private async withProgress<T>(call: () => Promise<T>): Promise<T> {
-    await this.progressDialog.show();
+    const progress = this.context.progress;
+    await progress.show(this.settings.getTranslation('app_text_fetching_data'));
     try {
       return await call();
     } finally {
-      await this.progressDialog.hide();
+      await progress.hide();
     }
   }
 

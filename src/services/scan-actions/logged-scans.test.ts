@@ -1,8 +1,7 @@
 // Reads, inventory counts and their changes, and extra-kanban scans in Node against the demo service
 // on loopback, the scan log on sql.js and the dialogs answered on the real navigator.
 import type { ReactElement } from 'react';
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
-import { startDemoService, type DemoService } from '../../../demo-service/service.ts';
+import { describe, expect, it, vi } from 'vitest';
 import {
   handleNewExtraKanbanAddition,
   type AddExtraKanbanArgs,
@@ -16,8 +15,6 @@ import { parseJson } from '../../models/codec.ts';
 import { InventoryDeleteResponse } from '../../models/inventory-delete-response.ts';
 import { InventoryResponse } from '../../models/inventory-response.ts';
 import { RequestStatus, scanReplyFromJson } from '../../models/scan-request.ts';
-import { SorvalindApi } from '../api/sorvalind-api.ts';
-import { BuildConfig } from '../build-config.ts';
 import { ERROR_SOUND, OK_SOUND } from '../sounds.ts';
 import { submitAddExtraKanban } from './add-extra-kanban.ts';
 import { InventoryHandler, submitInventory, type InventoryPass } from './inventory.ts';
@@ -28,32 +25,15 @@ import {
   dialogOnTop,
   heldRows,
   PLANT,
-  scanLogOnSqlJs,
   sent,
   settledRows,
   signedInPhone,
   tableRows,
   type Phone,
 } from '../../app/scan-testing.ts';
+import { scanFlowService } from '../scan-flow-testing.ts';
 
-let service: DemoService;
-let takeDown: () => Promise<void>;
-
-beforeAll(async () => {
-  service = await startDemoService({ port: 0, applicationKey: BuildConfig.applicationKey });
-});
-afterAll(() => service.close());
-
-beforeEach(() => {
-  service.state.reset();
-  SorvalindApi.packageInfo = null;
-  takeDown = scanLogOnSqlJs();
-  for (const level of ['log', 'info', 'warn', 'error'] as const) vi.spyOn(console, level).mockImplementation(() => {});
-});
-afterEach(async () => {
-  await takeDown();
-  vi.restoreAllMocks();
-});
+const service = scanFlowService();
 
 const TEXTS = {
   app_label_card: 'Card',
@@ -217,8 +197,7 @@ describe('inventory entry changes', () => {
     const phone = await phoneWithTexts();
     service.state.data.inventory.set('K1001', '5');
     service.state.clearRequests();
-    const progress = { shown: 0, show: () => Promise.resolve(++progress.shown), hide: () => Promise.resolve() };
-    return { phone, handler: new InventoryHandler(phone.context, progress, phone.listKey) };
+    return { phone, handler: new InventoryHandler(phone.context, phone.listKey) };
   }
 
   /** The statuses the new row showed while it was in the log. */

@@ -1,11 +1,8 @@
 // Advance, block and workflow scans in Node against the demo service on loopback, the scan log on
 // sql.js and the dialogs answered on the real navigator.
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
-import { startDemoService, type DemoService } from '../../../demo-service/service.ts';
+import { describe, expect, it, vi } from 'vitest';
 import { jsonObject } from '../../models/codec.ts';
 import { RequestStatus } from '../../models/scan-request.ts';
-import { SorvalindApi } from '../api/sorvalind-api.ts';
-import { BuildConfig } from '../build-config.ts';
 import { ERROR_SOUND, OK_SOUND } from '../sounds.ts';
 import { submitAdvanceKanban } from './advance-kanban.ts';
 import type { ScanActionContext } from './scan-frame.ts';
@@ -16,7 +13,6 @@ import {
   dialogOnTop,
   heldRows,
   PLANT,
-  scanLogOnSqlJs,
   sent,
   settledRows,
   signedInPhone,
@@ -26,25 +22,9 @@ import {
   type Phone,
 } from '../../app/scan-testing.ts';
 import { submitWorkflow, type WorkflowPass } from './workflow.ts';
+import { scanFlowService } from '../scan-flow-testing.ts';
 
-let service: DemoService;
-let takeDown: () => Promise<void>;
-
-beforeAll(async () => {
-  service = await startDemoService({ port: 0, applicationKey: BuildConfig.applicationKey });
-});
-afterAll(() => service.close());
-
-beforeEach(() => {
-  service.state.reset();
-  SorvalindApi.packageInfo = null;
-  takeDown = scanLogOnSqlJs();
-  for (const level of ['log', 'info', 'warn', 'error'] as const) vi.spyOn(console, level).mockImplementation(() => {});
-});
-afterEach(async () => {
-  await takeDown();
-  vi.restoreAllMocks();
-});
+const service = scanFlowService();
 
 function contextOf(phone: Phone, status: string): ScanActionContext {
   return { ui: phone.context, status, listKey: phone.listKey };

@@ -5,7 +5,6 @@ import type { ReactNode } from 'react';
 import { useUiContext } from '../../../app/app-context.tsx';
 import type { MessengerKey } from '../../../navigation/types.ts';
 import { InventoryHandler } from '../../../services/scan-actions/inventory.ts';
-import { SorvalindProgressDialog } from '../../shared/sorvalind-progress-dialog.tsx';
 import { inventoryResultsListKey } from '../result-list-keys.ts';
 import { RowBody } from '../row-body.tsx';
 import type { ResultRowProps } from '../scan-kanban-result-list.tsx';
@@ -23,12 +22,7 @@ export function InventoryRow({ row, settings, scaffoldKey }: ResultRowProps): Re
   const ui = useUiContext(isMessengerKey(scaffoldKey) ? scaffoldKey : NO_MESSENGER);
   const { content, buttons } = inventoryRowContent(row, settings);
   // A new handler for each press, with the progress dialog over this screen.
-  const handler = () =>
-    new InventoryHandler(
-      ui,
-      new SorvalindProgressDialog(ui.navigator, settings.getTranslation('app_text_fetching_data')),
-      inventoryResultsListKey,
-    );
+  const handler = () => new InventoryHandler(ui, inventoryResultsListKey);
   const { modify, remove } = buttons;
   return (
     <RowBody content={content}>
