@@ -2,8 +2,10 @@
 // file: a write's time to durable and its main-thread part, the snapshot, the start (snapshot and
 // journal), and the row delay of a burst of 200 scans through the scan log; each beside one save of the
 // whole file at the same size (what a save cost when the whole database was written after changes),
-// and beside one animation frame, all from the same run.
-//   node --import tsx bench/scan-log-saves.ts [--durability strict|relaxed]
+// and beside one animation frame, all from the same run; and the main thread's time per scan for its
+// two row writes, at normal speed and with the CPU slowed 4x.
+//   node --import tsx bench/scan-log-saves.ts [--durability strict|relaxed] [--profile path-prefix]
+import { writeFileSync } from 'node:fs';
 import { startDemoService } from '../demo-service/service.ts';
 import { buildPages, launchChromium, median, ms, quantile } from './support/harness.ts';
 
@@ -12,7 +14,11 @@ const us = (value: number) => (value === 0 ? 'under 0.1 ms' : `${(value * 1000).
 
 const at = process.argv.indexOf('--durability');
 const DURABILITY = at > 0 ? process.argv[at + 1] : 'strict';
+const profileAt = process.argv.indexOf('--profile');
+/** Where CPU profiles of the per-scan runs go (a path prefix), or null for none. */
+const PROFILE = profileAt > 0 ? process.argv[profileAt + 1] : null;
 const SIZES = [1_000, 100_000];
+const SCANS = 200;
 const FRAME_MS = 1000 / 60;
 
 interface Append {
@@ -25,6 +31,7 @@ interface Bench {
   wholeFileSave(
     durability: string,
   ): Promise<{ bytes: number; exportMs: number; mainThreadMs: number; totalMs: number }>;
+  scans(count: number, durability: string): Promise<{ wallMs: number }>;
   writes(durability: string): Promise<{
     openMs: number;
     sequential: number[];
@@ -44,6 +51,13 @@ try {
   await page.addInitScript('window.__name = (target) => target');
   await page.goto(`${demo.url}bench/pages/scan-log-saves.html`);
   await page.waitForSelector('body[data-ready="true"]', { state: 'attached' });
+  const cdp = await page.context().newCDPSession(page);
+  await cdp.send('Performance.enable');
+  const busy = async () => {
+    const { metrics } = await cdp.send('Performance.getMetrics');
+    const get = (name: string) => (metrics.find((m) => m.name === name)?.value ?? 0) * 1000;
+    return { task: get('TaskDuration'), script: get('ScriptDuration') };
+  };
   const call = <K extends keyof Bench>(method: K, ...args: Parameters<Bench[K]>) =>
     page.evaluate(
       ([name, values]) => {
@@ -58,6 +72,25 @@ try {
     const snapshot = await call('seed', size, DURABILITY);
     const whole = await call('wholeFileSave', DURABILITY);
     const w = await call('writes', DURABILITY);
+    // The main thread's busy time per scan, normal speed and with the CPU slowed 4x as on a mid-range phone.
+    const perScan: Record<number, { taskMs: number; scriptMs: number; wallMs: number }> = {};
+    for (const rate of [1, 4]) {
+      await cdp.send('Emulation.setCPUThrottlingRate', { rate });
+      if (PROFILE !== null) await cdp.send('Profiler.enable').then(() => cdp.send('Profiler.start'));
+      const before = await busy();
+      const { wallMs } = await call('scans', SCANS, DURABILITY);
+      const after = await busy();
+      if (PROFILE !== null) {
+        const { profile } = await cdp.send('Profiler.stop');
+        writeFileSync(`${PROFILE}-${size}-rows-cpu-${rate}x.cpuprofile`, JSON.stringify(profile));
+      }
+      await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
+      perScan[rate] = {
+        taskMs: (after.task - before.task) / SCANS,
+        scriptMs: (after.script - before.script) / SCANS,
+        wallMs: wallMs / SCANS,
+      };
+    }
     const mib = (bytes: number) => `${(bytes / 1024 / 1024).toFixed(1)} MiB`;
     const callMs = w.appends.map((a) => a.callMs);
     const durableMs = w.appends.map((a) => a.durableMs);
@@ -76,6 +109,11 @@ try {
     console.log(
       `  snapshot (every 1,000 records, when no write is on its way): main thread as the whole-file save, to durable ${ms(snapshot.durableMs)}`,
     );
+    for (const [rate, figures] of Object.entries(perScan)) {
+      console.log(
+        `  a scan's two row writes through the scan log (pending, then settled), ${rate === '1' ? 'normal CPU' : `CPU ${rate}x slower`}: main thread ${ms(figures.taskMs)} per scan (script ${ms(figures.scriptMs)}; ${(figures.taskMs / FRAME_MS).toFixed(2)} frames), ${ms(figures.wallMs)} from its insert to its settle durable (${SCANS} scans)`,
+      );
+    }
     console.log(`  start: snapshot load + journal replay ${ms(w.openMs)}`);
     console.log(
       `  burst of 200 scans through the scan log: row delay (issue -> row held) median ${ms(median(w.rowDelays))}, p95 ${ms(quantile(w.rowDelays, 0.95))} (${(quantile(w.rowDelays, 0.95) / FRAME_MS).toFixed(1)} frames); all 400 writes durable in ${ms(w.burstMs)}; ${w.burstAppends.length} commits, ${perRecord.toFixed(1)} records each`,

@@ -2,7 +2,9 @@
 // IndexedDB) with any number of rows, its write and save costs, and the scan log's row delay in a burst.
 import { prepareScanLog } from '../../src/change-notifiers/scanning-log-database.ts';
 import { ScanningLogChangeNotifier } from '../../src/change-notifiers/scanning-log-change-notifier.ts';
+import { parseJson } from '../../src/models/codec.ts';
 import { RequestStatus } from '../../src/models/scan-request.ts';
+import { ScanResponse } from '../../src/models/scan-response.ts';
 import { IndexedDbJournalStore } from '../../src/platform/database/idb-journal-store.ts';
 import type { JournalRecord, JournalSnapshot } from '../../src/platform/database/journal-store.ts';
 import { openJournaledDatabase } from '../../src/platform/database/journaled.ts';
@@ -52,6 +54,34 @@ const REPLY = JSON.stringify({
   requestedStatus: 'full',
 });
 
+const REPLY_MODEL = ScanResponse.fromJson(parseJson(REPLY));
+
+/**
+ * The scan log's own work per scan, for the main-thread figure taken around this call: `count` scans
+ * one after another on the loaded list, each a pending row and its settle with the reply, awaited.
+ */
+async function scans(count: number, durability: IDBTransactionDurability) {
+  const engine = await loadEngine();
+  const store = new IndexedDbJournalStore(STORE, indexedDB, durability);
+  const db = await openJournaledDatabase(engine, store, FILE, NO_SNAPSHOTS);
+  ScanningLogChangeNotifier.setDatabaseFactory(() => Promise.resolve(db));
+  const log = new ScanningLogChangeNotifier();
+  log.addListener(() => undefined);
+  await log.loadMoreScanRequests('set_kanban', 11, 'full');
+  const began = performance.now();
+  for (let i = 0; i < count; i++) {
+    const id = await log.addScanRequest(`P${i}`, 'set_kanban', 11, { requestedStatus: 'full' });
+    await log.updateScanRequest(id, 'set_kanban', `P${i}`, RequestStatus.success, 11, {
+      requestedStatus: 'full',
+      response: REPLY_MODEL,
+    });
+  }
+  const wallMs = performance.now() - began;
+  ScanningLogChangeNotifier.setDatabaseFactory(null);
+  await db.close();
+  return { wallMs };
+}
+
 /** A file of `rows` scan rows, stored as one snapshot; gives its size and what the snapshot cost. */
 async function seed(rows: number, durability: IDBTransactionDurability) {
   await deleteStore(STORE);
@@ -100,8 +130,8 @@ async function wholeFileSave(durability: IDBTransactionDurability) {
 }
 
 /**
- * Opens the seeded file (timed), then: 100 scans one after another (insert, then its update, each
- * awaited, as one card's flow), and a burst of 200 scans issued back to back through the scan log.
+ * Opens the seeded file (timed), then: 100 scans one after another through the scan log (insert,
+ * then its settle, each awaited, as one card's flow), and a burst of 200 scans issued back to back through the scan log.
  */
 async function writes(durability: IDBTransactionDurability) {
   const engine = await loadEngine();
@@ -110,18 +140,20 @@ async function writes(durability: IDBTransactionDurability) {
   const db = await openJournaledDatabase(engine, store, FILE, NO_SNAPSHOTS);
   const openMs = performance.now() - openBegan;
 
+  // One card's flow, 100 times, through the scan log on its loaded list: the pending row, then its
+  // settle with the reply, each awaited.
+  ScanningLogChangeNotifier.setDatabaseFactory(() => Promise.resolve(db));
   const sequential: number[] = [];
+  const paced = new ScanningLogChangeNotifier();
+  await paced.loadMoreScanRequests('set_kanban', 11, 'full');
   for (let i = 0; i < 100; i++) {
     const began = performance.now();
-    const { lastInsertId } = await db.execute(
-      'INSERT INTO requests (action_type, requested_status, status, string_id, request_timestamp, license) VALUES (?, ?, ?, ?, ?, ?)',
-      ['set_kanban', 'full', 'pending', `S${i}`, String(Date.now()), 11],
-    );
+    const id = await paced.addScanRequest(`S${i}`, 'set_kanban', 11, { requestedStatus: 'full' });
     sequential.push(performance.now() - began);
     const update = performance.now();
-    await db.transaction(async (tx) => {
-      await tx.query('SELECT * FROM requests WHERE id = ?', [lastInsertId]);
-      await tx.execute('UPDATE requests SET status = ?, response = ? WHERE id = ?', ['success', REPLY, lastInsertId]);
+    await paced.updateScanRequest(id, 'set_kanban', `S${i}`, RequestStatus.success, 11, {
+      requestedStatus: 'full',
+      response: REPLY_MODEL,
     });
     sequential.push(performance.now() - update);
   }
@@ -129,7 +161,6 @@ async function writes(durability: IDBTransactionDurability) {
 
   // The burst goes through the scan log as the scanning screens use it: the row is held (shown) once
   // its insert is durable; the reply's update is started as soon as the row is there.
-  ScanningLogChangeNotifier.setDatabaseFactory(() => Promise.resolve(db));
   const log = new ScanningLogChangeNotifier();
   const rowDelays: number[] = [];
   const updates: Array<Promise<void>> = [];
@@ -139,7 +170,10 @@ async function writes(durability: IDBTransactionDurability) {
     return log.addScanRequest(`B${i}`, 'set_kanban', 11, { requestedStatus: 'full' }).then((id) => {
       rowDelays.push(performance.now() - began);
       updates.push(
-        log.updateScanRequest(id, 'set_kanban', `B${i}`, RequestStatus.success, 11, { requestedStatus: 'full' }),
+        log.updateScanRequest(id, 'set_kanban', `B${i}`, RequestStatus.success, 11, {
+          requestedStatus: 'full',
+          response: REPLY_MODEL,
+        }),
       );
     });
   });
@@ -159,5 +193,5 @@ async function writes(durability: IDBTransactionDurability) {
   };
 }
 
-Object.assign(window, { scanLogSavesBench: { seed, wholeFileSave, writes } });
+Object.assign(window, { scanLogSavesBench: { seed, wholeFileSave, writes, scans } });
 document.body.dataset.ready = 'true';

@@ -46,13 +46,16 @@ const ROW_COLUMNS: readonly (keyof ScanRequestMap)[] = [
   'response',
 ];
 
+/** A settle leaves the id and the request time as the insert wrote them. */
+const SETTLE_COLUMNS = ROW_COLUMNS.filter((column) => column !== 'id' && column !== 'request_timestamp');
+
 /** The statements past the table name, built once from the columns. */
 const INSERT_ROW = `(${ROW_COLUMNS.join(', ')}, license) VALUES (${ROW_COLUMNS.map(() => '?').join(', ')}, ?)`;
-const UPDATE_ROW = `SET ${ROW_COLUMNS.map((column) => `${column} = ?`).join(', ')} WHERE id = ?`;
+const SETTLE_ROW = `SET ${SETTLE_COLUMNS.map((column) => `${column} = ?`).join(', ')} WHERE id = ?`;
 
-function rowValues(request: ScanRequest): SqlValue[] {
+function rowValues(request: ScanRequest, columns: readonly (keyof ScanRequestMap)[] = ROW_COLUMNS): SqlValue[] {
   const map = request.toMap();
-  return ROW_COLUMNS.map((column) => map[column]);
+  return columns.map((column) => map[column]);
 }
 
 export class ScanningLogChangeNotifier extends Listenable {
@@ -72,11 +75,13 @@ export class ScanningLogChangeNotifier extends Listenable {
   private generation = 0;
   private disposed = false;
 
-  private static device: ScanLogDevice = noScanLogDevice;
+  /** The wearable scanner this log shows its rows on (start-up hands the app-wide log the handler's). */
+  private readonly device: ScanLogDevice;
 
-  /** Takes no arguments: the database is not touched until an operation needs it. */
-  constructor() {
+  /** The database is not touched until an operation needs it. */
+  constructor({ device = noScanLogDevice }: { device?: ScanLogDevice } = {}) {
     super();
+    this.device = device;
   }
 
   /** Uses another database for every log (tests: sql.js); the next open runs as in a new process. */
@@ -87,11 +92,6 @@ export class ScanningLogChangeNotifier extends Listenable {
   /** Closes the database shared by every log, as the end of the process would. */
   static closeDatabase(): Promise<void> {
     return closeSharedScanLogDatabase();
-  }
-
-  /** The wearable scanner the logs show their rows on (none until it is set). */
-  static setDevice(device: ScanLogDevice | null): void {
-    ScanningLogChangeNotifier.device = device ?? noScanLogDevice;
   }
 
   /** The open database; opened (and its schema brought up to date) on the first use in the process. */
@@ -168,9 +168,7 @@ export class ScanningLogChangeNotifier extends Listenable {
     const generation = this.generation;
     const drivesDevice =
       this.drivesDevice(actionType) && (requestStatus ?? RequestStatus.pending) === RequestStatus.pending;
-    const display = drivesDevice
-      ? startDeviceDisplay(() => ScanningLogChangeNotifier.device.beforeInsert(requestedStatus))
-      : null;
+    const display = drivesDevice ? startDeviceDisplay(() => this.device.beforeInsert(requestedStatus)) : null;
     return this.written(
       async () => {
         await display;
@@ -203,7 +201,8 @@ export class ScanningLogChangeNotifier extends Listenable {
   }
 
   /**
-   * Rewrites one row: every column but the plant's. A requested status or reply left out is
+   * Rewrites one row: every column but the plant, the id and the request time, which stay as the
+   * insert wrote them. A requested status or reply left out is
    * written as NULL; the reply time is set for success and error, cleared otherwise. Nothing is
    * written when the row is gone (emptied by a logout meanwhile).
    */
@@ -216,35 +215,33 @@ export class ScanningLogChangeNotifier extends Listenable {
     { requestedStatus = null, response = null }: UpdateScanRequestOptions = {},
   ): Promise<void> {
     const display = this.drivesDevice(actionType)
-      ? startDeviceDisplay(() => ScanningLogChangeNotifier.device.beforeUpdate(requestedStatus, status, response))
+      ? startDeviceDisplay(() => this.device.beforeUpdate(requestedStatus, status, response))
       : null;
     return this.written(
       async () => {
         await display;
         const now = new Date();
         const db = await this.database;
-        const write = db.transaction(async (tx) => {
-          const stored = await tx.query('SELECT * from ' + this.tableName + ' WHERE id = ?', [id]);
-          if (stored.length === 0) return null;
-          const before = ScanRequest.fromMap(stored[0], actionType);
-          const request = new ScanRequest({
-            id: before.id,
-            status,
-            stringId,
-            actionType,
-            requestedStatus,
-            response,
-            requestTimestamp: before.requestTimestamp,
-            responseTimestamp: status === RequestStatus.success || status === RequestStatus.error ? now : null,
-          });
-          await tx.execute(`UPDATE ${this.tableName} ${UPDATE_ROW}`, [...rowValues(request), id]);
-          return request;
+        const request = new ScanRequest({
+          id,
+          status,
+          stringId,
+          actionType,
+          requestedStatus,
+          response,
+          responseTimestamp: status === RequestStatus.success || status === RequestStatus.error ? now : null,
         });
+        // One statement: what the row needs beyond what it holds is known here, and no row changed
+        // means the row is gone.
+        const write = db
+          .execute(`UPDATE ${this.tableName} ${SETTLE_ROW}`, [...rowValues(request, SETTLE_COLUMNS), id])
+          .then(({ changes }) => (changes === 0 ? null : request));
         return { write };
       },
       (written) => {
         if (written === null) return;
-        const index = this.items.findIndex((item) => item instanceof ScanRequest && item.id === id);
+        // The row settled is nearly always one of the newest, held at the end.
+        const index = this.items.findLastIndex((item) => item instanceof ScanRequest && item.id === id);
         if (index < 0) return; // not held (dropped by a plant switch or a logout): only the table changes
         const held = this.items[index] as ScanRequest;
         const items = [...this.items];

@@ -120,7 +120,7 @@ export function BarcodeReaderFormElement(props: BarcodeReaderFormElementProps): 
         field,
         // Looked up at each scan: the platform's scanner is chosen once, a test may put in its own.
         scanner: { scan: () => settings.platform.barcodeScanner.scan() },
-        nimmsta: Settings.nimmstaHandler,
+        nimmsta: settings.nimmstaHandler,
         platformName: settings.platform.name,
       }),
   );

@@ -64,6 +64,24 @@ describe.each(FACTORIES)('$name database', ({ make }) => {
       expect(await bodies(second)).toEqual(['kept']);
     });
 
+    it('runs a statement again after it failed, also inside a transaction that goes on to commit', async () => {
+      const db = await openNotes();
+      const insert = 'INSERT INTO notes (id, body) VALUES (?, ?)';
+      await db.execute(insert, [1, 'a']);
+      await expect(db.execute(insert, [1, 'taken'])).rejects.toThrow(/UNIQUE/);
+      expect((await db.execute(insert, [2, 'b'])).lastInsertId).toBe(2);
+      await db.transaction(async (tx) => {
+        await expect(tx.execute(insert, [2, 'taken'])).rejects.toThrow(/UNIQUE/);
+        await tx.execute(insert, [3, 'c']);
+        expect(await tx.query('SELECT body FROM notes WHERE id = ?', [3])).toEqual([{ body: 'c' }]);
+      });
+      expect(await bodies(db)).toEqual(['a', 'b', 'c']);
+      await db.close();
+      const reopened = await openNotes();
+      expect(await bodies(reopened)).toEqual(['a', 'b', 'c']);
+      await reopened.close();
+    });
+
     it('rolls a failed transaction back, and commits a completed one', async () => {
       const db = await openNotes();
       await expect(

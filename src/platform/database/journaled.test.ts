@@ -23,10 +23,7 @@ async function bodies(db: SqlDatabase): Promise<Array<string | number | null>> {
 
 /** What a new process would find if this one were killed now: the store's contents, opened afresh. */
 async function afterKill(store: MemoryJournalStore): Promise<Array<string | number | null>> {
-  const copy = new MemoryJournalStore();
-  for (const [file, snapshot] of store.snapshots) copy.snapshots.set(file, snapshot);
-  for (const [file, journal] of store.journals) copy.journals.set(file, new Map(journal));
-  const db = await open(copy);
+  const db = await open(store.copy());
   const found = (await db.query("SELECT name FROM sqlite_master WHERE name = 'notes'")).length > 0;
   const rows = found ? await bodies(db) : [];
   await db.close();

@@ -12,7 +12,15 @@ import type { Database, SqlJsStatic } from 'sql.js';
 import type { JournalRecord, JournalStatement, JournalStore } from './journal-store.ts';
 import { SerialQueue } from './serial-queue.ts';
 import { RUNS_IN_ISSUE_ORDER } from './serialized.ts';
-import { readUserVersion, runStatement, selectRows, settle, userVersionStatement } from './sqljs-statements.ts';
+import {
+  closeFile,
+  exportFile,
+  readUserVersion,
+  runStatement,
+  selectRows,
+  settle,
+  userVersionStatement,
+} from './sqljs-statements.ts';
 import type { SqlChanges, SqlDatabase, SqlExecutor, SqlRow, SqlValue } from './types.ts';
 import { log } from '../../logging/log.ts';
 
@@ -57,6 +65,7 @@ export async function openJournaledDatabase(
 ): Promise<SqlDatabase> {
   const { snapshot, records } = await store.load(fileName);
   const db = snapshot === null ? new engine.Database() : new engine.Database(snapshot.bytes);
+  keepInMemory(db);
   let seq = snapshot?.seq ?? 0;
   for (const record of records) {
     replay(db, record);
@@ -65,10 +74,21 @@ export async function openJournaledDatabase(
   return new JournaledDatabase(db, store, fileName, seq + 1, records.length, options);
 }
 
+/**
+ * The file lives only in this page's memory, and a write is kept by its journal record, not by the
+ * file: SQLite's own rollback journal can live in memory and its locks can be held, which spares it
+ * creating, writing and deleting a journal file for every write. sql.js sets these back whenever it
+ * copies the file out, so they are set again after each snapshot.
+ */
+function keepInMemory(db: Database): void {
+  db.run('PRAGMA journal_mode = MEMORY');
+  db.run('PRAGMA locking_mode = EXCLUSIVE');
+}
+
 function replay(db: Database, record: JournalRecord): void {
   db.run('SAVEPOINT journal_replay');
   try {
-    for (const [sql, params] of record.statements) db.run(sql, [...params]);
+    for (const [sql, params] of record.statements) runStatement(db, sql, params);
     db.run('RELEASE journal_replay');
   } catch (error) {
     // The same statements on the same file ran once; they cannot fail now unless the store was
@@ -185,7 +205,7 @@ class JournaledDatabase implements SqlDatabase {
       settle(() => {
         if (this.closed) return;
         if (this.checkpointTimer !== null) clearTimeout(this.checkpointTimer);
-        this.db.close();
+        closeFile(this.db);
         this.closed = true;
       }),
     );
@@ -330,7 +350,8 @@ class JournaledDatabase implements SqlDatabase {
     this.checkpointDue = false;
     const seq = this.nextSeq - 1;
     const covered = this.recordsSinceSnapshot;
-    const bytes = this.db.export();
+    const bytes = exportFile(this.db);
+    keepInMemory(this.db);
     this.checkpointing = this.store
       .checkpoint(this.fileName, { seq, bytes })
       .then(

@@ -27,6 +27,14 @@ export class MemoryJournalStore implements JournalStore {
     this.failuresLeft = count;
   }
 
+  /** What a new process would find if this one were killed now: the committed contents, apart from this store. */
+  copy(): MemoryJournalStore {
+    const copy = new MemoryJournalStore();
+    for (const [file, snapshot] of this.snapshots) copy.snapshots.set(file, snapshot);
+    for (const [file, journal] of this.journals) copy.journals.set(file, new Map(journal));
+    return copy;
+  }
+
   /** Records held for a file, in order. */
   records(fileName: string): JournalRecord[] {
     return [...(this.journals.get(fileName)?.values() ?? [])].sort((a, b) => a.seq - b.seq);

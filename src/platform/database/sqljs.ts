@@ -4,7 +4,15 @@
 import { existsSync, mkdirSync, readFileSync, renameSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import initSqlJs, { type Database, type SqlJsStatic } from 'sql.js';
-import { readUserVersion, runStatement, selectRows, settle, userVersionStatement } from './sqljs-statements.ts';
+import {
+  closeFile,
+  exportFile,
+  readUserVersion,
+  runStatement,
+  selectRows,
+  settle,
+  userVersionStatement,
+} from './sqljs-statements.ts';
 import type { SqlChanges, SqlDatabase, SqlDatabaseFactory, SqlExecutor, SqlRow, SqlValue } from './types.ts';
 
 let engine: Promise<SqlJsStatic> | null = null;
@@ -58,7 +66,7 @@ class SqlJsDatabase implements SqlDatabase {
   private persist(): void {
     if (this.path === null || this.inTransaction) return;
     const temporary = `${this.path}.tmp`;
-    writeFileSync(temporary, this.db.export());
+    writeFileSync(temporary, exportFile(this.db));
     renameSync(temporary, this.path);
   }
 
@@ -122,7 +130,7 @@ class SqlJsDatabase implements SqlDatabase {
     return settle(() => {
       if (this.closed) return;
       this.persist();
-      this.db.close();
+      closeFile(this.db);
       this.closed = true;
     });
   }
