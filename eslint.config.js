@@ -136,6 +136,7 @@ export default tseslint.config(
       'src/navigation/**',
       'src/change-notifiers/**',
       'src/platform/**',
+      'src/nimmsta-sdk/**',
       'src/models/**',
       'src/app/**',
       'src/main.tsx',

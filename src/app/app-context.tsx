@@ -26,9 +26,11 @@ export class AppObjects {
   readonly loginUrl: Lazy<LoginUrl>;
   readonly scanningLog: Lazy<ScanningLogChangeNotifier>;
 
+  /** The app-wide scan log mirrors its rows on the wearable scanner of `settings` unless made otherwise. */
   constructor(
     readonly settings: Settings,
-    makeScanningLog: () => ScanningLogChangeNotifier = () => new ScanningLogChangeNotifier(),
+    makeScanningLog: () => ScanningLogChangeNotifier = () =>
+      new ScanningLogChangeNotifier({ device: settings.nimmstaHandler.scanLogDevice }),
   ) {
     this.loginUrl = lazy(() => new LoginUrl());
     this.scanningLog = lazy(makeScanningLog);

@@ -10,6 +10,7 @@ import type { DemoService } from '../../demo-service/service.ts';
 import type { LoggedRequest } from '../../demo-service/state.ts';
 import { uiContextOf, type UiContext } from './ui-context.ts';
 import { ScanningLogChangeNotifier } from '../change-notifiers/scanning-log-change-notifier.ts';
+import type { ScanLogDevice } from '../change-notifiers/scanning-log-device.ts';
 import type { WorkflowStepArgs } from '../components/dialogs/workflow-step-dialog.tsx';
 import {
   answerErrors,
@@ -82,6 +83,8 @@ export async function signedInPhone(
   service: DemoService,
   preferences: Record<string, unknown> = {},
   email = EMAIL,
+  /** The wearable scanner the app-wide log mirrors its rows on; none unless given. */
+  device?: ScanLogDevice,
 ): Promise<Phone> {
   const platform = createMemoryPlatform({ name: 'web' });
   const settings = new Settings(platform, { ports: appUiPorts });
@@ -95,7 +98,7 @@ export async function signedInPhone(
   for (const [key, value] of Object.entries(preferences)) settings.setSetting(key, value);
   service.state.clearRequests(); // the tests look at the scans' requests only
   const navigator = new Navigator({ kind: 'page', name: 'home', render: () => null });
-  const log = new ScanningLogChangeNotifier();
+  const log = new ScanningLogChangeNotifier({ device });
   const messenger = new Messenger();
   const inserts: number[] = [];
   const handle: AnimatedListHandle = { insertItem: (index) => inserts.push(index), removeItem: () => undefined };

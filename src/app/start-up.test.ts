@@ -1,5 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { createMemoryPlatform, type MemoryPlatform, type MemoryPlatformOptions } from '../platform/memory.ts';
+import { SimulatedWearable } from '../platform/wearable/simulated-device.ts';
 import { encodePreference } from '../services/preferences-store.ts';
 import { prepareStart } from './start-up.tsx';
 
@@ -51,6 +52,19 @@ describe('prepareStart', () => {
     spoil(p);
     const start = await prepareStart(p);
     expect(start.firstScreen).toBe(first);
+  });
+
+  it.each([
+    { name: 'android' as const, asked: ['isConnected', 'setLayout'], connected: true },
+    // the wearable scanner is offered on Android only: elsewhere nothing is asked of the channel
+    { name: 'ios' as const, asked: [], connected: false },
+  ])("on $name the wearable handler works over the platform's channel", async ({ name, asked, connected }) => {
+    const device = new SimulatedWearable();
+    device.connected = true;
+    const start = await prepareStart(platform({ name, preferences: signedIn, wearable: device }));
+    const handler = start.settings.nimmstaHandler;
+    await vi.waitFor(() => expect(handler.isConnectedNotifier.value).toBe(connected));
+    expect(device.methods()).toEqual(asked);
   });
 
   it('goes on to the login screen when readying the settings throws', async () => {

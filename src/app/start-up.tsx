@@ -4,6 +4,7 @@ import type { RouteSpec } from '../navigation/types.ts';
 import { HomeScreen } from '../screens/home/home-screen.tsx';
 import { LoginScreen } from '../screens/login/login-screen.tsx';
 import { appAuth } from '../services/auth-service.ts';
+import { NimmstaHandler } from '../services/nimmsta/nimmsta-handler.ts';
 import { PreferencesStore } from '../services/preferences-store.ts';
 import { Settings } from '../services/settings.ts';
 import { createAppUiPorts } from './ui-ports.tsx';
@@ -19,12 +20,16 @@ export interface StartUpResult {
 }
 
 /**
- * Everything start-up does before the first frame, in order: the Settings over the platform and its
- * init, the choice of the first screen, the Play services check on Android. A failing step is logged
- * and start-up goes on, so the app always reaches a screen that removes the splash screen.
+ * Everything start-up does before the first frame, in order: the Settings over the platform (with the
+ * UI's ports and the wearable scanner handler over the platform's channel) and its init, the choice
+ * of the first screen, the Play services check on Android. A failing step is logged and start-up
+ * goes on, so the app always reaches a screen that removes the splash screen.
  */
 export async function prepareStart(platform: Platform): Promise<StartUpResult> {
-  const settings = new Settings(platform, { ports: createAppUiPorts() });
+  const settings = new Settings(platform, {
+    ports: createAppUiPorts(),
+    nimmstaHandler: new NimmstaHandler(platform.wearable),
+  });
   let initFailed = false;
   try {
     await settings.init();

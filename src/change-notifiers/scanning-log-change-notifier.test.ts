@@ -26,13 +26,12 @@ beforeEach(() => {
 afterEach(async () => {
   await ScanningLogChangeNotifier.closeDatabase();
   ScanningLogChangeNotifier.setDatabaseFactory(null);
-  ScanningLogChangeNotifier.setDevice(null);
   rmSync(folder, { recursive: true, force: true });
 });
 
 /** A log with a counter of its notifications. */
-function newLog(): { log: ScanningLogChangeNotifier; notified: () => number } {
-  const log = new ScanningLogChangeNotifier();
+function newLog(device?: ScanLogDevice): { log: ScanningLogChangeNotifier; notified: () => number } {
+  const log = new ScanningLogChangeNotifier({ device });
   let count = 0;
   log.addListener(() => count++);
   return { log, notified: () => count };
@@ -489,8 +488,7 @@ describe('the wearable scanner', () => {
     },
   ])('a display that $name never keeps a row from being written', async ({ display }) => {
     const warn = vi.spyOn(console, 'warn').mockImplementation(() => undefined);
-    ScanningLogChangeNotifier.setDevice(device({ beforeInsert: display, beforeUpdate: display }));
-    const { log } = newLog();
+    const { log } = newLog(device({ beforeInsert: display, beforeUpdate: display }));
     const id = await log.addScanRequest('K', 'set_kanban', 7, { requestedStatus: 'full' });
     await log.updateScanRequest(id, 'set_kanban', 'K', RequestStatus.success, 7);
     expect((await tableRow(log, id)).status).toBe('success');
@@ -501,7 +499,7 @@ describe('the wearable scanner', () => {
   it('waits for the display before it writes, and keeps the order of updates behind a slow display', async () => {
     let finishFirst!: () => void;
     const calls: string[] = [];
-    ScanningLogChangeNotifier.setDevice(
+    const { log } = newLog(
       device({
         beforeUpdate: (_requested, status) => {
           calls.push(status);
@@ -511,7 +509,6 @@ describe('the wearable scanner', () => {
         },
       }),
     );
-    const { log } = newLog();
     const id = await log.addScanRequest('K', 'set_kanban', 7);
     const first = log.updateScanRequest(id, 'set_kanban', 'K', RequestStatus.pending, 7, { response: reply('ask') });
     const second = log.updateScanRequest(id, 'set_kanban', 'K', RequestStatus.success, 7, { response: reply('done') });
@@ -527,8 +524,7 @@ describe('the wearable scanner', () => {
     vi.useFakeTimers();
     try {
       const warn = vi.spyOn(console, 'warn').mockImplementation(() => undefined);
-      ScanningLogChangeNotifier.setDevice(device({ beforeInsert: () => new Promise<void>(() => undefined) }));
-      const { log } = newLog();
+      const { log } = newLog(device({ beforeInsert: () => new Promise<void>(() => undefined) }));
       const inserting = log.addScanRequest('K', 'set_kanban', 7);
       await vi.advanceTimersByTimeAsync(5000);
       const id = await inserting;
@@ -562,8 +558,7 @@ describe('the wearable scanner', () => {
           return Promise.resolve();
         },
       };
-      ScanningLogChangeNotifier.setDevice(nimmstaScanLogDevice(() => handler));
-      const { log } = newLog();
+      const { log } = newLog(nimmstaScanLogDevice(() => handler));
       const id = await log.addScanRequest('K', 'set_kanban', 7, { requestedStatus: 'full' });
       await log.updateScanRequest(id, 'set_kanban', 'K', RequestStatus.success, 7, {
         requestedStatus: 'full',

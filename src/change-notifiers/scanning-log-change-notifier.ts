@@ -75,11 +75,13 @@ export class ScanningLogChangeNotifier extends Listenable {
   private generation = 0;
   private disposed = false;
 
-  private static device: ScanLogDevice = noScanLogDevice;
+  /** The wearable scanner this log shows its rows on (start-up hands the app-wide log the handler's). */
+  private readonly device: ScanLogDevice;
 
-  /** Takes no arguments: the database is not touched until an operation needs it. */
-  constructor() {
+  /** The database is not touched until an operation needs it. */
+  constructor({ device = noScanLogDevice }: { device?: ScanLogDevice } = {}) {
     super();
+    this.device = device;
   }
 
   /** Uses another database for every log (tests: sql.js); the next open runs as in a new process. */
@@ -90,11 +92,6 @@ export class ScanningLogChangeNotifier extends Listenable {
   /** Closes the database shared by every log, as the end of the process would. */
   static closeDatabase(): Promise<void> {
     return closeSharedScanLogDatabase();
-  }
-
-  /** The wearable scanner the logs show their rows on (none until it is set). */
-  static setDevice(device: ScanLogDevice | null): void {
-    ScanningLogChangeNotifier.device = device ?? noScanLogDevice;
   }
 
   /** The open database; opened (and its schema brought up to date) on the first use in the process. */
@@ -171,9 +168,7 @@ export class ScanningLogChangeNotifier extends Listenable {
     const generation = this.generation;
     const drivesDevice =
       this.drivesDevice(actionType) && (requestStatus ?? RequestStatus.pending) === RequestStatus.pending;
-    const display = drivesDevice
-      ? startDeviceDisplay(() => ScanningLogChangeNotifier.device.beforeInsert(requestedStatus))
-      : null;
+    const display = drivesDevice ? startDeviceDisplay(() => this.device.beforeInsert(requestedStatus)) : null;
     return this.written(
       async () => {
         await display;
@@ -220,7 +215,7 @@ export class ScanningLogChangeNotifier extends Listenable {
     { requestedStatus = null, response = null }: UpdateScanRequestOptions = {},
   ): Promise<void> {
     const display = this.drivesDevice(actionType)
-      ? startDeviceDisplay(() => ScanningLogChangeNotifier.device.beforeUpdate(requestedStatus, status, response))
+      ? startDeviceDisplay(() => this.device.beforeUpdate(requestedStatus, status, response))
       : null;
     return this.written(
       async () => {

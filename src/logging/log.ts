@@ -2,7 +2,7 @@
 // an API key, a password or an address that carries one never reaches the console in the clear.
 import { SecretRedactor } from './secret-redactor.ts';
 
-type Level = 'error' | 'warn' | 'info' | 'log';
+type Level = 'error' | 'warn' | 'info' | 'log' | 'debug';
 
 /** A logged error: its name and message, secrets hidden. */
 function detail(error: unknown): string {
@@ -28,5 +28,9 @@ export const log = {
   },
   debug(what: string, ...error: [unknown?]): void {
     write('log', what, error[0], error.length > 0);
+  },
+  /** The console's verbose level (hidden unless asked for): lines that only matter when tracing a fault. */
+  verbose(what: string, ...error: [unknown?]): void {
+    write('debug', what, error[0], error.length > 0);
   },
 };

@@ -1,7 +1,7 @@
 import { describe, expect, it, vi, type Mock } from 'vitest';
 import { NimmstaSdk, type NimmstaSdkCallbacks } from './nimmsta-sdk.ts';
 import { NimmstaTouch } from './models.ts';
-import { simulatedWearable } from '../platform/wearable/nimmsta-sdk-methods.ts';
+import { nimmstaSdkMethods, simulatedWearable } from '../platform/wearable/nimmsta-sdk-methods.ts';
 import { SimulatedDeviceError, SimulatedWearable } from '../platform/wearable/simulated-device.ts';
 
 function callbacks(): { [K in keyof NimmstaSdkCallbacks]: Mock<NimmstaSdkCallbacks[K]> } {
@@ -279,13 +279,13 @@ describe('NimmstaSdk incoming calls', () => {
   });
 });
 
-describe('the process channel', () => {
+describe('the platform channel', () => {
   it('is served by the simulated device in a development or test browser build', async () => {
     const device = await simulatedWearable();
     expect(device).toBeInstanceOf(SimulatedWearable);
     device!.autoReport = false;
     const handlers = callbacks();
-    const sdk = new NimmstaSdk(handlers);
+    const sdk = new NimmstaSdk(handlers, nimmstaSdkMethods());
     await sdk.setLayout('nimmsta_welcome', { showMenu: 'Menu', deviceConnected: 'Device connected' });
     expect(device!.display).toStrictEqual({
       layoutResource: 'nimmsta_welcome',

@@ -1,6 +1,7 @@
 // The app's end of the wearable scanner link: one outgoing channel call per device operation, and
 // one callback per kind of call the device side makes. It keeps no state but its callbacks, and it
 // neither retries nor catches: a failed device answer fails the returned promise.
+import { log } from '../logging/log.ts';
 import type { IncomingCallReply, IncomingMethodCall, NimmstaSdkMethodsPlugin } from './channel.ts';
 import {
   BEEPER_DURATION,
@@ -11,7 +12,6 @@ import {
   readTextArgument,
   rgbOf,
 } from './models.ts';
-import { nimmstaSdkMethods } from '../platform/wearable/nimmsta-sdk-methods.ts';
 
 /** What a callback may hand back; the bridge never waits for it. */
 export type NimmstaCallbackResult = void | Promise<void>;
@@ -37,8 +37,8 @@ export class NimmstaSdk implements NimmstaSdkCallbacks {
 
   private readonly channel: NimmstaSdkMethodsPlugin;
 
-  /** `channel` defaults to the process's one channel; tests hand in a simulated device. */
-  constructor(callbacks: NimmstaSdkCallbacks, channel: NimmstaSdkMethodsPlugin = nimmstaSdkMethods()) {
+  /** `channel` is the platform's wearable channel (tests hand in a simulated device). */
+  constructor(callbacks: NimmstaSdkCallbacks, channel: NimmstaSdkMethodsPlugin) {
     this.didConnectAndInit = callbacks.didConnectAndInit;
     this.didReconnectAndInit = callbacks.didReconnectAndInit;
     this.didDisconnect = callbacks.didDisconnect;
@@ -51,7 +51,7 @@ export class NimmstaSdk implements NimmstaSdkCallbacks {
       .addListener('methodCall', (call) => this.handleMethodCall(call))
       .catch((error: unknown) => {
         // Where nobody serves the channel no device can call in; the outgoing calls report it themselves.
-        console.debug('wearable channel not served here', error);
+        log.verbose('wearable channel not served here', error);
       });
   }
 
@@ -111,7 +111,7 @@ export class NimmstaSdk implements NimmstaSdkCallbacks {
       reply = { callId: call.callId, result: 'error', message: error instanceof Error ? error.message : String(error) };
     }
     this.channel.answerMethodCall(reply).catch((error: unknown) => {
-      console.debug('wearable channel reply not delivered', error);
+      log.verbose('wearable channel reply not delivered', error);
     });
   }
 

@@ -1,11 +1,12 @@
-// The simulated wearable must never ship: a release build of the bridge carries none of it.
+// The simulated wearable must never ship: a release build of the browser platform, which chooses the
+// wearable channel, carries none of it.
 import { describe, expect, it } from 'vitest';
 import { build, type Rolldown } from 'vite';
 import { fileURLToPath } from 'node:url';
 import { SIMULATED_ANDROID_SWITCH } from '../platform/wearable/nimmsta-sdk-methods.ts';
 
 const root = fileURLToPath(new URL('../..', import.meta.url));
-const entry = fileURLToPath(new URL('./nimmsta-sdk.ts', import.meta.url));
+const entry = fileURLToPath(new URL('../platform/web.ts', import.meta.url));
 // Where the switch that lets a browser build act as Android is read.
 const platformEntry = fileURLToPath(new URL('../services/nimmsta/wearable-platform.ts', import.meta.url));
 
@@ -37,7 +38,7 @@ async function bundle(
 describe('release build of the wearable bridge', () => {
   it('leaves the simulated device out', async () => {
     const { files, code } = await bundle({});
-    expect(files).toHaveLength(1);
+    expect(files.some((file) => file.startsWith('simulated-device'))).toBe(false);
     for (const marker of MARKERS) expect(code, marker).not.toContain(marker);
     expect(code).toContain('nimmsta_sdk_methods');
   }, 60_000);

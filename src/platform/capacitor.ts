@@ -18,6 +18,7 @@ import { DeviceBarcodeScannerService } from './barcode-scanner/capacitor.ts';
 import { deviceDatabaseFactory } from './database/capacitor.ts';
 import { DeviceImagePickerService } from './image-picker/capacitor.ts';
 import { InAppBrowserWebViewService } from './web-view/capacitor.ts';
+import { nimmstaSdkMethods } from './wearable/nimmsta-sdk-methods.ts';
 
 export function createCapacitorPlatform(name: 'android' | 'ios'): Platform {
   return {
@@ -40,5 +41,6 @@ export function createCapacitorPlatform(name: 'android' | 'ios'): Platform {
     imagePicker: new DeviceImagePickerService(),
     webView: new InAppBrowserWebViewService(),
     databaseFactory: deviceDatabaseFactory,
+    wearable: nimmstaSdkMethods(),
   };
 }

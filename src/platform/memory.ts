@@ -7,6 +7,8 @@ import type { SqlDatabaseFactory } from './database/types.ts';
 import { MemoryImagePickerService } from './image-picker/memory.ts';
 import type { ImagePickerService } from './image-picker/types.ts';
 import { MemoryWebViewService } from './web-view/memory.ts';
+import { SimulatedWearable } from './wearable/simulated-device.ts';
+import type { NimmstaSdkMethodsPlugin } from '../nimmsta-sdk/channel.ts';
 import type { EmbeddedWebViewService } from './web-view/web-view.ts';
 import { MemoryCrashService } from './crash/memory.ts';
 import { MemoryDocumentsFolder } from './documents/memory.ts';
@@ -159,6 +161,8 @@ export interface MemoryPlatformOptions {
   webView?: EmbeddedWebViewService;
   /** The database files; the web platform's unless given (Node tests give sql.js). */
   databaseFactory?: SqlDatabaseFactory;
+  /** The wearable scanner's channel; a simulated device of its own that reports like a real one unless given. */
+  wearable?: NimmstaSdkMethodsPlugin;
 }
 
 export interface MemoryPlatform extends Platform {
@@ -204,5 +208,6 @@ export function createMemoryPlatform(options: MemoryPlatformOptions = {}): Memor
     imagePicker: options.imagePicker ?? new MemoryImagePickerService(),
     webView: options.webView ?? new MemoryWebViewService(),
     databaseFactory: options.databaseFactory ?? browserDatabaseFactory,
+    wearable: options.wearable ?? new SimulatedWearable({ autoReport: true }),
   };
 }

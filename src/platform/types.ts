@@ -4,6 +4,7 @@ import type { BarcodeScannerService } from './barcode-scanner/types.ts';
 import type { SqlDatabaseFactory } from './database/types.ts';
 import type { ImagePickerService } from './image-picker/types.ts';
 import type { EmbeddedWebViewService } from './web-view/web-view.ts';
+import type { NimmstaSdkMethodsPlugin } from '../nimmsta-sdk/channel.ts';
 
 export type PlatformName = 'android' | 'ios' | 'web';
 
@@ -222,4 +223,6 @@ export interface Platform {
   webView: EmbeddedWebViewService;
   /** Opens a SQLite database file of the app's local tables. */
   databaseFactory: SqlDatabaseFactory;
+  /** The wearable scanner's channel. */
+  wearable: NimmstaSdkMethodsPlugin;
 }

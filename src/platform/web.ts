@@ -19,12 +19,16 @@ import { BrowserBarcodeScannerService } from './barcode-scanner/web.ts';
 import type { SqlDatabaseFactory } from './database/types.ts';
 import { BrowserImagePickerService } from './image-picker/web.ts';
 import { FrameWebViewService } from './web-view/web.ts';
+import { nimmstaSdkMethods, simulatedWearable } from './wearable/nimmsta-sdk-methods.ts';
 
 // Loaded with the first database: the browser's SQLite and its wasm are not needed before.
 const webDatabaseFactory: SqlDatabaseFactory = async (fileName) =>
   (await import('./database/web.ts')).webDatabaseFactory(fileName);
 
 export function createWebPlatform(): Platform {
+  // A development or test build's simulated wearable starts with the platform: end-to-end tests look
+  // for its hook before the app first talks to the device.
+  void simulatedWearable();
   return {
     name: 'web',
     preferences: new LocalStoragePreferencesStore(),
@@ -45,5 +49,6 @@ export function createWebPlatform(): Platform {
     imagePicker: new BrowserImagePickerService(),
     webView: new FrameWebViewService(),
     databaseFactory: webDatabaseFactory,
+    wearable: nimmstaSdkMethods(),
   };
 }

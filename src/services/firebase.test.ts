@@ -5,9 +5,8 @@ import { BuildConfig } from './build-config.ts';
 import { DefaultFirebaseOptions, FirebaseInstance, UnsupportedError } from './firebase.ts';
 import { BroadcastStreamController } from '../change-notifiers/broadcast-stream.ts';
 import { SecretRedactor } from '../logging/secret-redactor.ts';
-import { COMMENT_FIELDS } from '../models/push-data.ts';
+import { COMMENT_FIELDS, type PushData } from '../models/push-data.ts';
 import { PreferencesStore } from './preferences-store.ts';
-import { Settings } from './settings.ts';
 
 async function gateway(
   disabled?: unknown,
@@ -18,7 +17,13 @@ async function gateway(
   const preferences = await PreferencesStore.open(platform.preferences);
   if (typeof disabled === 'boolean') void preferences.setBool('firebase_disabled', disabled);
   if (typeof disabled === 'string') void preferences.setString('firebase_disabled', disabled);
-  return { platform, preferences, firebase: new FirebaseInstance(preferences, platform, showNotification) };
+  const comments = new BroadcastStreamController<PushData>();
+  return {
+    platform,
+    preferences,
+    comments,
+    firebase: new FirebaseInstance(preferences, platform, showNotification, comments),
+  };
 }
 
 let quiet: Array<MockInstance> = [];
@@ -144,9 +149,9 @@ describe('the foreground handler', () => {
     },
   ])('$what goes to the comment stream: $toStream', async ({ message, toStream }) => {
     const shown = vi.fn((_message: PushMessage) => Promise.resolve());
-    const { platform, firebase } = await gateway(undefined, {}, shown);
+    const { platform, firebase, comments } = await gateway(undefined, {}, shown);
     const events: unknown[] = [];
-    const subscription = Settings.cardCommentsStreamController.listen((event) => events.push(event));
+    const subscription = comments.listen((event) => events.push(event));
     firebase.configureFirebaseMessagingToDefault();
     platform.push.deliverForeground(message);
     subscription.cancel();

@@ -2,12 +2,12 @@
 // switches every call off, except the forced token request with which the settings request turns
 // the services back on.
 import { SecretRedactor } from '../logging/secret-redactor.ts';
-import { isCardComment } from '../models/push-data.ts';
+import { isCardComment, type PushData } from '../models/push-data.ts';
+import { BroadcastStreamController } from '../change-notifiers/broadcast-stream.ts';
 import type { Platform, PushMessage, PushOptions } from '../platform/types.ts';
 import { BuildConfig } from './build-config.ts';
 import { PreferenceKindError, type PreferencesStore } from './preferences-store.ts';
 import * as pushRouting from './push-routing.ts';
-import { cardCommentsStreamController } from './card-comments.ts';
 import { log } from '../logging/log.ts';
 
 /** An operation this platform has no configuration for. */
@@ -52,6 +52,8 @@ export class FirebaseInstance {
     private readonly platform: Pick<Platform, 'name' | 'push' | 'crash'>,
     /** Shows a foreground message that is no card comment (as a local notification). */
     private readonly showNotification: (message: PushMessage) => Promise<void> = pushRouting.showNotification,
+    /** Where foreground card comments go (Settings hands in its stream); a stream of its own unless given. */
+    private readonly cardComments: BroadcastStreamController<PushData> = new BroadcastStreamController<PushData>(),
   ) {}
 
   /** Read afresh on every call; a value that is not a boolean fails the calling operation. */
@@ -175,7 +177,7 @@ export class FirebaseInstance {
   /** A message that arrived in the foreground: a card comment feeds the comment stream, anything else is shown. */
   handleForegroundMessage(message: PushMessage): void {
     if (isCardComment(message.data)) {
-      cardCommentsStreamController.add(message.data);
+      this.cardComments.add(message.data);
       return;
     }
     void this.showNotification(message);

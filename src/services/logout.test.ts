@@ -11,7 +11,6 @@ import { SorvalindApi } from './api/sorvalind-api.ts';
 import { clear, logoutFromSorvalind, SCAN_LOG_EMPTY_FAILED } from './logout.ts';
 import { NimmstaHandler } from './nimmsta/nimmsta-handler.ts';
 import type { PreferenceValue } from './preferences-store.ts';
-import { Settings } from './settings.ts';
 import {
   allPreferences,
   demoServiceOnLoopback,
@@ -257,7 +256,7 @@ describe('after a logout', () => {
       comment_message: 'Card is bent',
     };
     const events: unknown[] = [];
-    const listener = Settings.cardCommentsStreamController.listen((event) => events.push(event));
+    const listener = settings.cardCommentsStreamController.listen((event) => events.push(event));
     platform.push.deliverForeground({ data: comment });
     await settle();
     listener.cancel();

@@ -324,9 +324,9 @@ describe('foreground messages', () => {
   });
 
   it('hands a card comment to the comment stream, whose default listener shows it with its author and text', async () => {
-    const { platform } = await ready();
+    const { platform, settings } = await ready();
     const events: unknown[] = [];
-    const listener = Settings.cardCommentsStreamController.listen((event) => events.push(event));
+    const listener = settings.cardCommentsStreamController.listen((event) => events.push(event));
     platform.push.deliverForeground(message(COMMENT, { title: 'ignored', body: 'ignored' }));
     await settle();
     listener.cancel();
@@ -337,10 +337,10 @@ describe('foreground messages', () => {
   });
 
   it('shows no notification for a comment while a card details screen listens instead', async () => {
-    const { platform } = await ready();
-    Settings.newCommentOutOfDetailsScreenStreamSubscription?.cancel();
+    const { platform, settings } = await ready();
+    settings.newCommentOutOfDetailsScreenStreamSubscription?.cancel();
     const events: unknown[] = [];
-    const details = Settings.cardCommentsStreamController.listen((event) => events.push(event));
+    const details = settings.cardCommentsStreamController.listen((event) => events.push(event));
     platform.push.deliverForeground(message(COMMENT));
     await settle();
     details.cancel();
@@ -349,9 +349,9 @@ describe('foreground messages', () => {
   });
 
   it('shows a "comments" message that lacks a comment field as a notification, not on the stream', async () => {
-    const { platform } = await ready();
+    const { platform, settings } = await ready();
     const events: unknown[] = [];
-    const listener = Settings.cardCommentsStreamController.listen((event) => events.push(event));
+    const listener = settings.cardCommentsStreamController.listen((event) => events.push(event));
     const partial: Record<string, string> = { ...COMMENT };
     delete partial.comment_insert_date;
     platform.push.deliverForeground(message(partial, { title: 'Comment', body: 'New' }));

@@ -36,13 +36,11 @@ export interface Device {
 }
 
 /**
- * A started device. The once-per-process set-up (local notifications, foreground handler, comment
- * subscription) is made again for this device, as in a new process.
+ * A started device: a Settings of its own over a memory platform, readied as start-up does (local
+ * notifications, foreground handler and comment subscription as in a new process).
  */
 export async function newDevice(options: DeviceOptions = {}): Promise<Device> {
-  Settings.newCommentOutOfDetailsScreenStreamSubscription?.cancel();
-  Settings._firebaseAndLocalNotificationsAreConfigured = false;
-  // Not Android unless asked: start-up then leaves the process's wearable handler alone.
+  // Not Android unless asked: start-up then leaves the wearable handler alone.
   const platform = createMemoryPlatform({
     name: 'ios',
     ...options,
@@ -93,7 +91,6 @@ export function scanLogDatabase(wrap?: (factory: SqlDatabaseFactory) => SqlDatab
     dispose: async () => {
       await ScanningLogChangeNotifier.closeDatabase();
       ScanningLogChangeNotifier.setDatabaseFactory(null);
-      ScanningLogChangeNotifier.setDevice(null);
       rmSync(folder, { recursive: true, force: true });
     },
   };
@@ -123,8 +120,8 @@ export async function settle(rounds = 20): Promise<void> {
 
 /**
  * The demo service on loopback for the calling test file (call once, at its top): started before its
- * first test and reset before each, with fresh package information and a quiet console in each test,
- * the spies restored after it. A file's own after-each hooks run before this one's.
+ * first test and reset before each, with a quiet console in each test and the spies restored after
+ * it. A file's own after-each hooks run before this one's.
  */
 export function demoServiceOnLoopback(): DemoService {
   let started: DemoService | undefined;
@@ -134,7 +131,6 @@ export function demoServiceOnLoopback(): DemoService {
   afterAll(() => started?.close());
   beforeEach(() => {
     service.state.reset();
-    SorvalindApi.packageInfo = null;
     quietConsole();
   });
   afterEach(() => {

@@ -65,7 +65,7 @@ describe('Settings.init', () => {
   });
 
   it('with the services switched off sets up neither push nor crash, but local notifications and the comment listener', async () => {
-    const { platform, settings, Settings, shown } = await newProcess(
+    const { platform, settings, shown } = await newProcess(
       { firebase_disabled: true },
       { push: { initialMessage: launching } },
     );
@@ -74,10 +74,10 @@ describe('Settings.init', () => {
     expect(platform.push.tapListeners).toHaveLength(0);
     expect(platform.crash.routesFrameworkErrors).toBe(false);
     expect(platform.localNotifications.initializations).toHaveLength(1);
-    expect(Settings._firebaseAndLocalNotificationsAreConfigured).toBe(true);
+    expect(settings._firebaseAndLocalNotificationsAreConfigured).toBe(true);
 
     const comment = { screen: 'comments', string_id: 'K-1' };
-    Settings.cardCommentsStreamController.add(comment);
+    settings.cardCommentsStreamController.add(comment);
     expect(shown.mock.calls).toEqual([[{ data: comment }]]);
   });
 
@@ -159,13 +159,10 @@ describe('Settings.init', () => {
     { name: 'ios' as const, entries: [] },
   ])('on $name hands the menu to the wearable scanner: $entries', async ({ name, entries }) => {
     const menu = ['full', 'kanban_status', 'empty', 'done'];
-    const { settings, Settings } = await newProcess(
-      { menu_home: menu, translations: '{"app_label_menu":"Menu"}' },
-      { name },
-    );
+    const { settings } = await newProcess({ menu_home: menu, translations: '{"app_label_menu":"Menu"}' }, { name });
     await settings.init();
-    expect(Settings.nimmstaHandler.menuEntries).toEqual(entries);
-    expect(Settings.nimmstaHandler.labels.app_label_menu).toBe(name === 'android' ? 'Menu' : undefined);
-    expect(Settings.nimmstaHandler.isConnectedNotifier.value).toBe(false);
+    expect(settings.nimmstaHandler.menuEntries).toEqual(entries);
+    expect(settings.nimmstaHandler.labels.app_label_menu).toBe(name === 'android' ? 'Menu' : undefined);
+    expect(settings.nimmstaHandler.isConnectedNotifier.value).toBe(false);
   });
 });

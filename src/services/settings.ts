@@ -1,6 +1,6 @@
 // The one settings store and service hub of the app: preferences, secrets, the translation table,
-// the shared HTTP client, tile images, brand assets, and the class-wide objects that several parts
-// of the app share.
+// the shared HTTP client, tile images, brand assets, and the objects that several parts of the app
+// share (made with the Settings, or handed in by start-up).
 import { isPlainFileName } from '../platform/documents/file-name.ts';
 import { cachedSecureStore } from '../platform/secure-store/cached.ts';
 import type { HttpClient, Platform, ProxyConfig, PushMessage, SecureStore } from '../platform/types.ts';
@@ -13,6 +13,7 @@ import { noRoutes } from '../navigation/destinations.ts';
 import { rootNavigatorKey } from '../navigation/root-navigator-key.ts';
 import type { NavigatorApi, NavigatorKey } from '../navigation/types.ts';
 import * as boardFilters from './board-filters.ts';
+import { PackageInfoCache } from './api/package-info.ts';
 import { FirebaseInstance } from './firebase.ts';
 import { BroadcastStreamController, type StreamSubscription } from '../change-notifiers/broadcast-stream.ts';
 import { SecretRedactor } from '../logging/secret-redactor.ts';
@@ -22,7 +23,6 @@ import { offersWearableScanner } from './nimmsta/wearable-platform.ts';
 import * as logout from './logout.ts';
 import * as plantAccounts from './plant-accounts.ts';
 import { kindOf, PreferencesStore, type PreferenceValue } from './preferences-store.ts';
-import { cardCommentsStreamController } from './card-comments.ts';
 import { noProgress } from './progress.ts';
 import { noPrompts } from './prompts.ts';
 import { SECURE_KEYS } from './secure-keys.ts';
@@ -36,7 +36,7 @@ export type TranslationTable = Record<string, unknown>;
 export interface SettingsOptions {
   /** The UI's prompts, route table and progress dialogs (app/ builds them). */
   ports?: UiPorts;
-  /** The wearable scanner handler; the process's one unless a test hands in its own. */
+  /** The wearable scanner handler (start-up builds it over `platform.wearable`); made over it on first use when not given. */
   nimmstaHandler?: NimmstaHandler;
 }
 
@@ -139,38 +139,41 @@ export class Settings {
   static get localNotificationsService(): Platform['localNotifications'] | undefined {
     return pushRouting.localNotificationsService();
   }
-  /** The default listener on the card-comment stream (comments become local notifications). */
-  static newCommentOutOfDetailsScreenStreamSubscription: StreamSubscription | undefined;
-  static _firebaseAndLocalNotificationsAreConfigured = false;
-  private static _nimmstaHandler: NimmstaHandler | undefined;
 
   /** Size of the brand logo on screen. */
   static readonly logoSize = { width: 300, height: 100 } as const;
 
+  // ---- the objects behind this Settings, made with it (start-up makes the app's one Settings) ----
+
   /** The questions, named routes and progress dialogs of the UI, handed in by start-up; none in a Node test that asks nothing. */
   readonly ports: UiPorts;
-  private readonly _ownNimmstaHandler: NimmstaHandler | undefined;
+  /** Card comments that arrive as push messages in the foreground; the card details screen listens. */
+  readonly cardCommentsStreamController = new BroadcastStreamController<PushData>();
+  /** The default listener on the card-comment stream (comments become local notifications). */
+  newCommentOutOfDetailsScreenStreamSubscription: StreamSubscription | undefined;
+  /** Local notifications and the comment listener are set up by the first init only. */
+  _firebaseAndLocalNotificationsAreConfigured = false;
+  /** The app's package information, asked once by the first user-agent computation. */
+  readonly packageInfo: PackageInfoCache;
+  private _nimmstaHandler: NimmstaHandler | undefined;
 
   constructor(
     readonly platform: Platform,
     options: SettingsOptions = {},
   ) {
     this.ports = options.ports ?? { prompts: noPrompts, routes: noRoutes, progressFor: () => noProgress };
-    this._ownNimmstaHandler = options.nimmstaHandler;
+    this._nimmstaHandler = options.nimmstaHandler;
+    this.packageInfo = new PackageInfoCache(platform.device);
   }
 
-  static get cardCommentsStreamController(): BroadcastStreamController<PushData> {
-    return cardCommentsStreamController;
-  }
-
-  static get nimmstaHandler(): NimmstaHandler {
-    Settings._nimmstaHandler ??= new NimmstaHandler();
-    return Settings._nimmstaHandler;
-  }
-
-  /** The wearable scanner handler this Settings works with: the one handed in, else the process's. */
+  /** The wearable scanner handler: the one start-up handed in, else one over the platform's channel. */
   get nimmstaHandler(): NimmstaHandler {
-    return this._ownNimmstaHandler ?? Settings.nimmstaHandler;
+    this._nimmstaHandler ??= new NimmstaHandler(this.platform.wearable);
+    return this._nimmstaHandler;
+  }
+
+  private newFirebaseInstance(preferences: PreferencesStore): FirebaseInstance {
+    return new FirebaseInstance(preferences, this.platform, showThroughSettings, this.cardCommentsStreamController);
   }
 
   /** The current push and crash gateway; replaced by every init. */
@@ -222,7 +225,7 @@ export class Settings {
       }
     }
 
-    const firebase = new FirebaseInstance(this.preferences, platform, showThroughSettings);
+    const firebase = this.newFirebaseInstance(this.preferences);
     this.firebaseInstance = firebase;
     try {
       await firebase.initialize();
@@ -233,7 +236,7 @@ export class Settings {
 
     // At every init: the services may have been switched on since the last one (it is once per process).
     firebase.configureFirebaseMessagingToDefault();
-    if (!Settings._firebaseAndLocalNotificationsAreConfigured) {
+    if (!this._firebaseAndLocalNotificationsAreConfigured) {
       try {
         await platform.localNotifications.initialize({
           smallIcon: 'notification_icon',
@@ -243,10 +246,10 @@ export class Settings {
       } catch (error) {
         consoleError('Setting up local notifications failed', error);
       }
-      Settings.newCommentOutOfDetailsScreenStreamSubscription = Settings.cardCommentsStreamController.listen(
+      this.newCommentOutOfDetailsScreenStreamSubscription = this.cardCommentsStreamController.listen(
         (data) => void Settings.showNotification({ data }),
       );
-      Settings._firebaseAndLocalNotificationsAreConfigured = true;
+      this._firebaseAndLocalNotificationsAreConfigured = true;
     }
 
     if (offersWearableScanner(platform.name)) this.readyWearableScanner();
@@ -488,7 +491,7 @@ export class Settings {
       return client;
     } catch (error) {
       // The first init builds the client before it has a FirebaseInstance of its own.
-      const firebase = this._firebaseInstance ?? new FirebaseInstance(this.store(), this.platform, showThroughSettings);
+      const firebase = this._firebaseInstance ?? this.newFirebaseInstance(this.store());
       void firebase.recordError(error, new Error().stack);
       return null;
     }

@@ -43,7 +43,7 @@ export class ImageBuilder {
     const setup: ViewSetup = { context: this.context, size: this.imageSize, tag, title, options };
     if (source instanceof URL) {
       const key = await this.settings.getApiKey();
-      const userAgent = await SorvalindApi.getUserAgent(this.settings.platform);
+      const userAgent = await SorvalindApi.getUserAgent(this.settings);
       const download = new ImageDownload(this.settings.platform.http, source.toString(), [
         ['x-api-key', key],
         ['Content-Type', 'application/json'],

@@ -1,6 +1,7 @@
-// The one channel object of the process. On Android the calls go to the native plugin of the same
-// name; in a development or test browser build a simulated device answers them; anywhere else nobody
-// serves the channel and every call fails as not implemented.
+// The wearable scanner's channel, as the device and browser platforms choose it at start-up. On
+// Android the calls go to the native plugin of the same name; in a development or test browser build
+// a simulated device answers them; anywhere else nobody serves the channel and every call fails as
+// not implemented.
 import { Capacitor, registerPlugin } from '@capacitor/core';
 import type { NimmstaSdkMethodsPlugin } from '../../nimmsta-sdk/channel.ts';
 import { NIMMSTA_SDK_CHANNEL } from '../../nimmsta-sdk/models.ts';
@@ -45,6 +46,7 @@ export function simulatedAndroidWearable(): boolean {
 
 let channel: NimmstaSdkMethodsPlugin | undefined;
 
+/** The channel's one plugin object (a plugin name can be registered once per page). */
 export function nimmstaSdkMethods(): NimmstaSdkMethodsPlugin {
   channel ??= registerPlugin<NimmstaSdkMethodsPlugin>(
     NIMMSTA_SDK_CHANNEL,
@@ -52,6 +54,3 @@ export function nimmstaSdkMethods(): NimmstaSdkMethodsPlugin {
   );
   return channel;
 }
-
-// End-to-end tests look for the hook before the app first talks to the device.
-if (SIMULATED_WEARABLE_ENABLED && !Capacitor.isNativePlatform()) void loadSimulatedWearable();

@@ -2,10 +2,7 @@
 // action's request, the reload, the finished row in the screen's own log, the sounds, the follow-up
 // questions answered the way the dialogs answer them, and the wearable scanner left alone.
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import {
-  ScanningLogChangeNotifier,
-  SingleScreenScanningLogChangeNotifier,
-} from '../../change-notifiers/scanning-log-change-notifier.ts';
+import { SingleScreenScanningLogChangeNotifier } from '../../change-notifiers/scanning-log-change-notifier.ts';
 import type { ScanLogDevice } from '../../change-notifiers/scanning-log-device.ts';
 import { AskQuantityDialog } from '../../components/dialogs/ask-quantity-dialog.tsx';
 import { CardDetailsActionResponse } from '../../models/card-details-action-response.ts';
@@ -34,7 +31,6 @@ const opened: KanbanDetailsScreenState[] = [];
 
 afterEach(() => {
   for (const state of opened.splice(0)) state.dispose();
-  ScanningLogChangeNotifier.setDevice(null);
 });
 
 interface CardScreen extends Phone {
@@ -44,9 +40,13 @@ interface CardScreen extends Phone {
 }
 
 /** The card details screen of `code`, loaded, on a phone signed in to the demo plant. */
-async function openCard(code: string, preferences: Record<string, unknown> = {}): Promise<CardScreen> {
-  const phone = await signedInPhone(service, preferences);
-  const screenLog = new SingleScreenScanningLogChangeNotifier();
+async function openCard(
+  code: string,
+  preferences: Record<string, unknown> = {},
+  device?: ScanLogDevice,
+): Promise<CardScreen> {
+  const phone = await signedInPhone(service, preferences, undefined, device);
+  const screenLog = new SingleScreenScanningLogChangeNotifier({ device });
   const state = new KanbanDetailsScreenState({
     stringId: code,
     initialPage: 0,
@@ -286,8 +286,8 @@ describe('the wearable scanner', () => {
       beforeInsert: (status) => (calls.push(`insert ${status}`), Promise.resolve()),
       beforeUpdate: (status, row) => (calls.push(`update ${status} ${row}`), Promise.resolve()),
     };
-    ScanningLogChangeNotifier.setDevice(device);
-    const { state, screenLog, context, log } = await openCard('K1002');
+    // the card's own log and the app-wide log both know the device
+    const { state, screenLog, context, log } = await openCard('K1002', {}, device);
     await state.runAction(CardActions.set_priority);
     await state.runAction(CardActions.full);
     await settledRows(screenLog, 2);

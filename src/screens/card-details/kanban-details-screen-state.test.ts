@@ -6,7 +6,6 @@ import { MemoryImagePickerService } from '../../platform/image-picker/memory.ts'
 import { CardDetails } from '../../models/card-details.ts';
 import { parseJson } from '../../models/codec.ts';
 import type { Messenger } from '../../navigation/messenger.ts';
-import { Settings } from '../../services/settings.ts';
 import {
   demoServiceOnLoopback,
   demoUser,
@@ -54,8 +53,8 @@ const translate = (key: string) => `<${key}>`;
 
 describe('the first load', () => {
   it('brings the card, its picture addresses and the default comment listener is set aside', async () => {
-    const { state, ui, platform } = await openScreen('K1001');
-    const defaultListener = Settings.newCommentOutOfDetailsScreenStreamSubscription;
+    const { state, ui, platform, settings } = await openScreen('K1001');
+    const defaultListener = settings.newCommentOutOfDetailsScreenStreamSubscription;
     expect(defaultListener?.isCanceled).toBe(false);
     await state.onAfterFirstBuild();
     expect(state.cardDetails?.card?.stringId).toBe('K1001');
@@ -87,9 +86,9 @@ describe('the first load', () => {
     ['a dropped connection', 'drop'],
     ['a reply that is not JSON', 'nonJson'],
   ])('with %s leaves the screen empty with a network error, the comment stream untouched', async (_what, kind) => {
-    const { state, messenger, email } = await openScreen('K1001');
+    const { state, messenger, email, settings } = await openScreen('K1001');
     service.state.addFault({ path: 'card_history/*', kind, user: email } as never);
-    const defaultListener = Settings.newCommentOutOfDetailsScreenStreamSubscription;
+    const defaultListener = settings.newCommentOutOfDetailsScreenStreamSubscription;
     await state.onAfterFirstBuild();
     expect(state.cardDetails).toBeNull();
     expect(state.isLoaded).toBe(false);
@@ -99,7 +98,7 @@ describe('the first load', () => {
     expect(defaultListener?.isCanceled).toBe(false);
     // closing changes nothing of the stream and hands back false
     state.dispose();
-    expect(Settings.newCommentOutOfDetailsScreenStreamSubscription).toBe(defaultListener);
+    expect(settings.newCommentOutOfDetailsScreenStreamSubscription).toBe(defaultListener);
     expect(state.changed).toBe(false);
   });
 
@@ -199,9 +198,9 @@ describe('the card-comment stream while the screen is open', () => {
   });
 
   it('adds a comment on this card with the sound; anything else becomes a notification', async () => {
-    const { state, platform } = await openScreen('K1001');
+    const { state, platform, settings } = await openScreen('K1001');
     await state.onAfterFirstBuild();
-    const stream = Settings.cardCommentsStreamController;
+    const stream = settings.cardCommentsStreamController;
     stream.add(comment('K1001'));
     expect(state.chatMessages.at(-1)).toMatchObject({
       id: '77',
@@ -225,31 +224,31 @@ describe('the card-comment stream while the screen is open', () => {
   });
 
   it('goes back to one default listener when the screen closes', async () => {
-    const { state, platform } = await openScreen('K1001');
+    const { state, platform, settings } = await openScreen('K1001');
     await state.onAfterFirstBuild();
     state.dispose();
-    const restored = Settings.newCommentOutOfDetailsScreenStreamSubscription;
+    const restored = settings.newCommentOutOfDetailsScreenStreamSubscription;
     expect(restored?.isCanceled).toBe(false);
-    Settings.cardCommentsStreamController.add(comment('K1001'));
+    settings.cardCommentsStreamController.add(comment('K1001'));
     await settle();
     expect(state.chatMessages).toHaveLength(3);
     expect(platform.sound.played).toEqual([]);
     expect(platform.localNotifications.shown).toHaveLength(1);
     // closing again does not add a second listener
     state.dispose();
-    expect(Settings.newCommentOutOfDetailsScreenStreamSubscription).toBe(restored);
+    expect(settings.newCommentOutOfDetailsScreenStreamSubscription).toBe(restored);
   });
 
   it('is not taken over by a screen closed while its card was loading', async () => {
-    const { state, email } = await openScreen('K1001');
+    const { state, email, settings } = await openScreen('K1001');
     service.state.addFault({ path: 'card_history/*', kind: 'slow', delayMs: 300, user: email } as never);
-    const defaultListener = Settings.newCommentOutOfDetailsScreenStreamSubscription;
+    const defaultListener = settings.newCommentOutOfDetailsScreenStreamSubscription;
     const load = state.onAfterFirstBuild();
     state.dispose();
     await load;
     expect(state.commentsSubscription).toBeNull();
     expect(defaultListener?.isCanceled).toBe(false);
-    expect(Settings.newCommentOutOfDetailsScreenStreamSubscription).toBe(defaultListener);
+    expect(settings.newCommentOutOfDetailsScreenStreamSubscription).toBe(defaultListener);
   });
 });
 

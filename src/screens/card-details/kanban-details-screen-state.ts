@@ -175,9 +175,10 @@ export class KanbanDetailsScreenState extends Listenable {
 
   /** Listens to the card-comment stream in place of the default listener. */
   private takeOverCommentStream(): void {
-    Settings.newCommentOutOfDetailsScreenStreamSubscription?.cancel();
-    Settings.newCommentOutOfDetailsScreenStreamSubscription = undefined;
-    this.commentsSubscription = Settings.cardCommentsStreamController.listen((data) => this.onCommentEvent(data));
+    const settings = this.settings;
+    settings.newCommentOutOfDetailsScreenStreamSubscription?.cancel();
+    settings.newCommentOutOfDetailsScreenStreamSubscription = undefined;
+    this.commentsSubscription = settings.cardCommentsStreamController.listen((data) => this.onCommentEvent(data));
   }
 
   /**
@@ -235,7 +236,7 @@ export class KanbanDetailsScreenState extends Listenable {
     if (this.commentsSubscription === null) return;
     this.commentsSubscription.cancel();
     this.commentsSubscription = null;
-    Settings.newCommentOutOfDetailsScreenStreamSubscription = Settings.cardCommentsStreamController.listen(
+    this.settings.newCommentOutOfDetailsScreenStreamSubscription = this.settings.cardCommentsStreamController.listen(
       (data) => void Settings.showNotification({ data }),
     );
   }

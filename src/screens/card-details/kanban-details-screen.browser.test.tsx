@@ -6,7 +6,6 @@ import { unmountAll } from '../../app/test-mount.tsx';
 import { jsonResponse } from '../../components/home/test-app.tsx';
 import type { HttpHandler } from '../../platform/memory.ts';
 import type { HttpRequest } from '../../platform/types.ts';
-import { Settings } from '../../services/settings.ts';
 import { cardDetailsRoute } from '../board/card-details-route.tsx';
 import { mountScreen } from '../settings/screen-test-host.tsx';
 
@@ -144,7 +143,7 @@ describe('the comments page', () => {
     expect(mark(2).dataset.unread).toBe('false');
     expect(host.sent.find((r) => r.method === 'PUT')?.body).toBe('{"comment_id":"3","change_to":"read"}');
 
-    Settings.cardCommentsStreamController.add({
+    host.settings.cardCommentsStreamController.add({
       screen: 'comments',
       string_id: 'K1',
       comment_id: '9',

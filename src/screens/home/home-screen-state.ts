@@ -87,7 +87,7 @@ export class HomeScreenState extends ScreenState {
       });
     }
     const keys = saved.items.map((item) => item.widgetKey);
-    const handler = Settings.nimmstaHandler;
+    const handler = settings.nimmstaHandler;
     if (handler.isConnectedNotifier.value) {
       try {
         handler.updateWidgets(keys);
@@ -164,7 +164,7 @@ export class HomeScreenState extends ScreenState {
         .catch((error: unknown) => log.error('The forced logout failed', error));
     }
     try {
-      await Settings.nimmstaHandler.tryReconnecting();
+      await this.settings.nimmstaHandler.tryReconnecting();
     } catch (error) {
       log.debug('Reconnecting the wearable scanner failed', error);
     }

@@ -15,7 +15,6 @@ import { createMessengerKey } from '../../navigation/messenger.ts';
 import { useBackHandler, useRoute } from '../../navigation/navigator-host.tsx';
 import { SnackBarHost } from '../../navigation/snack-bar-host.tsx';
 import type { RouteSpec } from '../../navigation/types.ts';
-import { Settings } from '../../services/settings.ts';
 import type { WidgetListItem } from './dashboard-rules.ts';
 import { HomeScreenState } from './home-screen-state.ts';
 import './home-screen.css';
@@ -92,7 +91,7 @@ export function HomeScreen({ refreshSettings }: HomeScreenProps): ReactNode {
 
   // Every build: the wearable handler and the crash log follow this screen.
   useLayoutEffect(() => {
-    Settings.nimmstaHandler.uiContext = ui;
+    settings.nimmstaHandler.uiContext = ui;
     try {
       const firebase = settings.firebaseInstance;
       const email = settings.getSetting('email');

@@ -223,7 +223,7 @@ export class LoginScreenState extends ScreenState {
   async openSsoLogin(identifier: string): Promise<void> {
     let userAgent: string;
     try {
-      userAgent = await SorvalindApi.getUserAgent(this.settings.platform);
+      userAgent = await SorvalindApi.getUserAgent(this.settings);
     } catch (error) {
       log.debug('Reading the user agent failed', error);
       return;

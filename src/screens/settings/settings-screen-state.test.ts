@@ -27,9 +27,7 @@ const TRANSLATIONS = {
 
 const service = demoServiceOnLoopback();
 
-afterEach(() => {
-  ScanningLogChangeNotifier.setDevice(null);
-});
+afterEach(() => {});
 
 interface Rig {
   state: SettingsScreenState;

@@ -9,7 +9,6 @@ import { PartnersType } from '../../models/partners-type.ts';
 import { createMessengerKey, type Messenger } from '../../navigation/messenger.ts';
 import { SnackBarHost } from '../../navigation/snack-bar-host.tsx';
 import type { NimmstaHandler } from '../../services/nimmsta/nimmsta-handler.ts';
-import { Settings } from '../../services/settings.ts';
 import { assetUrl } from '../../theme/assets.ts';
 import { showSetPartnersToFollowDialog } from './set-partners-to-follow-dialog.tsx';
 import { SettingsScreenState } from './settings-screen-state.ts';
@@ -37,7 +36,7 @@ export function SettingsScreen({ messengerKey }: SettingsScreenProps): ReactNode
             showSetPartnersToFollowDialog(ui.navigator, settings, type, reply),
           proxySettings: (settings) => showSetProxySettings(ui.navigator, settings),
         },
-        wearable: offersWearableScanner(ui.settings.platform.name) ? Settings.nimmstaHandler : undefined,
+        wearable: offersWearableScanner(ui.settings.platform.name) ? ui.settings.nimmstaHandler : undefined,
       }),
   );
   useListenable(state);

@@ -206,7 +206,7 @@ async function fetchImage(platform: MemoryPlatform, api: SorvalindApi, url: URL)
       headers: [
         ['x-api-key', (await api.settings.getApiKey()) ?? ''],
         ['Content-Type', 'application/json'],
-        ['User-Agent', await SorvalindApi.getUserAgent(platform)],
+        ['User-Agent', await SorvalindApi.getUserAgent(api.settings)],
       ],
     });
   } finally {

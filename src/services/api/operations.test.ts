@@ -56,7 +56,6 @@ const headerNames = (request: HttpRequest) => request.headers.map(([name]) => na
 const header = (request: HttpRequest, name: string) => request.headers.find(([n]) => n === name)?.[1];
 
 beforeEach(() => {
-  SorvalindApi.packageInfo = null;
   for (const level of ['log', 'info', 'warn', 'error'] as const) vi.spyOn(console, level).mockImplementation(() => {});
 });
 afterEach(() => vi.restoreAllMocks());

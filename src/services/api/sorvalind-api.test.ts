@@ -55,7 +55,6 @@ async function setUp({
 
 let consoleLines: string[];
 beforeEach(() => {
-  SorvalindApi.packageInfo = null;
   consoleLines = [];
   for (const level of ['log', 'info', 'warn', 'error', 'debug'] as const) {
     vi.spyOn(console, level).mockImplementation((...args: unknown[]) => {
@@ -96,22 +95,31 @@ describe('getUserAgent', () => {
     ['web', 'Sorvalind-web/57 Mozilla/5.0 (Phone)'],
   ])('on %s is %s', async (name, userAgent) => {
     const { settings } = await setUp({ name });
-    expect(await SorvalindApi.getUserAgent(settings.platform)).toBe(userAgent);
+    expect(await SorvalindApi.getUserAgent(settings)).toBe(userAgent);
   });
 
-  it('asks for the package information once per process but for the default user agent every time', async () => {
-    const { platform } = await setUp();
+  it('asks for the package information once per Settings but for the default user agent every time', async () => {
+    const { platform, settings } = await setUp();
     const packageInfo = vi.spyOn(platform.device, 'packageInfo');
-    expect(await SorvalindApi.getUserAgent(platform)).toBe('Sorvalind-android/57 Mozilla/5.0 (Phone)');
+    expect(await SorvalindApi.getUserAgent(settings)).toBe('Sorvalind-android/57 Mozilla/5.0 (Phone)');
     platform.device.appPackage = { version: '9', buildNumber: '99' };
     platform.device.userAgent = 'Other/1';
-    expect(await SorvalindApi.getUserAgent(platform)).toBe('Sorvalind-android/57 Other/1');
+    expect(await SorvalindApi.getUserAgent(settings)).toBe('Sorvalind-android/57 Other/1');
     expect(packageInfo).toHaveBeenCalledTimes(1);
+    // a Settings of its own (another process) asks again
+    expect(await SorvalindApi.getUserAgent(new Settings(platform))).toBe('Sorvalind-android/99 Other/1');
+  });
+
+  it('asks for the package information again after a failed ask', async () => {
+    const { platform, settings } = await setUp({ options: { packageInfo: new Error('no package manager') } });
+    await expect(SorvalindApi.getUserAgent(settings)).rejects.toThrow('no package manager');
+    platform.device.appPackage = { version: '9', buildNumber: '99' };
+    expect(await SorvalindApi.getUserAgent(settings)).toBe('Sorvalind-android/99 Mozilla/5.0 (Phone)');
   });
 
   it('leaves nothing between the slash and the blank with an empty build number', async () => {
-    const { platform } = await setUp({ options: { packageInfo: { buildNumber: '' } } });
-    expect(await SorvalindApi.getUserAgent(platform)).toBe('Sorvalind-android/ Mozilla/5.0 (Phone)');
+    const { settings } = await setUp({ options: { packageInfo: { buildNumber: '' } } });
+    expect(await SorvalindApi.getUserAgent(settings)).toBe('Sorvalind-android/ Mozilla/5.0 (Phone)');
   });
 });
 

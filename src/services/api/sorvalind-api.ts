@@ -1,12 +1,5 @@
 import { isPlainFileName } from '../../platform/documents/file-name.ts';
-import type {
-  AppPackageInfo,
-  HttpClient,
-  HttpRequest,
-  HttpResponse,
-  MultipartBody,
-  Platform,
-} from '../../platform/types.ts';
+import type { HttpClient, HttpRequest, HttpResponse, MultipartBody } from '../../platform/types.ts';
 import {
   encodeJson,
   isJsonObject,
@@ -108,9 +101,6 @@ interface RoadCall<T> {
  *   A 2xx or indicator-carrying body that does not decode rejects with the decoder's error.
  */
 export class SorvalindApi {
-  /** The app's package information, asked once per process by the first user-agent computation. */
-  static packageInfo: AppPackageInfo | null = null;
-
   settings!: Settings;
 
   /** The HTTP status of the last reply this client received; null until one came. */
@@ -148,11 +138,11 @@ export class SorvalindApi {
   }
 
   /** "Sorvalind-", the platform word, "/", the build number, a blank and the platform's default user agent. */
-  static async getUserAgent(platform: Platform): Promise<string> {
-    const device = platform.device;
-    if (SorvalindApi.packageInfo === null) SorvalindApi.packageInfo = await device.packageInfo();
+  static async getUserAgent(settings: Pick<Settings, 'platform' | 'packageInfo'>): Promise<string> {
+    const device = settings.platform.device;
+    const { buildNumber } = await settings.packageInfo.get();
     const defaultUserAgent = await device.defaultUserAgent();
-    return `Sorvalind-${device.platform}/${SorvalindApi.packageInfo.buildNumber} ${defaultUserAgent}`;
+    return `Sorvalind-${device.platform}/${buildNumber} ${defaultUserAgent}`;
   }
 
   /** True for a success status (2xx); any other status gets a console line. */
@@ -178,7 +168,7 @@ export class SorvalindApi {
       SecretRedactor.register(key);
       headers.push(['x-api-key', key]);
     }
-    const userAgent = await SorvalindApi.getUserAgent(this.settings.platform);
+    const userAgent = await SorvalindApi.getUserAgent(this.settings);
     if (call.form === undefined) headers.push(['Content-Type', 'application/json']);
     headers.push(['User-Agent', userAgent]);
 

@@ -46,9 +46,8 @@ export async function testDevice({
 
 export const header = (request: HttpRequest, name: string) => request.headers.find(([n]) => n === name)?.[1];
 
-/** Fresh package information per test and a quiet console; call from beforeEach. */
+/** A quiet console; call from beforeEach. */
 export function quietApiTest(): void {
-  SorvalindApi.packageInfo = null;
   for (const level of ['log', 'info', 'warn', 'error'] as const) vi.spyOn(console, level).mockImplementation(() => {});
 }
 

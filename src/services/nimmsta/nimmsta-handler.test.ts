@@ -1,6 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { NimmstaTouch } from '../../nimmsta-sdk/models.ts';
 import { NimmstaHandler, NimmstaScreenType, RECONNECTING_MESSAGE } from './nimmsta-handler.ts';
+import { SimulatedWearable } from '../../platform/wearable/simulated-device.ts';
 import { deviceLog, layouts, settle, wearableFixture, type WearableFixture } from './testing.ts';
 import type { ReactElement } from 'react';
 
@@ -227,13 +228,13 @@ describe('the device menu', () => {
       entries: ['remove_from_all_worklists_and_mark_as_priority', 'closed', 'transit', ''],
     },
   ])('from $keys offers $entries', ({ keys, entries }) => {
-    const handler = new NimmstaHandler();
+    const handler = new NimmstaHandler(new SimulatedWearable());
     handler.updateWidgets(keys);
     expect(handler.menuEntries).toEqual(entries);
   });
 
   it.each([undefined, null, 'full', [1, 'full']])('refuses %j as a menu', (keys) => {
-    expect(() => new NimmstaHandler().updateWidgets(keys)).toThrow(TypeError);
+    expect(() => new NimmstaHandler(new SimulatedWearable()).updateWidgets(keys)).toThrow(TypeError);
   });
 
   it.each([

@@ -4,8 +4,11 @@
 // the display with their LED, vibration and beeper feedback.
 import type { UiContext } from '../../app/ui-context.ts';
 import { Listenable } from '../../change-notifiers/listenable.ts';
-import { ScanningLogChangeNotifier } from '../../change-notifiers/scanning-log-change-notifier.ts';
-import { nimmstaScanLogDevice, type ScanLogNimmstaHandler } from '../../change-notifiers/scanning-log-device.ts';
+import {
+  nimmstaScanLogDevice,
+  type ScanLogDevice,
+  type ScanLogNimmstaHandler,
+} from '../../change-notifiers/scanning-log-device.ts';
 import { RequestStatus, type ScanReply } from '../../models/scan-request.ts';
 import { ScreenContext } from '../../models/screen-context.ts';
 import { rootNavigatorKey } from '../../navigation/root-navigator-key.ts';
@@ -148,6 +151,8 @@ export class NimmstaHandler {
   scanSubscription: StreamSubscription | null = null;
   /** Names a status or tile key on the device (`Settings.getWidgetTitle`); set by init. */
   getChangeStatusScreenTitle: WidgetTitleFunction | null = null;
+  /** This device as the app-wide scan log mirrors its rows on it. */
+  readonly scanLogDevice: ScanLogDevice;
 
   private _appTextFetchingDataMessage = '';
   private _connectionErrorMessage = '';
@@ -165,8 +170,8 @@ export class NimmstaHandler {
   /** Counts the device's connection reports, so that an older answer never overrides a newer report. */
   private _connectionReports = 0;
 
-  /** `channel` is the process's one channel unless a test hands in a simulated device. */
-  constructor(channel?: NimmstaSdkMethodsPlugin) {
+  /** `channel` is the platform's wearable channel (`platform.wearable`). */
+  constructor(channel: NimmstaSdkMethodsPlugin) {
     this._nimmstaSdk = new NimmstaSdk(
       {
         didConnectAndInit: (address) => {
@@ -204,7 +209,7 @@ export class NimmstaHandler {
         log.debug(`wearable scanner: handling the button ${name} failed`, error),
       );
     });
-    // The scan logs show their rows on the device through the handler of the process.
+    // The app-wide scan log shows its rows on the device through this handler (see scanLogDevice).
     // Nothing shown yet reads as the welcome layout: neither shows scan rows.
     const shown = () => this.currentScreen ?? NimmstaScreenType.welcome;
     const scanLogView: ScanLogNimmstaHandler = {
@@ -215,7 +220,7 @@ export class NimmstaHandler {
       showWaitingForScanningResponse: (status) => this.showWaitingForScanningResponse(status),
       showScanningResponse: (status, state, response) => this.showScanningResponse(status, state, response),
     };
-    ScanningLogChangeNotifier.setDevice(nimmstaScanLogDevice(() => scanLogView));
+    this.scanLogDevice = nimmstaScanLogDevice(() => scanLogView);
   }
 
   /** The nine device labels by translation key; none before setTranslations. */

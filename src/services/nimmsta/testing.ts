@@ -66,17 +66,14 @@ export interface WearableFixtureOptions {
 
 export const DEMO_PLANT = 11;
 
-// The handler of the process is made on first use and kept; a test puts its own in its place.
-function setProcessHandler(handler: NimmstaHandler | undefined): void {
-  Reflect.set(Settings, '_nimmstaHandler', handler);
-}
-
 export async function wearableFixture(options: WearableFixtureOptions = {}): Promise<WearableFixture> {
   const folder = mkdtempSync(join(tmpdir(), 'sorvalind-wearable-'));
   ScanningLogChangeNotifier.setDatabaseFactory(sqlJsDatabaseFactory({ folder }));
+  const device = new SimulatedWearable();
   const platform = createMemoryPlatform({
-    // Not Android: start-up leaves the process's own handler alone.
+    // Not Android: start-up leaves the wearable handler alone.
     name: 'ios',
+    wearable: device,
     preferences: Object.fromEntries(
       Object.entries({ translations: JSON.stringify(TRANSLATIONS), ...options.preferences }).map(([k, v]) => [
         k,
@@ -96,14 +93,12 @@ export async function wearableFixture(options: WearableFixtureOptions = {}): Pro
     settings.setSetting('site_url', options.service);
     settings.setSetting('currentLicenceId', String(DEMO_PLANT));
   }
-  const device = new SimulatedWearable();
-  const handler = new NimmstaHandler(device);
-  setProcessHandler(handler);
+  const handler = settings.nimmstaHandler;
   const home: RouteSpec = { name: 'home', kind: 'page', render: () => null };
   const navigator = new Navigator(home);
   Settings.navigatorKey.current = navigator;
   const messenger = new Messenger();
-  const scanningLog = new ScanningLogChangeNotifier();
+  const scanningLog = new ScanningLogChangeNotifier({ device: handler.scanLogDevice });
   const context: UiContext = uiContextOf(settings, navigator, messenger, scanningLog);
   if (options.withContext !== false) {
     handler.uiContext = context;
@@ -123,10 +118,8 @@ export async function wearableFixture(options: WearableFixtureOptions = {}): Pro
     dispose: async () => {
       messenger.hideCurrentSnackBar();
       Settings.navigatorKey.current = null;
-      setProcessHandler(undefined);
       await ScanningLogChangeNotifier.closeDatabase();
       ScanningLogChangeNotifier.setDatabaseFactory(null);
-      ScanningLogChangeNotifier.setDevice(null);
       rmSync(folder, { recursive: true, force: true });
     },
   };
