@@ -5,7 +5,7 @@
 //   node --import tsx bench/comments-page.ts [--many 1000] [--runs 3]
 import type { Page } from 'playwright';
 import { startDemoService } from '../demo-service/service.ts';
-import { buildPages, launchChromium, median, ms } from './support/harness.ts';
+import { buildPages, frameTime, launchChromium, median, ms, signedInPage } from './support/harness.ts';
 
 function option(name: string, fallback: number): number {
   const at = process.argv.indexOf(`--${name}`);
@@ -38,28 +38,6 @@ for (const [code, count] of CARDS) {
     insertDate: String(started + i * 7_200),
     readBy: new Set(i % 3 === 0 ? [] : ['101']),
   }));
-}
-
-/** The median gap between animation frames of the page. */
-function frameTime(page: Page): Promise<number> {
-  return page.evaluate(
-    () =>
-      new Promise<number>((resolve) => {
-        const stamps: number[] = [];
-        const tick = (time: number) => {
-          stamps.push(time);
-          if (stamps.length < 61) requestAnimationFrame(tick);
-          else {
-            const gaps = stamps
-              .slice(1)
-              .map((t, i) => t - stamps[i])
-              .sort((a, b) => a - b);
-            resolve(gaps[Math.floor(gaps.length / 2)]);
-          }
-        };
-        requestAnimationFrame(tick);
-      }),
-  );
 }
 
 /**
@@ -102,16 +80,11 @@ function timeUntilBubbles(page: Page, act: 'tap' | 'push', code: string, count: 
 
 const browser = await launchChromium();
 try {
-  const page = await browser.newPage({ viewport: { width: 390, height: 844 } });
-  page.on('pageerror', (error) => console.error('page error:', error.message));
-  await page.addInitScript('window.__name = (target) => target');
-  await page.addInitScript(() => {
-    HTMLMediaElement.prototype.play = () => Promise.resolve();
-  });
-  await page.goto(demo.url);
-  await page.getByLabel('Email').fill('demo@sorvalind.test');
-  await page.getByLabel('Password').fill('demo1234');
-  await page.getByTestId('button.login').click();
+  const { page } = await signedInPage(browser, demo.url, [
+    () => {
+      HTMLMediaElement.prototype.play = () => Promise.resolve();
+    },
+  ]);
   await page.getByRole('button', { name: 'Menu' }).click();
   await page.getByTestId('drawer').getByRole('button', { name: 'Planner board' }).click();
   await page.locator('[data-card="K1006"]').waitFor();

@@ -7,9 +7,20 @@
 // 20 and after 1,000 scans. Every figure is printed beside one animation frame of the same page and
 // beside the same figure with an empty list, from the same run.
 //   node --import tsx bench/wedge-scanning.ts [--paced 40] [--burst 200] [--fill 1000] [--key-delay 4] [--pace 300]
+import { join } from 'node:path';
 import type { BrowserContext, CDPSession, Page } from 'playwright';
 import { startDemoService, type DemoService } from '../demo-service/service.ts';
-import { buildPages, launchChromium, median, ms, quantile } from './support/harness.ts';
+import {
+  buildPages,
+  frameTime,
+  launchChromium,
+  median,
+  ms,
+  PHONE_VIEWPORT,
+  quantile,
+  signedInPage,
+} from './support/harness.ts';
+import { formatBreakdown, startTrace, type Breakdown } from './support/trace.ts';
 
 function option(name: string, fallback: number): number {
   const at = process.argv.indexOf(`--${name}`);
@@ -24,9 +35,26 @@ const BURST = option('burst', 200);
 const FILL = option('fill', 1000);
 const KEY_DELAY_MS = option('key-delay', 4);
 const PACE_MS = option('pace', 300);
+/** Without a trace of each run (the trace costs the page a little time of its own). */
+const TRACE = !process.argv.includes('--no-trace');
+/** Only these groups of runs (typing, paced, burst, slowed, fill), e.g. `--only typing,slowed`. */
+const ONLY = (() => {
+  const at = process.argv.indexOf('--only');
+  return at > 0 ? new Set(process.argv[at + 1].split(',')) : null;
+})();
+const runsGroup = (group: string) => ONLY === null || ONLY.has(group);
+/** Codes typed into the bare input. */
+const TYPING_CODES = 40;
+/** A folder to keep each run's trace in (loadable in DevTools' performance panel). */
+const TRACE_DIR = (() => {
+  const at = process.argv.indexOf('--trace-dir');
+  return at > 0 ? process.argv[at + 1] : null;
+})();
+let traceSerial = 0;
+const traceFile = (name: string) =>
+  TRACE_DIR === null ? null : join(TRACE_DIR, `${++traceSerial}-${name.replace(/[^a-z0-9]+/gi, '-')}.json`);
 /** Rows whose DOM and heap are the reference for the figures after the fill. */
 const FEW = 20;
-const EMAIL = 'demo@sorvalind.test';
 const CHANGE_STATUS_PATH = '/rest/flutter_v2/cards.json';
 
 /** What the page records; installed before the app's own code runs. */
@@ -153,6 +181,8 @@ interface Run {
   replyToSettled: number[];
   firstSeenPending: number;
   busyPerCode: Busy;
+  /** Main-thread self time by trace event, whole run (empty without a trace). */
+  traced: Breakdown;
   lost: number;
   split: number;
   twice: number;
@@ -173,22 +203,11 @@ async function openScanningScreen(
   browser: Awaited<ReturnType<typeof launchChromium>>,
   demo: DemoService,
 ): Promise<Session> {
-  const context = await browser.newContext({ viewport: { width: 390, height: 844 } });
-  // The TypeScript loader names functions through a helper the page does not have.
-  await context.addInitScript('window.__name = (target) => target');
-  await context.addInitScript(installPageLog);
-  const page = await context.newPage();
-  page.on('pageerror', (error) => console.error('page error:', error.message));
-  await page.goto(demo.url);
-  await page.getByLabel('Email').fill(EMAIL);
-  await page.getByLabel('Password').fill('demo1234');
-  await page.getByTestId('button.login').click();
-  await page.locator('.sorvalind-home-tiles [data-widget-key="full"]').click();
+  const { context, page } = await signedInPage(browser, demo.url, [installPageLog]);
+  await page.locator('.sorvalind-home-tiles [data-widget-key="full"]').tap();
   await page.getByTestId('scan-code-field').waitFor();
   await page.waitForFunction(() => document.activeElement?.getAttribute('data-testid') === 'scan-code-field');
   await page.evaluate(watchList);
-  // The pointer rests on the app bar: a phone has no hover, and rows moving under it are hit-tested.
-  await page.mouse.move(5, 5);
   const cdp = await context.newCDPSession(page);
   await cdp.send('Performance.enable');
   return { context, page, cdp };
@@ -199,41 +218,21 @@ async function switchScreen(session: Session, tile: string): Promise<void> {
   const { page } = session;
   await page.keyboard.press('Escape');
   await page.getByTestId('scan-code-field').waitFor({ state: 'detached' });
-  await page.locator(`.sorvalind-home-tiles [data-widget-key="${tile}"]`).click();
+  await page.locator(`.sorvalind-home-tiles [data-widget-key="${tile}"]`).tap();
   await page.getByTestId('scan-code-field').waitFor();
   await page.waitForFunction(() => document.activeElement?.getAttribute('data-testid') === 'scan-code-field');
   await page.evaluate(watchList);
-  await page.mouse.move(5, 5);
-}
-
-/** The median time between two animation frames of the page. */
-function frameTime(page: Page): Promise<number> {
-  return page.evaluate(
-    () =>
-      new Promise<number>((resolve) => {
-        const stamps: number[] = [];
-        const tick = (time: number) => {
-          stamps.push(time);
-          if (stamps.length < 121) requestAnimationFrame(tick);
-          else {
-            const gaps = stamps
-              .slice(1)
-              .map((t, i) => t - stamps[i])
-              .sort((a, b) => a - b);
-            resolve(gaps[Math.floor(gaps.length / 2)]);
-          }
-        };
-        requestAnimationFrame(tick);
-      }),
-  );
 }
 
 /**
  * Main-thread time per code of typing alone: the same keys into a bare input on a blank page, which
  * clears on Enter and Tab, at the same CPU speed. What is above it is the scan's own cost.
  */
-async function typingAlone(browser: Awaited<ReturnType<typeof launchChromium>>, rate: number): Promise<number> {
-  const context = await browser.newContext({ viewport: { width: 390, height: 844 } });
+async function typingAlone(
+  browser: Awaited<ReturnType<typeof launchChromium>>,
+  rate: number,
+): Promise<{ perCode: number; traced: Breakdown }> {
+  const context = await browser.newContext({ viewport: PHONE_VIEWPORT });
   const page = await context.newPage();
   await page.setContent(
     '<input id="field" autofocus><script>field.addEventListener("keydown", (e) => { if (e.key === "Enter" || e.key === "Tab") { e.preventDefault(); field.value = ""; } });</script>',
@@ -242,15 +241,17 @@ async function typingAlone(browser: Awaited<ReturnType<typeof launchChromium>>, 
   const cdp = await context.newCDPSession(page);
   await cdp.send('Performance.enable');
   if (rate > 1) await cdp.send('Emulation.setCPUThrottlingRate', { rate });
-  const count = 40;
+  const count = TYPING_CODES;
+  const stopTrace = TRACE ? await startTrace(cdp, traceFile(`typing-${rate}x`)) : null;
   const before = await busy(cdp);
   for (let i = 0; i < count; i++) {
     await page.keyboard.type(nextCode(), { delay: KEY_DELAY_MS });
     await page.keyboard.press(i % 4 === 3 ? 'Tab' : 'Enter');
   }
   const after = await busy(cdp);
+  const traced = stopTrace ? await stopTrace() : new Map<string, number>();
   await context.close();
-  return (after.task - before.task) / count;
+  return { perCode: (after.task - before.task) / count, traced };
 }
 
 const rowsHeld = (page: Page) =>
@@ -268,6 +269,7 @@ async function scan(session: Session, demo: DemoService, name: string, count: nu
   const enterBefore = await page.evaluate(() => (window as unknown as { __wedge: PageLog }).__wedge.enter.length);
   const since = demo.state.listRequests().at(-1)?.seq ?? 0;
   const codes = Array.from({ length: count }, () => nextCode());
+  const stopTrace = TRACE ? await startTrace(cdp, traceFile(name)) : null;
   const before = await busy(cdp);
   const began = performance.now();
   for (const [i, code] of codes.entries()) {
@@ -295,6 +297,7 @@ async function scan(session: Session, demo: DemoService, name: string, count: nu
   // The last rows' entry animations end within this.
   await page.waitForTimeout(400);
   const after = await busy(cdp);
+  const traced = stopTrace ? await stopTrace() : new Map<string, number>();
   const log = await page.evaluate(() => (window as unknown as { __wedge: PageLog }).__wedge);
   const enters = log.enter.slice(enterBefore);
 
@@ -325,6 +328,7 @@ async function scan(session: Session, demo: DemoService, name: string, count: nu
     replyToSettled,
     firstSeenPending: codes.filter((code) => log.seenState[code] === 'pending').length,
     busyPerCode: { task: per('task'), script: per('script'), layout: per('layout'), style: per('style') },
+    traced,
     lost: codes.filter((code) => !counts.has(code)).length,
     split: received.filter((code) => !typed.has(code)).length,
     twice: [...counts.values()].filter((n) => n > 1).length,
@@ -332,48 +336,61 @@ async function scan(session: Session, demo: DemoService, name: string, count: nu
   };
 }
 
-const built = await buildPages({ index: 'index.html' });
+const built = await buildPages({ index: 'index.html' }, { minify: !process.argv.includes('--no-minify') });
 const demo = await startDemoService({ port: 0, distDir: built.dir });
 const browser = await launchChromium();
 const runs: Run[] = [];
+let pacedFew: Run | undefined;
+let pacedRest: Run | undefined;
+let burstEmpty: Run | undefined;
+let slowed: Run | undefined;
+let pacedMany: Run | undefined;
+let burstMany: Run | undefined;
 let frameMs = Number.NaN;
-let few = { nodes: 0, elements: 0, heapMiB: 0 };
-let many = { nodes: 0, elements: 0, heapMiB: 0 };
+let few: { nodes: number; elements: number; heapMiB: number } | undefined;
+let many: { nodes: number; elements: number; heapMiB: number } | undefined;
 const typing = { normal: 0, slowed: 0 };
+const typingTraced: { normal: Breakdown; slowed: Breakdown } = { normal: new Map(), slowed: new Map() };
 const INTERLEAVED_ROUNDS = 2;
 const interleaved: { short: Run[]; long: Run[] } = { short: [], long: [] };
+const keep = (run: Run) => (runs.push(run), run);
 try {
-  typing.normal = await typingAlone(browser, 1);
-  typing.slowed = await typingAlone(browser, 4);
+  if (runsGroup('typing')) {
+    ({ perCode: typing.normal, traced: typingTraced.normal } = await typingAlone(browser, 1));
+    ({ perCode: typing.slowed, traced: typingTraced.slowed } = await typingAlone(browser, 4));
+  }
   // An empty list: paced, then a burst on a fresh screen.
-  {
+  if (runsGroup('paced')) {
     const session = await openScanningScreen(browser, demo);
-    frameMs = await frameTime(session.page);
-    runs.push(await scan(session, demo, `every ${PACE_MS} ms, empty list`, FEW, PACE_MS));
+    frameMs = await frameTime(session.page, 120);
+    pacedFew = keep(await scan(session, demo, `every ${PACE_MS} ms, empty list`, FEW, PACE_MS));
     few = await domAndHeap(session);
-    runs.push(await scan(session, demo, `every ${PACE_MS} ms, ${FEW} rows`, Math.max(0, PACED - FEW), PACE_MS));
+    pacedRest = keep(await scan(session, demo, `every ${PACE_MS} ms, ${FEW} rows`, Math.max(0, PACED - FEW), PACE_MS));
     await session.context.close();
   }
-  {
+  if (runsGroup('burst')) {
     const session = await openScanningScreen(browser, demo);
-    runs.push(await scan(session, demo, `burst of ${BURST}, empty list`, BURST, 0));
+    if (Number.isNaN(frameMs)) frameMs = await frameTime(session.page, 120);
+    burstEmpty = keep(await scan(session, demo, `burst of ${BURST}, empty list`, BURST, 0));
     await session.context.close();
   }
   // A mid-range phone.
-  {
+  if (runsGroup('slowed')) {
     const session = await openScanningScreen(browser, demo);
+    if (Number.isNaN(frameMs)) frameMs = await frameTime(session.page, 120);
     await session.cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
     const run = await scan(session, demo, `every ${PACE_MS} ms, empty list, CPU 4x slower`, PACED, PACE_MS);
-    runs.push({ ...run, slowed: true });
+    slowed = keep({ ...run, slowed: true });
     await session.context.close();
   }
   // A long shift: the list already holds a thousand rows.
-  {
+  if (runsGroup('fill')) {
     const session = await openScanningScreen(browser, demo);
-    runs.push(await scan(session, demo, `burst of ${FILL} (filling the list)`, FILL, 0));
+    if (Number.isNaN(frameMs)) frameMs = await frameTime(session.page, 120);
+    keep(await scan(session, demo, `burst of ${FILL} (filling the list)`, FILL, 0));
     many = await domAndHeap(session);
-    runs.push(await scan(session, demo, `every ${PACE_MS} ms, ${FILL} rows in the list`, PACED, PACE_MS));
-    runs.push(await scan(session, demo, `burst of ${BURST}, ${FILL + PACED} rows in the list`, BURST, 0));
+    pacedMany = keep(await scan(session, demo, `every ${PACE_MS} ms, ${FILL} rows in the list`, PACED, PACE_MS));
+    burstMany = keep(await scan(session, demo, `burst of ${BURST}, ${FILL + PACED} rows in the list`, BURST, 0));
     // The same page, turn about: a status screen whose list is short, then this long one again, so both
     // are measured under the same load of the machine.
     for (let round = 0; round < INTERLEAVED_ROUNDS; round++) {
@@ -390,16 +407,22 @@ try {
   built.remove();
 }
 
-// Both halves of the paced empty-list run count as its reference.
-const [pacedFew, pacedRest, burstEmpty, slowed, , pacedMany, burstMany] = runs;
 const typingOf = (run: Run) => (run.slowed ? typing.slowed : typing.normal);
 const own = (run: Run) => run.busyPerCode.task - typingOf(run);
+// Both halves of the paced empty-list run count as its reference.
+const pacedEmpty = [pacedFew, pacedRest].filter((run) => run !== undefined);
 const pacedEmptyBusy =
-  (pacedFew.busyPerCode.task * pacedFew.codes + pacedRest.busyPerCode.task * pacedRest.codes) /
-  Math.max(1, pacedFew.codes + pacedRest.codes);
+  pacedEmpty.reduce((sum, run) => sum + run.busyPerCode.task * run.codes, 0) /
+  Math.max(
+    1,
+    pacedEmpty.reduce((sum, run) => sum + run.codes, 0),
+  );
 const pacedEmptyOwn = pacedEmptyBusy - typing.normal;
 const frames = (value: number) => `${(value / frameMs).toFixed(2)} frames`;
 const p95 = (values: number[]) => quantile(values, 0.95);
+const traceLine = (parts: Breakdown, per: number) =>
+  parts.size > 0 ? `  ${formatBreakdown(parts, per)} ms per code` : null;
+const print = (line: string | null) => line !== null && console.log(line);
 
 console.log(`one animation frame (same page): ${ms(frameMs)}`);
 console.log(
@@ -408,6 +431,8 @@ console.log(
 console.log(
   `typing alone into a bare input on a blank page, main thread per code: ${ms(typing.normal)}, CPU 4x slower ${ms(typing.slowed)}`,
 );
+print(traceLine(typingTraced.normal, TYPING_CODES));
+print(traceLine(typingTraced.slowed, TYPING_CODES)?.replace('  traced', '  CPU 4x slower: traced') ?? null);
 for (const run of runs) {
   console.log(`\n${run.name}: ${run.codes} codes`);
   console.log(
@@ -429,13 +454,18 @@ for (const run of runs) {
   console.log(
     `    of which the scan's own (beyond typing alone): ${ms(own(run))} (${frames(own(run))}; ${(own(run) / pacedEmptyOwn).toFixed(2)} x the paced empty list)`,
   );
+  print(traceLine(run.traced, run.codes));
 }
-console.log(
-  `\nafter ${FEW} scans:   elements in the document ${few.elements}, DOM nodes alive ${few.nodes}, JS heap ${few.heapMiB.toFixed(1)} MiB`,
-);
-console.log(
-  `after ${FILL} scans: elements in the document ${many.elements} (${(many.elements / few.elements).toFixed(2)} x), DOM nodes alive ${many.nodes} (${(many.nodes / few.nodes).toFixed(2)} x), JS heap ${many.heapMiB.toFixed(1)} MiB (${(many.heapMiB / few.heapMiB).toFixed(2)} x)`,
-);
+if (few !== undefined) {
+  console.log(
+    `\nafter ${FEW} scans:   elements in the document ${few.elements}, DOM nodes alive ${few.nodes}, JS heap ${few.heapMiB.toFixed(1)} MiB`,
+  );
+}
+if (few !== undefined && many !== undefined) {
+  console.log(
+    `after ${FILL} scans: elements in the document ${many.elements} (${(many.elements / few.elements).toFixed(2)} x), DOM nodes alive ${many.nodes} (${(many.nodes / few.nodes).toFixed(2)} x), JS heap ${many.heapMiB.toFixed(1)} MiB (${(many.heapMiB / few.heapMiB).toFixed(2)} x)`,
+  );
+}
 
 const perCode = (list: Run[]) =>
   list.reduce((sum, run) => sum + run.busyPerCode.task * run.codes, 0) /
@@ -446,44 +476,55 @@ const perCode = (list: Run[]) =>
 const shortBusy = perCode(interleaved.short);
 const longBusy = perCode(interleaved.long);
 const turnAbout = (longBusy - typing.normal) / (shortBusy - typing.normal);
-console.log(
-  `\nturn about in one page, every ${PACE_MS} ms, ${INTERLEAVED_ROUNDS} rounds of ${FEW} codes each: main thread per code with a short list (up to ${FEW * INTERLEAVED_ROUNDS} rows) ${ms(shortBusy)}, with ${FILL + PACED + BURST}+ rows ${ms(longBusy)} (${(longBusy / shortBusy).toFixed(2)} x; the scan's own ${turnAbout.toFixed(2)} x)`,
-);
+if (interleaved.long.length > 0) {
+  console.log(
+    `\nturn about in one page, every ${PACE_MS} ms, ${INTERLEAVED_ROUNDS} rounds of ${FEW} codes each: main thread per code with a short list (up to ${FEW * INTERLEAVED_ROUNDS} rows) ${ms(shortBusy)}, with ${FILL + PACED + BURST}+ rows ${ms(longBusy)} (${(longBusy / shortBusy).toFixed(2)} x; the scan's own ${turnAbout.toFixed(2)} x)`,
+  );
+}
 
 const check = (what: string, value: string, ok: boolean) =>
   console.log(`  ${ok ? 'met    ' : 'NOT MET'} ${what}: ${value}`);
 console.log('\ntargets:');
-check(
-  `CPU 4x slower, every ${PACE_MS} ms: main thread per code <= 50 ms, the scan's own (all of it)`,
-  `${ms(own(slowed))} (${ms(slowed.busyPerCode.task)})`,
-  own(slowed) <= 50,
-);
-check(
-  `CPU 4x slower, every ${PACE_MS} ms: reply -> settled p95 <= 300 ms`,
-  ms(p95(slowed.replyToSettled)),
-  p95(slowed.replyToSettled) <= 300,
-);
-check(
-  `main thread per code with ${FILL} rows <= 1.2 x the empty list, the scan's own (all of it)`,
-  `${(own(pacedMany) / pacedEmptyOwn).toFixed(2)} x (${(pacedMany.busyPerCode.task / pacedEmptyBusy).toFixed(2)} x)`,
-  own(pacedMany) <= 1.2 * pacedEmptyOwn,
-);
-check(
-  `turn about in one page: main thread per code with ${FILL}+ rows <= 1.2 x a short list, the scan's own (all of it)`,
-  `${turnAbout.toFixed(2)} x (${(longBusy / shortBusy).toFixed(2)} x)`,
-  turnAbout <= 1.2,
-);
-check(
-  `elements in the document after ${FILL} scans <= 1.2 x after ${FEW}`,
-  `${(many.elements / few.elements).toFixed(2)} x`,
-  many.elements <= 1.2 * few.elements,
-);
-check(
-  `DOM nodes alive after ${FILL} scans <= 1.2 x after ${FEW} (the field's undo history included)`,
-  `${(many.nodes / few.nodes).toFixed(2)} x`,
-  many.nodes <= 1.2 * few.nodes,
-);
+if (slowed !== undefined) {
+  check(
+    `CPU 4x slower, every ${PACE_MS} ms: main thread per code <= 50 ms, the scan's own (all of it)`,
+    `${ms(own(slowed))} (${ms(slowed.busyPerCode.task)})`,
+    own(slowed) <= 50,
+  );
+  check(
+    `CPU 4x slower, every ${PACE_MS} ms: reply -> settled p95 <= 300 ms`,
+    ms(p95(slowed.replyToSettled)),
+    p95(slowed.replyToSettled) <= 300,
+  );
+}
+if (pacedMany !== undefined && pacedEmpty.length > 0) {
+  check(
+    `main thread per code with ${FILL} rows <= 1.2 x the empty list, the scan's own (all of it)`,
+    `${(own(pacedMany) / pacedEmptyOwn).toFixed(2)} x (${(pacedMany.busyPerCode.task / pacedEmptyBusy).toFixed(2)} x)`,
+    own(pacedMany) <= 1.2 * pacedEmptyOwn,
+  );
+}
+if (interleaved.long.length > 0) {
+  check(
+    `turn about in one page: main thread per code with ${FILL}+ rows <= 1.2 x a short list, the scan's own (all of it)`,
+    `${turnAbout.toFixed(2)} x (${(longBusy / shortBusy).toFixed(2)} x)`,
+    turnAbout <= 1.2,
+  );
+}
+if (few !== undefined && many !== undefined) {
+  check(
+    `elements in the document after ${FILL} scans <= 1.2 x after ${FEW}`,
+    `${(many.elements / few.elements).toFixed(2)} x`,
+    many.elements <= 1.2 * few.elements,
+  );
+  check(
+    `DOM nodes alive after ${FILL} scans <= 1.2 x after ${FEW} (the field's undo history included)`,
+    `${(many.nodes / few.nodes).toFixed(2)} x`,
+    many.nodes <= 1.2 * few.nodes,
+  );
+}
 for (const run of [burstEmpty, burstMany]) {
+  if (run === undefined) continue;
   check(
     `${run.name}: none lost, split or merged`,
     `${run.lost + run.split + run.twice}`,

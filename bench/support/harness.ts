@@ -3,14 +3,20 @@
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
-import { chromium, type Browser } from 'playwright';
+import { chromium, type Browser, type BrowserContext, type Page } from 'playwright';
 import { build } from 'vite';
 import { chromiumPath } from '../../scripts/chromium-path.ts';
 
 export const projectRoot = resolve(import.meta.dirname, '..', '..');
 
-/** Builds the given HTML entries (relative to the project) for production into a new folder. */
-export async function buildPages(entries: Record<string, string>): Promise<{ dir: string; remove: () => void }> {
+/**
+ * Builds the given HTML entries (relative to the project) for production into a new folder; with
+ * `minify: false` the functions keep their names in a trace.
+ */
+export async function buildPages(
+  entries: Record<string, string>,
+  { minify = true }: { minify?: boolean } = {},
+): Promise<{ dir: string; remove: () => void }> {
   const dir = mkdtempSync(join(tmpdir(), 'sorvalind-bench-'));
   await build({
     root: projectRoot,
@@ -20,6 +26,7 @@ export async function buildPages(entries: Record<string, string>): Promise<{ dir
       outDir: dir,
       emptyOutDir: true,
       sourcemap: false,
+      minify,
       rollupOptions: {
         input: Object.fromEntries(Object.entries(entries).map(([name, path]) => [name, join(projectRoot, path)])),
       },
@@ -40,6 +47,56 @@ export function launchChromium(): Promise<Browser> {
       '--disable-sync',
     ],
   });
+}
+
+/** The phone the benchmarks drive, as a new browser context. */
+export const PHONE_VIEWPORT = { width: 390, height: 844 };
+
+/**
+ * A new page at phone size in a context of its own, signed in to the demo service's app at `url`.
+ * `initScripts` run in the page before the app's code. It is tapped, never clicked: a phone has no
+ * pointer, and a mouse left anywhere on the page has Chromium hit-test it again after every frame
+ * that moves something (hover), work a phone never does.
+ */
+export async function signedInPage(
+  browser: Browser,
+  url: string,
+  initScripts: (() => void)[] = [],
+): Promise<{ context: BrowserContext; page: Page }> {
+  const context = await browser.newContext({ viewport: PHONE_VIEWPORT, hasTouch: true });
+  // The TypeScript loader names functions through a helper the page does not have.
+  await context.addInitScript('window.__name = (target) => target');
+  for (const script of initScripts) await context.addInitScript(script);
+  const page = await context.newPage();
+  page.on('pageerror', (error) => console.error('page error:', error.message));
+  await page.goto(url);
+  await page.getByLabel('Email').fill('demo@sorvalind.test');
+  await page.getByLabel('Password').fill('demo1234');
+  await page.getByTestId('button.login').tap();
+  return { context, page };
+}
+
+/** The median gap between `frames` animation frames of the page. */
+export function frameTime(page: Page, frames = 60): Promise<number> {
+  return page.evaluate(
+    (count) =>
+      new Promise<number>((resolve) => {
+        const stamps: number[] = [];
+        const tick = (time: number) => {
+          stamps.push(time);
+          if (stamps.length <= count) requestAnimationFrame(tick);
+          else {
+            const gaps = stamps
+              .slice(1)
+              .map((t, i) => t - stamps[i])
+              .sort((a, b) => a - b);
+            resolve(gaps[Math.floor(gaps.length / 2)]);
+          }
+        };
+        requestAnimationFrame(tick);
+      }),
+    frames,
+  );
 }
 
 export function quantile(values: readonly number[], q: number): number {

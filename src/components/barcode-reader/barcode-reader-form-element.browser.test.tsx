@@ -7,6 +7,7 @@ import { changed, codeField, shownRows, startScanningApp, unmountAll } from '../
 import type { PreferenceValue } from '../../services/preferences-store.ts';
 import { BrowserBarcodeScannerService } from '../../platform/barcode-scanner/web.ts';
 import { MemoryBarcodeScannerService } from '../../platform/barcode-scanner/memory.ts';
+import { FORGET_TYPING_EVERY } from './barcode-reader-form-element.tsx';
 
 afterEach(unmountAll);
 
@@ -39,6 +40,22 @@ describe('the scan header', () => {
     await expect.poll(() => shownRows().length).toBe(4);
     expect(sentCodes(app)).toEqual(['K1', 'K22', 'k 333', 'K4444']);
     expect(shownRows().map(([code]) => code)).toEqual(['K4444', 'k 333', 'K22', 'K1']);
+  });
+
+  it('lets go of its typing history every so many codes, and keeps the focus and the codes after it', async () => {
+    const app = await fullScreen();
+    const field = codeField();
+    const codes = Array.from({ length: FORGET_TYPING_EVERY }, (_, i) => `K${i + 1}`);
+    await userEvent.keyboard(codes.map((code) => `${code}{Enter}`).join(''));
+    await expect.poll(() => sentCodes(app).length).toBe(FORGET_TYPING_EVERY);
+    // Nothing typed before is left to undo: the history that kept it is gone.
+    expect(document.execCommand('undo')).toBe(false);
+    expect(field.value).toBe('');
+    expect(codeField()).toBe(field);
+    expect(document.activeElement).toBe(field);
+    await userEvent.keyboard('K999{Tab}K1000{Enter}');
+    await expect.poll(() => sentCodes(app)).toEqual([...codes, 'K999', 'K1000']);
+    expect(document.activeElement).toBe(field);
   });
 
   it('does not submit again when the field loses the focus after Enter', async () => {

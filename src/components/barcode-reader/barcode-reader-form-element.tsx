@@ -46,6 +46,24 @@ export interface BarcodeReaderFormElementProps {
 export const HEADER_HEIGHT_WITH_CAMERA = 150;
 export const HEADER_HEIGHT_WITHOUT_CAMERA = 70;
 
+/**
+ * Every so many cleared codes the field lets go of its typing history: Chromium keeps up to 1,000
+ * undo steps, each holding text nodes of a code long sent, and a shift scans thousands.
+ */
+export const FORGET_TYPING_EVERY = 50;
+
+/**
+ * Takes the field out of the page and puts it back in one go, which drops its undo steps; it keeps
+ * its focus, and no key can come in between.
+ */
+function forgetTyping(element: HTMLInputElement): void {
+  const parent = element.parentNode;
+  if (!element.isConnected || parent === null) return;
+  const focused = document.activeElement === element;
+  parent.insertBefore(element, element.nextSibling);
+  if (focused) element.focus({ preventScroll: true });
+}
+
 function isEditable(target: EventTarget | null): boolean {
   if (!(target instanceof HTMLElement)) return false;
   return target.isContentEditable || target.closest('input, textarea, select, ion-input, ion-textarea') !== null;
@@ -74,22 +92,28 @@ export function BarcodeReaderFormElement(props: BarcodeReaderFormElementProps): 
   const ui = useUiContext(messengerKey);
   const input = useRef<HTMLInputElement>(null);
 
-  const [field] = useState<CodeField>(() => ({
-    get text() {
-      return input.current?.value ?? '';
-    },
-    setText(text: string) {
-      if (input.current) input.current.value = text;
-    },
-    focus() {
-      const element = input.current;
-      // A field under a dialog, on a page below the top one or already gone does not take the focus.
-      if (element?.isConnected && element.closest('[inert]') === null) element.focus({ preventScroll: true });
-    },
-    blur() {
-      input.current?.blur();
-    },
-  }));
+  const [field] = useState<CodeField>(() => {
+    let cleared = 0;
+    return {
+      get text() {
+        return input.current?.value ?? '';
+      },
+      setText(text: string) {
+        const element = input.current;
+        if (element === null) return;
+        element.value = text;
+        if (text === '' && ++cleared % FORGET_TYPING_EVERY === 0) forgetTyping(element);
+      },
+      focus() {
+        const element = input.current;
+        // A field under a dialog, on a page below the top one or already gone does not take the focus.
+        if (element?.isConnected && element.closest('[inert]') === null) element.focus({ preventScroll: true });
+      },
+      blur() {
+        input.current?.blur();
+      },
+    };
+  });
   const [state] = useState(
     () =>
       new BarcodeReaderFormElementState({ actionType, status, documentId: props.documentId ?? null }, ui, {

@@ -1,10 +1,10 @@
 // The body of a list row of every kind but the card tile: leading icon, title line and message.
-import { IonIcon } from '@ionic/react';
 import { arrowForward, checkmarkCircle, informationCircle } from 'ionicons/icons';
 import type { ReactNode } from 'react';
 import { SorvalindColors } from '../../theme/sorvalind-colors.ts';
 import { SorvalindIcons } from '../../theme/sorvalind-icons.tsx';
 import { ServerHtml } from '../dialogs/server-html.tsx';
+import { InlineIcon } from './inline-icon.tsx';
 import type { RowContent, RowIcon } from './row-content.ts';
 
 const ICON_SIZE = 40;
@@ -17,22 +17,14 @@ function RowIconView({ icon }: { icon: RowIcon }): ReactNode {
   switch (icon) {
     case 'check':
       return (
-        <IonIcon
+        <InlineIcon
           icon={checkmarkCircle}
           data-icon-key="check"
-          aria-hidden="true"
           style={{ ...box, color: SorvalindColors.toCss(CHECK_COLOR) }}
         />
       );
     case 'info':
-      return (
-        <IonIcon
-          icon={informationCircle}
-          data-icon-key="info"
-          aria-hidden="true"
-          style={{ ...box, color: INFO_COLOR }}
-        />
-      );
+      return <InlineIcon icon={informationCircle} data-icon-key="info" style={{ ...box, color: INFO_COLOR }} />;
     case 'none':
       return null;
     default:
@@ -56,7 +48,7 @@ export function RowBody({
     ) : (
       <div className="sorvalind-result-title sorvalind-result-title-pair">
         <span className="sorvalind-result-title-text">{content.title.left}</span>
-        <IonIcon className="sorvalind-result-title-arrow" icon={arrowForward} aria-label="to" />
+        <InlineIcon className="sorvalind-result-title-arrow" icon={arrowForward} label="to" />
         <span className="sorvalind-result-title-text">{content.title.right}</span>
       </div>
     );
