@@ -23,7 +23,7 @@ import { ChangeStatus } from '../../src/services/change-status.ts';
 import { Settings } from '../../src/services/settings.ts';
 import { SorvalindApi } from '../../src/services/api/sorvalind-api.ts';
 import { Messenger } from '../../src/navigation/messenger.ts';
-import { median, ms, quantile } from './harness.ts';
+import { median, quantile } from './harness.ts';
 
 const option = (name: string, fallback: number) => {
   const at = process.argv.indexOf(name);
@@ -39,6 +39,8 @@ const cpuMs = () => {
   const { user, system } = process.cpuUsage();
   return (user + system) / 1000;
 };
+// Two decimals: a statement takes tens of microseconds.
+const ms = (value: number) => `${value.toFixed(2)} ms`;
 const frames = (value: number) => `${(value / FRAME_MS).toFixed(2)} frames`;
 
 // The scan log's messages would drown the figures.
@@ -63,18 +65,19 @@ async function seededLog(rows: number): Promise<{ db: SqlDatabase; store: Memory
   return { db, store };
 }
 
-/** The held list as a status screen holds it: its first page loaded, then every scan appended. */
-async function loadedLog(): Promise<ScanningLogChangeNotifier> {
+/** The held list as a status screen holds it: its first pages loaded, then every scan appended. */
+async function loadedLog(pages = 1): Promise<ScanningLogChangeNotifier> {
   const log = new ScanningLogChangeNotifier();
   log.addListener(() => undefined);
-  await log.loadMoreScanRequests('set_kanban', PLANT, 'full');
+  for (let i = 0; i < pages; i++) await log.loadMoreScanRequests('set_kanban', PLANT, 'full');
   return log;
 }
 
 /** The scan log alone: per code, a pending row inserted and then settled, each awaited. */
-async function scanLogAlone() {
+async function scanLogAlone(heldPages: number) {
   const { db, store } = await seededLog(ROWS);
-  const log = await loadedLog();
+  const log = await loadedLog(heldPages);
+  const held = log.items.length;
   const reply = ScanResponse.fromJson(
     parseJson(
       '{"id_license":"11","error_number":null,"string_id":"K1001","new_status":"full","message":"Card K1001 set to full."}',
@@ -101,7 +104,7 @@ async function scanLogAlone() {
   const appends = store.appends.length - appendsBefore;
   ScanningLogChangeNotifier.setDatabaseFactory(null);
   await db.close();
-  return { insert, settle, appends };
+  return { insert, settle, appends, held };
 }
 
 /** The whole road of a status change, one code after another, against the demo service. */
@@ -169,7 +172,9 @@ async function statusChanges() {
   }
 }
 
-const alone = await scanLogAlone();
+const alone = await scanLogAlone(1);
+// The same with the whole file held, as after a long shift of scanning on one screen.
+const aloneLong = await scanLogAlone(Math.ceil(ROWS / 20));
 const road = await statusChanges();
 const line = (name: string, values: number[]) =>
   print(
@@ -179,10 +184,17 @@ const line = (name: string, values: number[]) =>
 print(
   `one frame: ${ms(FRAME_MS)}; ${ROWS.toLocaleString('en')} rows in the file, ${CODES} codes after ${WARM_UP} to warm up`,
 );
-print('\nthe scan log alone (insert pending, then settle, each awaited), CPU of the process per code:');
-line('insert pending row', alone.insert);
-line('settle the row', alone.settle);
-print(`  both: ${ms(median(alone.insert) + median(alone.settle))} (median sum); ${alone.appends} journal commits`);
+for (const run of [alone, aloneLong]) {
+  print(
+    `\nthe scan log alone (insert pending, then settle, each awaited), ${run.held} rows held before, CPU of the process per code:`,
+  );
+  line('insert pending row', run.insert);
+  line('settle the row', run.settle);
+  print(`  both: ${ms(median(run.insert) + median(run.settle))} (median sum); ${run.appends} journal commits`);
+}
+print(
+  `  held list of ${aloneLong.held} rows / of ${alone.held} rows, both writes: ${((median(aloneLong.insert) + median(aloneLong.settle)) / (median(alone.insert) + median(alone.settle))).toFixed(2)}x`,
+);
 print('\na status change, scan to settled row, against the demo service on loopback:');
 line('CPU of the process per code (app and demo service)', road.cpu);
 line('scan -> request leaves', road.toRequest);

@@ -1,6 +1,6 @@
 // The settings screen's logic against real parts: the settings store on the in-memory platform, the
 // navigator, the demo service on loopback and a simulated wearable scanner behind the real handler.
-import { afterEach, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { uiContextOf, type UiContext } from '../../app/ui-context.ts';
 import { ScanningLogChangeNotifier } from '../../change-notifiers/scanning-log-change-notifier.ts';
 import type { NotificationSetting } from '../../models/notification-setting.ts';
@@ -26,8 +26,6 @@ const TRANSLATIONS = {
 };
 
 const service = demoServiceOnLoopback();
-
-afterEach(() => {});
 
 interface Rig {
   state: SettingsScreenState;
