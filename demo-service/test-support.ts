@@ -53,10 +53,10 @@ export const mobileApi = (path: string) => `rest/mobile_v1/${path}`;
  * The calling test file's service (call once, at the file's top): started before its first test and
  * reset before each. The object stands for the service from the file's first test on.
  */
-export function serviceOfTheFile(): TestService {
+export function serviceOfTheFile(options: { applicationKey?: string } = {}): TestService {
   let started: TestService | undefined;
   beforeAll(async () => {
-    started = await startTestService();
+    started = await startTestService(options);
   });
   afterAll(() => started?.close());
   beforeEach(() => demo.state.reset());

@@ -3,8 +3,9 @@
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { afterAll, afterEach, beforeAll, beforeEach, vi } from 'vitest';
-import { startDemoService, type DemoService } from '../../demo-service/service.ts';
+import { afterEach, beforeEach, vi } from 'vitest';
+import type { DemoService } from '../../demo-service/service.ts';
+import { serviceOfTheFile } from '../../demo-service/test-support.ts';
 import { uiContextOf, type UiContext } from '../app/ui-context.ts';
 import { ScanningLogChangeNotifier } from '../change-notifiers/scanning-log-change-notifier.ts';
 import { Messenger } from '../navigation/messenger.ts';
@@ -136,31 +137,12 @@ export async function settle(rounds = 20): Promise<void> {
  * it. A file's own after-each hooks run before this one's.
  */
 export function demoServiceOnLoopback(): DemoService {
-  let started: DemoService | undefined;
-  beforeAll(async () => {
-    started = await startDemoService({ port: 0, applicationKey: BuildConfig.applicationKey });
-  });
-  afterAll(() => started?.close());
+  const service = serviceOfTheFile({ applicationKey: BuildConfig.applicationKey });
   beforeEach(() => {
-    service.state.reset();
     quietConsole();
   });
   afterEach(() => {
     vi.restoreAllMocks();
   });
-
-  const running = (): DemoService => {
-    if (!started) throw new Error('the demo service is not started yet');
-    return started;
-  };
-  const service: DemoService = {
-    get url() {
-      return running().url;
-    },
-    get state() {
-      return running().state;
-    },
-    close: () => running().close(),
-  };
   return service;
 }
