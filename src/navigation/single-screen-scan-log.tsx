@@ -1,4 +1,4 @@
-import { createContext, useContext, useEffect, useState, type ReactNode } from 'react';
+import { createContext, useContext, useState, type ReactNode } from 'react';
 import { SingleScreenScanningLogChangeNotifier } from '../change-notifiers/scanning-log-change-notifier.ts';
 import type { ScanLogDatabase } from '../change-notifiers/scanning-log-database.ts';
 import type { RouteSpec } from './types.ts';
@@ -16,40 +16,49 @@ export function useSingleScreenScanningLog(): SingleScreenScanningLogChangeNotif
   return log;
 }
 
-/** The route's own log, once made, and whether the route has left the stack. */
-interface OwnLog {
-  log: SingleScreenScanningLogChangeNotifier | null;
-  removed: boolean;
+/**
+ * The scan log of one route: made over the app's scan log file when the route is first drawn, the
+ * same one for every later drawing, and disposed of when the route leaves the stack.
+ */
+export class OwnScanLog {
+  private log: SingleScreenScanningLogChangeNotifier | null = null;
+  private removed = false;
+
+  /** The route's log; made over `database` on the first call. */
+  logOver(database: ScanLogDatabase): SingleScreenScanningLogChangeNotifier {
+    if (this.log === null) {
+      this.log = new SingleScreenScanningLogChangeNotifier({ database });
+      if (this.removed) this.log.dispose();
+    }
+    return this.log;
+  }
+
+  dispose(): void {
+    this.removed = true;
+    this.log?.dispose();
+  }
 }
 
-function OwnScanLogProvider({ own, children }: { own: OwnLog; children: ReactNode }): ReactNode {
+function OwnScanLogProvider({ own, children }: { own: OwnScanLog; children: ReactNode }): ReactNode {
   const database = useContext(ScanLogDatabaseContext);
   if (database === null) throw new Error('The scan log file is not provided above this screen');
-  const [log] = useState(() => own.log ?? new SingleScreenScanningLogChangeNotifier({ database }));
-  useEffect(() => {
-    own.log = log;
-    if (own.removed) log.dispose();
-  }, [own, log]);
+  const [log] = useState(() => own.logOver(database));
   return <SingleScreenScanningLogContext.Provider value={log}>{children}</SingleScreenScanningLogContext.Provider>;
 }
 
 /**
- * A page route for a screen that runs under a scan log of its own: one is made over the app's scan
- * log file when the route is first drawn, provided just above the screen, and disposed of when the
- * route leaves the stack.
+ * A page route for a screen that runs under a scan log of its own (an `OwnScanLog`), provided just
+ * above the screen.
  */
 export function pageWithOwnScanLog(
   render: () => ReactNode,
   extra: Omit<RouteSpec, 'kind' | 'render' | 'onRemoved'> = {},
 ): RouteSpec {
-  const own: OwnLog = { log: null, removed: false };
+  const own = new OwnScanLog();
   return {
     ...extra,
     kind: 'page',
     render: () => <OwnScanLogProvider own={own}>{render()}</OwnScanLogProvider>,
-    onRemoved: () => {
-      own.removed = true;
-      own.log?.dispose();
-    },
+    onRemoved: () => own.dispose(),
   };
 }
