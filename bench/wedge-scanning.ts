@@ -178,6 +178,8 @@ interface Run {
   codes: number;
   enterToRow: number[];
   enterToFrame: number[];
+  /** Mean time from one Enter (or Tab) to the next: how fast the codes came. */
+  enterEvery: number;
   replyToSettled: number[];
   firstSeenPending: number;
   busyPerCode: Busy;
@@ -326,6 +328,7 @@ async function scan(session: Session, demo: DemoService, name: string, count: nu
     enterToRow,
     enterToFrame,
     replyToSettled,
+    enterEvery: enters.length > 1 ? (enters[enters.length - 1] - enters[0]) / (enters.length - 1) : Number.NaN,
     firstSeenPending: codes.filter((code) => log.seenState[code] === 'pending').length,
     busyPerCode: { task: per('task'), script: per('script'), layout: per('layout'), style: per('style') },
     traced,
@@ -438,6 +441,7 @@ for (const run of runs) {
   console.log(
     `  received: ${run.codes - run.lost} of ${run.codes} (lost ${run.lost}, split or merged ${run.split}, sent twice ${run.twice}); rows logged ${run.rowsHeld}; first drawn pending ${run.firstSeenPending}`,
   );
+  console.log(`  codes came every:                   ${ms(run.enterEvery)} (Enter to Enter, mean)`);
   console.log(
     `  Enter -> pending row in the page:   median ${ms(median(run.enterToRow))}, p95 ${ms(p95(run.enterToRow))} (${frames(p95(run.enterToRow))})`,
   );

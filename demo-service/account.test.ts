@@ -1,13 +1,8 @@
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { BAD_APPLICATION_KEY, WRONG_CREDENTIALS } from './api-account.ts';
-import { api, mobileApi, startTestService, type TestService } from './test-support.ts';
+import { api, mobileApi, serviceOfTheFile, startTestService } from './test-support.ts';
 
-let demo: TestService;
-beforeAll(async () => {
-  demo = await startTestService();
-});
-afterAll(() => demo.close());
-beforeEach(() => demo.state.reset());
+const demo = serviceOfTheFile();
 
 type Json = Record<string, unknown>;
 

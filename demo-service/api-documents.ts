@@ -1,5 +1,5 @@
 // Inbound and outbound delivery notes and their rows.
-import { findCard, type DeliveryDocument, type DocumentRow } from './data.ts';
+import { documentPartner, findCard, type DeliveryDocument, type DocumentRow } from './data.ts';
 import { isObject, json, type Reply } from './http.ts';
 import { OrderedMap } from './json-text.ts';
 import { badRequest, errorFor, errorText, formatDate, loopOf, parseDate, readQuantity } from './replies.ts';
@@ -102,13 +102,10 @@ function addDocument({ req, state, owner }: RouteContext): Reply {
   const now = new Date();
   state.data.documents.set(String(id), {
     id: String(id),
-    type: body.type,
+    ...documentPartner(body.type, partner),
     customType: typeof body.document_type === 'string' ? body.document_type : '',
     date,
     number: body.document_number,
-    customerId: body.type === 'outbound_delivery_note' ? partner.id : null,
-    supplierId: body.type === 'inbound_delivery_note' ? partner.id : null,
-    partnerName: partner.name,
     status: 'open',
     created: now,
     lastModify: now,

@@ -132,6 +132,19 @@ export interface DeliveryDocument {
   createdBy?: string;
 }
 
+/** A document's partner fields, which follow from its type: an inbound one comes from a supplier, an outbound one goes to a customer. */
+export function documentPartner(
+  type: DeliveryDocument['type'],
+  partner: Partner,
+): Pick<DeliveryDocument, 'type' | 'customerId' | 'supplierId' | 'partnerName'> {
+  return {
+    type,
+    customerId: type === 'outbound_delivery_note' ? partner.id : null,
+    supplierId: type === 'inbound_delivery_note' ? partner.id : null,
+    partnerName: partner.name,
+  };
+}
+
 export interface Partner {
   id: string;
   name: string;
@@ -155,8 +168,8 @@ export interface DataSet {
   nextIds: { card: number; comment: number; part: number; document: number; row: number };
 }
 
-export const ALL_TILES = [
-  'kanban_status',
+/** The tiles that set a card to a status. */
+const STATUS_TILES = [
   'empty',
   'released',
   'process',
@@ -167,6 +180,11 @@ export const ALL_TILES = [
   'remove_from_all_worklists_and_mark_as_out_of_stock',
   'remove_from_all_worklists_and_mark_as_blocked',
   'remove_from_all_worklists_and_mark_as_priority',
+];
+
+export const ALL_TILES = [
+  'kanban_status',
+  ...STATUS_TILES,
   'add_extra_kanban',
   'advance_kanban_released_process',
   'advance_kanban_released_done',
@@ -239,21 +257,7 @@ export const WORKFLOW_TILES: Record<string, WorkflowTile> = {
 export const TILE_IMAGES = ['wf_quality.png', 'wf_relabel.png'];
 
 function plants(): Plant[] {
-  const setKanban = [
-    'empty',
-    'released',
-    'process',
-    'done',
-    'transit',
-    'full',
-    'closed',
-    'remove_from_all_worklists_and_mark_as_out_of_stock',
-    'remove_from_all_worklists_and_mark_as_blocked',
-    'remove_from_all_worklists_and_mark_as_priority',
-    'set_blocked',
-    'advance_kanban_empty_full',
-    'advance_kanban_released_process',
-  ];
+  const setKanban = [...STATUS_TILES, 'set_blocked', 'advance_kanban_empty_full', 'advance_kanban_released_process'];
   const permitted = [...ALL_TILES, 'execute_workflow_1', 'execute_workflow_2', 'execute_workflow_3'];
   return [
     {
@@ -624,13 +628,10 @@ export function createDataSet(): DataSet {
   doc(
     {
       id: '701',
-      type: 'inbound_delivery_note',
+      ...documentPartner('inbound_delivery_note', SUPPLIERS[0]),
       customType: 'DDT',
       date: day(15),
       number: 'IN-2030-001',
-      customerId: null,
-      supplierId: SUPPLIERS[0].id,
-      partnerName: SUPPLIERS[0].name,
       status: 'open',
       rows: [row(9001, 'K1002', 'added', '10'), row(9002, 'K1003', 'added', '20')],
     },
@@ -639,13 +640,10 @@ export function createDataSet(): DataSet {
   doc(
     {
       id: '702',
-      type: 'outbound_delivery_note',
+      ...documentPartner('outbound_delivery_note', CUSTOMERS[1]),
       customType: 'DDT',
       date: day(16),
       number: 'OUT-2030-001',
-      customerId: CUSTOMERS[1].id,
-      supplierId: null,
-      partnerName: CUSTOMERS[1].name,
       status: 'closed',
       rows: [row(9003, 'K1010', 'received', '30')],
     },
@@ -654,13 +652,10 @@ export function createDataSet(): DataSet {
   doc(
     {
       id: '703',
-      type: 'inbound_delivery_note',
+      ...documentPartner('inbound_delivery_note', SUPPLIERS[2]),
       customType: 'Return',
       date: day(17),
       number: 'IN-2030-002',
-      customerId: null,
-      supplierId: SUPPLIERS[2].id,
-      partnerName: SUPPLIERS[2].name,
       status: 'to_receive',
       rows: [row(9004, 'K1020', 'to_receive', '10'), row(9005, 'Q2001', 'to_receive', null)],
     },
@@ -669,13 +664,10 @@ export function createDataSet(): DataSet {
   doc(
     {
       id: '704',
-      type: 'inbound_delivery_note',
+      ...documentPartner('inbound_delivery_note', SUPPLIERS[3]),
       customType: 'DDT',
       date: day(18),
       number: 'IN-2030-003',
-      customerId: null,
-      supplierId: SUPPLIERS[3].id,
-      partnerName: SUPPLIERS[3].name,
       status: 'in_reception',
       rows: [row(9006, 'K1030', 'received', '40'), row(9007, 'K1031', 'to_receive', '40')],
     },
@@ -684,13 +676,10 @@ export function createDataSet(): DataSet {
   doc(
     {
       id: '705',
-      type: 'outbound_delivery_note',
+      ...documentPartner('outbound_delivery_note', CUSTOMERS[2]),
       customType: 'Sample',
       date: day(19),
       number: 'OUT-2030-002',
-      customerId: CUSTOMERS[2].id,
-      supplierId: null,
-      partnerName: CUSTOMERS[2].name,
       status: 'open',
       rows: [],
     },

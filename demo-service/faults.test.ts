@@ -1,15 +1,10 @@
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { beforeEach, describe, expect, it } from 'vitest';
 import { faultPathMatches } from './state.ts';
-import { api, startTestService, type TestService } from './test-support.ts';
+import { api, serviceOfTheFile } from './test-support.ts';
 
-let demo: TestService;
-let key: string;
-beforeAll(async () => {
-  demo = await startTestService();
-});
-afterAll(() => demo.close());
+const demo = serviceOfTheFile();
+let key = '';
 beforeEach(async () => {
-  demo.state.reset();
   key = await demo.login();
 });
 

@@ -1,4 +1,5 @@
 // Helpers for the demo service's own tests: one service on a free port and a small client.
+import { afterAll, beforeAll, beforeEach } from 'vitest';
 import { startDemoService, type DemoService } from './service.ts';
 
 export interface Called {
@@ -47,3 +48,32 @@ export async function startTestService(
 
 export const api = (path: string) => `rest/flutter_v2/${path}`;
 export const mobileApi = (path: string) => `rest/mobile_v1/${path}`;
+
+/**
+ * The calling test file's service (call once, at the file's top): started before its first test and
+ * reset before each. The object stands for the service from the file's first test on.
+ */
+export function serviceOfTheFile(): TestService {
+  let started: TestService | undefined;
+  beforeAll(async () => {
+    started = await startTestService();
+  });
+  afterAll(() => started?.close());
+  beforeEach(() => demo.state.reset());
+  const running = (): TestService => {
+    if (!started) throw new Error('the test service is not started yet');
+    return started;
+  };
+  const demo: TestService = {
+    get url() {
+      return running().url;
+    },
+    get state() {
+      return running().state;
+    },
+    close: () => running().close(),
+    call: (...args) => running().call(...args),
+    login: (...args) => running().login(...args),
+  };
+  return demo;
+}

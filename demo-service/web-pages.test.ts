@@ -1,13 +1,8 @@
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { SSO_RESULT_PAGE } from './web-pages.ts';
-import { api, startTestService, type TestService } from './test-support.ts';
+import { api, serviceOfTheFile } from './test-support.ts';
 
-let demo: TestService;
-beforeAll(async () => {
-  demo = await startTestService();
-});
-afterAll(() => demo.close());
-beforeEach(() => demo.state.reset());
+const demo = serviceOfTheFile();
 
 type Json = Record<string, unknown>;
 

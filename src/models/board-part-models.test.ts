@@ -9,7 +9,7 @@ import { Loop } from './loop.ts';
 import { LoopDetails } from './loop-details.ts';
 import { Part } from './part.ts';
 import { PartsResponse } from './parts-response.ts';
-import { expectAllNullRecord, expectFixedOrderRoundTrip, withValue, type ModelCase } from './testing.ts';
+import { itIsAStandardModel, itRefusesEachWrongValue, type ModelCase } from './testing.ts';
 
 const card =
   '{"kbbo_string_id_kanban_board":"K1","kbst_status_name":"full","kbbo_extra_kanban":"0",' +
@@ -43,17 +43,11 @@ const cases: ModelCase[] = [
 ];
 
 describe.each(cases)('$name', (modelCase) => {
-  it('encodes its keys in the fixed order and decodes back to an equal record', () => {
-    expectFixedOrderRoundTrip(modelCase);
-  });
-
-  it('decodes an empty object into all nulls and encodes every key as null', () => {
-    expectAllNullRecord(modelCase);
-  });
+  itIsAStandardModel(modelCase);
 });
 
 describe('strict decoding', () => {
-  it.each<[ModelCase['fromJson'], string, string, string]>([
+  itRefusesEachWrongValue([
     [Card.fromJson, card, 'number_of_comments', '3'],
     [Loop.fromJson, loop, 'kbbo_id_kanban_master', '501'],
     [Loop.fromJson, loop, 'cards', `${card}`],
@@ -68,9 +62,7 @@ describe('strict decoding', () => {
     [Part.fromJson, part, 'part_image', 'true'],
     [PartsResponse.fromJson, `{"data":[${part}]}`, 'data', `[${part},"P-2"]`],
     [PartsResponse.fromJson, `{"data":[${part}]}`, 'data', part],
-  ])('%#: "%s"... %s = %s fails', (fromJson, full, key, valueText) => {
-    expect(() => fromJson(withValue(full, key, valueText))).toThrow(JsonDecodeError);
-  });
+  ]);
 
   it('a loop without "cards" has no card list and encodes "cards" as null', () => {
     const decoded = Loop.fromJson(parseJson('{"kbbo_id_kanban_master":"7"}'));

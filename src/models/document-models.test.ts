@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { encodeJson, JsonDecodeError, parseJson } from './codec.ts';
+import { encodeJson, parseJson } from './codec.ts';
 import { CardDetailsActionResponse } from './card-details-action-response.ts';
 import { Document } from './document.ts';
 import { DocumentData } from './document-data.ts';
@@ -9,7 +9,7 @@ import { DocumentRowActionResponse } from './document-row-action-response.ts';
 import { DocumentsResponse } from './documents-response.ts';
 import { DocumentSummary } from './document-summary.ts';
 import { DocumentSummaryResponse } from './document-summary-response.ts';
-import { expectAllNullRecord, expectFixedOrderRoundTrip, withValue, type ModelCase } from './testing.ts';
+import { itIsAStandardModel, itRefusesEachWrongValue, withValue, type ModelCase } from './testing.ts';
 
 const row =
   '{"document_row_id":"r1","document_row_string_id":"K1","document_row_card_id":"c1","document_row_status":"added",' +
@@ -51,17 +51,11 @@ const cases: ModelCase[] = [
 ];
 
 describe.each(cases)('$name', (modelCase) => {
-  it('encodes its keys in the fixed order and decodes back to an equal record', () => {
-    expectFixedOrderRoundTrip(modelCase);
-  });
-
-  it('decodes an empty object into all nulls and encodes every key as null', () => {
-    expectAllNullRecord(modelCase);
-  });
+  itIsAStandardModel(modelCase);
 });
 
 describe('strict decoding', () => {
-  it.each<[ModelCase['fromJson'], string, string, string]>([
+  itRefusesEachWrongValue([
     [DocumentData.fromJson, data, 'document_id', '12'],
     [DocumentRow.fromJson, row, 'document_row_quantity', '2.5'],
     [DocumentDetailsResponse.fromJson, details, 'document_data', '"77"'],
@@ -81,9 +75,7 @@ describe('strict decoding', () => {
     [DocumentsResponse.fromJson, documents, 'documents', `[${header},7]`],
     [DocumentSummary.fromJson, summaryLine, 'kanban_summary', '3'],
     [DocumentSummaryResponse.fromJson, '{"summary_data":[]}', 'summary_data', summaryLine],
-  ])('%#: "%s"... %s = %s fails', (fromJson, full, key, valueText) => {
-    expect(() => fromJson(withValue(full, key, valueText))).toThrow(JsonDecodeError);
-  });
+  ]);
 });
 
 describe('DocumentRowActionResponse', () => {

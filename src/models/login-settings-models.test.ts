@@ -9,7 +9,7 @@ import { SettingsResponse } from './settings-response.ts';
 import { SimpleResponse } from './simple-response.ts';
 import { SsoLoginResponse } from './sso-login-response.ts';
 import { WorkflowWidgetData } from './workflow-widget-data.ts';
-import { expectAllNullRecord, expectFixedOrderRoundTrip, withValue, type ModelCase } from './testing.ts';
+import { itIsAStandardModel, itRefusesEachWrongValue, withValue, type ModelCase, type WrongValue } from './testing.ts';
 
 const account =
   '{"multiplant":"1","license_id":"L7","license_name":"Plant North","license_plant_name":"North","X-API-KEY":"k-north"}';
@@ -56,13 +56,7 @@ const cases: ModelCase[] = [
 ];
 
 describe.each(cases)('$name', (modelCase) => {
-  it('encodes its keys in the fixed order and decodes back to an equal record', () => {
-    expectFixedOrderRoundTrip(modelCase);
-  });
-
-  it('decodes an empty object into all nulls and encodes every key as null', () => {
-    expectAllNullRecord(modelCase);
-  });
+  itIsAStandardModel(modelCase);
 
   it.each(['[]', '"text"', '3', 'null'])('refuses %s in place of an object', (text) => {
     expect(() => modelCase.fromJson(parseJson(text))).toThrow(JsonDecodeError);
@@ -70,7 +64,7 @@ describe.each(cases)('$name', (modelCase) => {
 });
 
 // One wrong kind per field kind, and the nested records' own fields.
-const wrongKinds: Array<[ModelCase['fromJson'], string, string, string]> = [
+const wrongKinds: WrongValue[] = [
   [SettingsResponse.fromJson, settings, 'status', '"true"'],
   [SettingsResponse.fromJson, settings, 'status', '1'],
   [SettingsResponse.fromJson, settings, 'user_id', '17'],
@@ -99,9 +93,7 @@ const wrongKinds: Array<[ModelCase['fromJson'], string, string, string]> = [
 ];
 
 describe('strict decoding', () => {
-  it.each(wrongKinds)('%#: "%s" with %s -> fails', (fromJson, full, key, valueText) => {
-    expect(() => fromJson(withValue(full, key, valueText))).toThrow(JsonDecodeError);
-  });
+  itRefusesEachWrongValue(wrongKinds);
 
   it('treats a missing key and JSON null alike', () => {
     const response = SettingsResponse.fromJson(withValue(settings, 'accounts', 'null'));

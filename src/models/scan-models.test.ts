@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { encodeJson, JsonDecodeError, JsonReal, parseJson } from './codec.ts';
+import { encodeJson, JsonReal, parseJson } from './codec.ts';
 import { AddExtraKanbanResponse } from './add-extra-kanban-response.ts';
 import { CardComment, CardDetails, CardDetailsInfo } from './card-details.ts';
 import {
@@ -10,7 +10,7 @@ import {
 import { InventoryDeleteResponse } from './inventory-delete-response.ts';
 import { InventoryResponse } from './inventory-response.ts';
 import { ScanResponse } from './scan-response.ts';
-import { expectAllNullRecord, expectFixedOrderRoundTrip, withValue, type ModelCase } from './testing.ts';
+import { itIsAStandardModel, itRefusesEachWrongValue, type ModelCase } from './testing.ts';
 
 const scan =
   '{"id_license":"12","id_user":"7","error_number":10,"original_string_id":"K 1/2","string_id":"K1","new_status":"workflow_step",' +
@@ -59,17 +59,11 @@ const cases: ModelCase[] = [
 ];
 
 describe.each(cases)('$name', (modelCase) => {
-  it('encodes its keys in the fixed order and decodes back to an equal record', () => {
-    expectFixedOrderRoundTrip(modelCase);
-  });
-
-  it('decodes an empty object into all nulls and encodes every key as null', () => {
-    expectAllNullRecord(modelCase);
-  });
+  itIsAStandardModel(modelCase);
 });
 
 describe('strict decoding', () => {
-  it.each<[ModelCase['fromJson'], string, string, string]>([
+  itRefusesEachWrongValue([
     [ScanResponse.fromJson, scan, 'error_number', '10.0'],
     [ScanResponse.fromJson, scan, 'error_number', '"10"'],
     [ScanResponse.fromJson, scan, 'expected_quantity', '"5"'],
@@ -93,9 +87,7 @@ describe('strict decoding', () => {
     [CardDetails.fromJson, card, 'card_actions', '[1]'],
     [CardDetails.fromJson, card, 'comments', `[{"comment_insert_date":1700000000}]`],
     [CardDetails.fromJson, card, 'card', '{"blocked":1}'],
-  ])('%#: with "%s"... %s = %s fails', (fromJson, full, key, valueText) => {
-    expect(() => fromJson(withValue(full, key, valueText))).toThrow(JsonDecodeError);
-  });
+  ]);
 });
 
 describe('ScanResponse', () => {

@@ -1,6 +1,6 @@
 // Checks shared by the model tests (imported by tests only).
-import { expect } from 'vitest';
-import { encodeJson, parseJson, type JsonObject, type JsonValue } from './codec.ts';
+import { expect, it } from 'vitest';
+import { encodeJson, JsonDecodeError, parseJson, type JsonObject, type JsonValue } from './codec.ts';
 
 export interface Model {
   toJson(): JsonObject;
@@ -47,4 +47,25 @@ export function withValue(full: string, key: string, valueText: string): JsonVal
   const parsed = fixtureObject(full);
   parsed.set(key, parseJson(valueText));
   return parsed;
+}
+
+/** The checks every model passes, declared inside the describe of its case. */
+export function itIsAStandardModel(modelCase: ModelCase): void {
+  it('encodes its keys in the fixed order and decodes back to an equal record', () => {
+    expectFixedOrderRoundTrip(modelCase);
+  });
+
+  it('decodes an empty object into all nulls and encodes every key as null', () => {
+    expectAllNullRecord(modelCase);
+  });
+}
+
+/** A decoder, a fixture, one of its keys and a JSON text of the wrong kind for that key. */
+export type WrongValue = [ModelCase['fromJson'], string, string, string];
+
+/** Each fixture with its key's value replaced by the wrong kind fails to decode. */
+export function itRefusesEachWrongValue(rows: WrongValue[]): void {
+  it.each(rows)('%#: "%s" with %s = %s fails', (fromJson, full, key, valueText) => {
+    expect(() => fromJson(withValue(full, key, valueText))).toThrow(JsonDecodeError);
+  });
 }

@@ -1,11 +1,10 @@
 // The simulated wearable must never ship: a release build of the browser platform, which chooses the
 // wearable channel, carries none of it.
 import { describe, expect, it } from 'vitest';
-import { build, type Rolldown } from 'vite';
 import { fileURLToPath } from 'node:url';
+import { releaseBundle } from '../../scripts/release-bundle.ts';
 import { SIMULATED_ANDROID_SWITCH } from '../platform/wearable/nimmsta-sdk-methods.ts';
 
-const root = fileURLToPath(new URL('../..', import.meta.url));
 const entry = fileURLToPath(new URL('../platform/web.ts', import.meta.url));
 // Where the switch that lets a browser build act as Android is read.
 const platformEntry = fileURLToPath(new URL('../services/nimmsta/wearable-platform.ts', import.meta.url));
@@ -13,27 +12,7 @@ const platformEntry = fileURLToPath(new URL('../services/nimmsta/wearable-platfo
 // Texts only the simulated device holds.
 const MARKERS = ['__simulatedWearable', 'SIM:00:00:00:00:01', 'simulated-device', 'UNKNOWN_CALL'];
 
-async function bundle(
-  define: Record<string, string>,
-  from: string = entry,
-): Promise<{ files: string[]; code: string }> {
-  // Vitest runs with NODE_ENV "test", which keeps import.meta.env.DEV true; a release build has "production".
-  const nodeEnv = process.env.NODE_ENV;
-  process.env.NODE_ENV = 'production';
-  const result = await build({
-    configFile: false,
-    logLevel: 'silent',
-    mode: 'production',
-    root,
-    define,
-    build: { write: false, minify: true, lib: { entry: from, formats: ['es'], fileName: 'nimmsta-sdk' } },
-  }).finally(() => {
-    process.env.NODE_ENV = nodeEnv;
-  });
-  const outputs = (Array.isArray(result) ? result : [result]) as Rolldown.RolldownOutput[];
-  const chunks = outputs.flatMap((output) => output.output).filter((item) => item.type === 'chunk');
-  return { files: chunks.map((chunk) => chunk.fileName), code: chunks.map((chunk) => chunk.code).join('\n') };
-}
+const bundle = (define: Record<string, string>, from: string = entry) => releaseBundle(from, 'nimmsta-sdk', define);
 
 describe('release build of the wearable bridge', () => {
   it('leaves the simulated device out', async () => {

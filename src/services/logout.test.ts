@@ -16,6 +16,7 @@ import {
   demoServiceOnLoopback,
   demoUser,
   newDevice,
+  PUSHED_COMMENT,
   scanLogDatabase,
   screenContext,
   settle,
@@ -246,16 +247,7 @@ describe('after a logout', () => {
   it('a card comment that arrives in the foreground still reaches the comment stream and shows', async () => {
     const { settings, platform, context } = await fullDevice('comments');
     await settings.logoutFromSorvalind(context);
-    const comment = {
-      screen: 'comments',
-      string_id: 'K1001',
-      comment_id: '9',
-      comment_writer_id: '5',
-      comment_writer_username: 'Bea',
-      comment_writer_license_name: 'Plant North',
-      comment_insert_date: '1700000000',
-      comment_message: 'Card is bent',
-    };
+    const comment = { ...PUSHED_COMMENT };
     const events: unknown[] = [];
     const listener = settings.cardCommentsStreamController.listen((event) => events.push(event));
     platform.push.deliverForeground({ data: comment });

@@ -25,7 +25,7 @@ import {
   NAVIGATOR_POLL_TIMES,
   NOTIFICATION_CHANNEL_ID,
 } from './push-routing.ts';
-import { homeRoute, newDevice, quietConsole, settle, type Device } from './session-testing.ts';
+import { homeRoute, newDevice, PUSHED_COMMENT, quietConsole, settle, type Device } from './session-testing.ts';
 import { Settings } from './settings.ts';
 
 beforeEach(() => quietConsole());
@@ -74,16 +74,6 @@ function shown(route: RouteSpec | undefined): Shown {
 }
 
 const HEADER = { document_id: '701', document_type: 'inbound_delivery_note', document_status: 'open' };
-const COMMENT = {
-  screen: 'comments',
-  string_id: 'K1001',
-  comment_id: '9',
-  comment_writer_id: '5',
-  comment_writer_username: 'Bea',
-  comment_writer_license_name: 'Plant North',
-  comment_insert_date: '1700000000',
-  comment_message: 'Card is bent',
-};
 
 describe('routing table', () => {
   const HOME = { type: HomeScreen, props: { refreshSettings: true } };
@@ -327,12 +317,12 @@ describe('foreground messages', () => {
     const { platform, settings } = await ready();
     const events: unknown[] = [];
     const listener = settings.cardCommentsStreamController.listen((event) => events.push(event));
-    platform.push.deliverForeground(message(COMMENT, { title: 'ignored', body: 'ignored' }));
+    platform.push.deliverForeground(message(PUSHED_COMMENT, { title: 'ignored', body: 'ignored' }));
     await settle();
     listener.cancel();
-    expect(events).toEqual([COMMENT]);
+    expect(events).toEqual([PUSHED_COMMENT]);
     expect(platform.localNotifications.shown).toEqual([
-      expect.objectContaining({ id: 0, title: 'Bea', body: 'Card is bent', payload: JSON.stringify(COMMENT) }),
+      expect.objectContaining({ id: 0, title: 'Bea', body: 'Card is bent', payload: JSON.stringify(PUSHED_COMMENT) }),
     ]);
   });
 
@@ -341,7 +331,7 @@ describe('foreground messages', () => {
     settings.newCommentOutOfDetailsScreenStreamSubscription?.cancel();
     const events: unknown[] = [];
     const details = settings.cardCommentsStreamController.listen((event) => events.push(event));
-    platform.push.deliverForeground(message(COMMENT));
+    platform.push.deliverForeground(message(PUSHED_COMMENT));
     await settle();
     details.cancel();
     expect(events).toHaveLength(1);
@@ -352,7 +342,7 @@ describe('foreground messages', () => {
     const { platform, settings } = await ready();
     const events: unknown[] = [];
     const listener = settings.cardCommentsStreamController.listen((event) => events.push(event));
-    const partial: Record<string, string> = { ...COMMENT };
+    const partial: Record<string, string> = { ...PUSHED_COMMENT };
     delete partial.comment_insert_date;
     platform.push.deliverForeground(message(partial, { title: 'Comment', body: 'New' }));
     await settle();
@@ -364,7 +354,7 @@ describe('foreground messages', () => {
   it('with notifications off shows nothing, while taps still route', async () => {
     const { platform, navigator } = await ready({ ...SIGNED_IN, notifications_are_active: false });
     platform.push.deliverForeground(message({ screen: 'info', id: '1' }, { title: 'News' }));
-    platform.push.deliverForeground(message(COMMENT));
+    platform.push.deliverForeground(message(PUSHED_COMMENT));
     await settle();
     expect(platform.localNotifications.shown).toEqual([]);
     await tap({ screen: 'info' });
@@ -382,7 +372,7 @@ describe('foreground messages', () => {
 describe('tapping a local notification', () => {
   it('of a foreground comment for card X opens card X’s comments page', async () => {
     const { platform, navigator } = await ready();
-    platform.push.deliverForeground({ data: COMMENT });
+    platform.push.deliverForeground({ data: PUSHED_COMMENT });
     await settle();
     const [notification] = platform.localNotifications.shown;
     platform.localNotifications.tap(notification.payload);

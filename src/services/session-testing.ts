@@ -100,6 +100,18 @@ export function scanLogDatabase(wrap?: (factory: SqlDatabaseFactory) => SqlDatab
   };
 }
 
+/** The data of a card comment pushed by the service, with all seven fields. */
+export const PUSHED_COMMENT: Readonly<Record<string, string>> = {
+  screen: 'comments',
+  string_id: 'K1001',
+  comment_id: '9',
+  comment_writer_id: '5',
+  comment_writer_username: 'Bea',
+  comment_writer_license_name: 'Plant North',
+  comment_insert_date: '1700000000',
+  comment_message: 'Card is bent',
+};
+
 /** Every preference the store holds, by key. */
 export function allPreferences(settings: Settings): Record<string, PreferenceValue | undefined> {
   const store = settings.preferences;

@@ -224,6 +224,15 @@ describe('getCurrentLicense', () => {
 });
 
 describe('the proxy rule', () => {
+  /** An active proxy with credentials, its password kept apart in the secure store. */
+  const withCredentials = {
+    proxy_is_active: true,
+    proxy_host: 'h',
+    proxy_port: '1',
+    proxy_use_credentials: true,
+    proxy_username: 'u',
+  };
+
   const base: ProxySettings = {
     isActive: true,
     host: 'proxy.plant.example',
@@ -275,13 +284,7 @@ describe('the proxy rule', () => {
     },
     {
       what: 'proxy on with credentials',
-      prefs: {
-        proxy_is_active: true,
-        proxy_host: 'h',
-        proxy_port: '1',
-        proxy_use_credentials: true,
-        proxy_username: 'u',
-      },
+      prefs: withCredentials,
       proxy: { host: 'h', port: '1', username: 'u', password: 'pw' },
     },
   ])('updateIOClient builds the client from the stored settings: $what', async ({ prefs, proxy }) => {
@@ -294,15 +297,8 @@ describe('the proxy rule', () => {
   });
 
   it('counts a proxy password that cannot be read as absent', async () => {
-    const prefs = {
-      proxy_is_active: true,
-      proxy_host: 'h',
-      proxy_port: '1',
-      proxy_use_credentials: true,
-      proxy_username: 'u',
-    };
     // The first read (at init) fails; a failed read is not kept, so a later client reads it again.
-    const platform = createMemoryPlatform({ preferences: stored(prefs), secrets: { proxy_password: 'pw' } });
+    const platform = createMemoryPlatform({ preferences: stored(withCredentials), secrets: { proxy_password: 'pw' } });
     platform.secureStore.failNextReads(1);
     const settings = new Settings(platform);
     await settings.init();
@@ -312,14 +308,7 @@ describe('the proxy rule', () => {
   });
 
   it('falls back to a direct client and records the error, without the password, when the rule cannot be installed', async () => {
-    const prefs = {
-      proxy_is_active: true,
-      proxy_host: 'h',
-      proxy_port: '1',
-      proxy_use_credentials: true,
-      proxy_username: 'u',
-    };
-    const { settings, platform } = await ready(prefs, { secrets: { proxy_password: 'hunter2!' } });
+    const { settings, platform } = await ready(withCredentials, { secrets: { proxy_password: 'hunter2!' } });
     platform.http.failProxyInstall = new Error('cannot route through u:hunter2!@h:1 (u:hunter2%21@h:1)');
     await expect(settings.updateIOClient()).resolves.toBe(false);
     await Promise.resolve();

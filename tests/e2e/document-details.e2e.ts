@@ -3,6 +3,7 @@
 // questions, rows are received, rejected and deleted, documents are closed and deleted, and new ones
 // are started from the speed dial and from a home tile. Each request is checked in the service's log.
 import { expect, test, type APIRequestContext, type Page } from '@playwright/test';
+import { wedge } from './scan-list-support.ts';
 import { dashboardTiles, failOnPageErrors, newUser, requestsOf, signIn } from './sign-in-support.ts';
 
 /** The screen on top: the screens below stay mounted, hidden. */
@@ -14,12 +15,6 @@ async function openDocuments(page: Page): Promise<void> {
   await page.getByRole('button', { name: 'Menu' }).click();
   await page.getByTestId('drawer').getByRole('button', { name: 'Delivery documents' }).click();
   await expect(list(page).locator('[data-testid="documents-table"] tbody tr').first()).toBeVisible();
-}
-
-/** Types a code key by key and ends it with Enter, as a wedge scanner does, into the focused strip. */
-async function wedge(page: Page, code: string): Promise<void> {
-  await page.keyboard.type(code, { delay: 8 });
-  await page.keyboard.press('Enter');
 }
 
 const shownRows = (page: Page) =>

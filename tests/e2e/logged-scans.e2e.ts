@@ -2,15 +2,11 @@
 // service: codes typed as a wedge scanner types them, each checked against the rows on screen, the
 // service's request log and, after a reload, the rows read back from the scan log.
 import { expect, test, type Page } from '@playwright/test';
+import { wedge } from './scan-list-support.ts';
 import { failOnPageErrors, newUser, requestsOf, signIn } from './sign-in-support.ts';
 
 const rows = (page: Page) => page.locator('[data-testid="scan-result-list"] [data-row-status]');
 const field = (page: Page) => page.getByTestId('scan-code-field');
-
-async function wedge(page: Page, code: string, end: 'Enter' | 'Tab' = 'Enter'): Promise<void> {
-  await page.keyboard.type(code, { delay: 8 });
-  await page.keyboard.press(end);
-}
 
 /** The rows on screen, top first: code, state, the icon or tile, the buttons. */
 async function shown(page: Page): Promise<string[][]> {

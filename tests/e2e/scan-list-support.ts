@@ -1,5 +1,12 @@
-// Reading the scan result list in end-to-end tests: it draws only the rows near the viewport.
+// Scanning in end-to-end tests: codes typed the way a wedge scanner types them, and the scan result
+// list read back (it draws only the rows near the viewport).
 import type { Page } from '@playwright/test';
+
+/** Types a code into the focused field as a wedge scanner does: its characters `delay` ms apart, then `end`. */
+export async function wedge(page: Page, code: string, end: 'Enter' | 'Tab' = 'Enter', delay = 8): Promise<void> {
+  await page.keyboard.type(code, { delay });
+  await page.keyboard.press(end);
+}
 
 /** Every row of the list, top first, as [code, state]: read by scrolling it through (it draws only rows near the viewport). */
 export async function allRows(page: Page): Promise<Array<[string, string]>> {

@@ -2,7 +2,7 @@
 // at a random point, the rows on screen noted in the same instant. After each reload every noted
 // row is there again, none twice, and none that showed success comes back otherwise.
 import { expect, test, type Page } from '@playwright/test';
-import { allRows, rowCount } from './scan-list-support.ts';
+import { allRows, rowCount, wedge } from './scan-list-support.ts';
 import { addFault, collectPageErrors, newUser, signIn } from './sign-in-support.ts';
 
 type Row = [code: string, state: string];
@@ -75,8 +75,7 @@ test('no scan row is lost or changed back by a reload at any moment of a burst',
     for (let i = 0; i < cutAt; i++) {
       const code = `R${round}N${i}`;
       scanned.add(code);
-      await page.keyboard.type(code, { delay: 2 });
-      await page.keyboard.press('Enter');
+      await wedge(page, code, 'Enter', 2);
     }
     await page.waitForTimeout(Math.floor(random() * 120));
     const noted = await noteAndReload(page);

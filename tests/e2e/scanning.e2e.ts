@@ -2,18 +2,12 @@
 // login screen, codes typed the way a keyboard-wedge scanner types them (keys a few milliseconds
 // apart, then Enter or Tab), each code checked against the rows on screen and the service's log.
 import { expect, test, type APIRequestContext, type Page } from '@playwright/test';
-import { allRows, rowCount } from './scan-list-support.ts';
+import { allRows, rowCount, wedge } from './scan-list-support.ts';
 import { addFault, failOnPageErrors, newUser, requestsOf, signIn } from './sign-in-support.ts';
 
 const rows = (page: Page) => page.locator('[data-testid="scan-result-list"] [data-row-status]');
 const field = (page: Page) => page.getByTestId('scan-code-field');
 const homeTile = (page: Page, key: string) => page.locator(`.sorvalind-home-tiles [data-widget-key="${key}"]`);
-
-/** Types a code key by key, then its terminator, as a wedge scanner does. */
-async function wedge(page: Page, code: string, end: 'Enter' | 'Tab' = 'Enter', delay = 8): Promise<void> {
-  await page.keyboard.type(code, { delay });
-  await page.keyboard.press(end);
-}
 
 /** The rows on screen, top first, as [code, state]. */
 async function shown(page: Page): Promise<Array<[string, string]>> {

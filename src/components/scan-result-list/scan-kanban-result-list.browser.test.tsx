@@ -2,6 +2,7 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import { page, userEvent } from 'vitest/browser';
 import { useNavigator } from '../../navigation/navigator-host.tsx';
+import { ENTER_ANIMATION_MS } from './scan-kanban-result-list.tsx';
 import { SetKanbanScreen } from '../../screens/scanning/set-kanban-screen.tsx';
 import {
   changed,
@@ -147,6 +148,21 @@ describe('the result list', () => {
     expect(rowCount()).toBe(40);
     expect(scroller().scrollHeight).toBeGreaterThan(scroller().clientHeight);
     expect(list().dataset.endReached).toBe('false');
+  });
+
+  it('lets a row that has grown in hold no animation, even before anything draws it again', async () => {
+    const app = await startScanningApp(() => <SetKanbanScreen status="full" />);
+    app.service.answer = (request) => changed(request);
+    await focused();
+    await userEvent.keyboard('K1{Enter}');
+    await expect.poll(() => shownRows()).toEqual([['K1', 'success']]);
+    const row = rowAt(0);
+    // An animation that stays in effect once done keeps a compositor layer of its own for every such row.
+    await new Promise((resolve) => setTimeout(resolve, ENTER_ANIMATION_MS + 200));
+    expect(rowAt(0)).toBe(row);
+    expect(row.getAnimations({ subtree: true })).toEqual([]);
+    expect(getComputedStyle(row).opacity).toBe('1');
+    expect(getComputedStyle(row).transform).toBe('none');
   });
 
   it('shows the rows of an earlier visit at once when the screen opens again', async () => {

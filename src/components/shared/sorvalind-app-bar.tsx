@@ -120,6 +120,35 @@ function AppBarTitle({ text }: { text: string }): ReactNode {
   );
 }
 
+export interface AppBarActionProps {
+  icon: string;
+  /** The button's accessible name. */
+  label: string;
+  onClick: () => void;
+  /** A toggle: whether it is on. */
+  pressed?: boolean;
+  /** A button that opens a menu: whether the menu is open. */
+  expanded?: boolean;
+  testId?: string;
+}
+
+/** An icon button for the end of the bar. */
+export function AppBarAction({ icon, label, onClick, pressed, expanded, testId }: AppBarActionProps): ReactNode {
+  return (
+    <button
+      type="button"
+      className="sorvalind-app-bar-action"
+      aria-label={label}
+      aria-pressed={pressed}
+      aria-expanded={expanded}
+      data-testid={testId}
+      onClick={onClick}
+    >
+      <IonIcon icon={icon} aria-hidden="true" />
+    </button>
+  );
+}
+
 /** The route this bar is drawn in, or null outside the navigator (a bar drawn on its own). */
 function useOptionalRoute(): RouteInfo | null {
   try {

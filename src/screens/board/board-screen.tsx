@@ -5,7 +5,7 @@ import { useState, type ReactNode } from 'react';
 import { useUiContext } from '../../app/app-context.tsx';
 import { sanitizeHtml } from '../../components/dialogs/safe-html.ts';
 import { getAlwaysPresentBottomWarningWidget } from '../../components/shared/always-present-bottom-warning.tsx';
-import { SorvalindAppBar } from '../../components/shared/sorvalind-app-bar.tsx';
+import { AppBarAction, SorvalindAppBar } from '../../components/shared/sorvalind-app-bar.tsx';
 import type { BoardFilter } from '../../models/board-filter.ts';
 import type { Card } from '../../models/card.ts';
 import type { Loop } from '../../models/loop.ts';
@@ -49,15 +49,7 @@ export function BoardScreen({ boardType }: BoardScreenProps): ReactNode {
         color={kind.color}
         icon={<img src={assetUrl(kind.picture)} alt="" width={35} height={35} />}
         actions={[
-          <button
-            key="search"
-            type="button"
-            className="sorvalind-app-bar-action"
-            aria-label="Filter board"
-            onClick={() => void state.toFilterPage()}
-          >
-            <IonIcon icon={search} aria-hidden="true" />
-          </button>,
+          <AppBarAction key="search" icon={search} label="Filter board" onClick={() => void state.toFilterPage()} />,
         ]}
       />
       <div className="sorvalind-board-body">

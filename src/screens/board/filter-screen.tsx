@@ -1,12 +1,12 @@
 // The board filter screen: a field chosen from those the server allows, its suggested values narrowed
 // by typing, and the check button that saves the value as the board's filter of that field.
-import { IonIcon, IonPage } from '@ionic/react';
+import { IonPage } from '@ionic/react';
 import { checkmark } from 'ionicons/icons';
 import { useState, type ReactNode } from 'react';
 import { useUiContext } from '../../app/app-context.tsx';
 import { FilterNotifier } from '../../change-notifiers/filter-notifier.ts';
 import { useListenable } from '../../change-notifiers/listenable.ts';
-import { SorvalindAppBar } from '../../components/shared/sorvalind-app-bar.tsx';
+import { AppBarAction, SorvalindAppBar } from '../../components/shared/sorvalind-app-bar.tsx';
 import { createMessengerKey } from '../../navigation/messenger.ts';
 import { useRoute } from '../../navigation/navigator-host.tsx';
 import { SnackBarHost } from '../../navigation/snack-bar-host.tsx';
@@ -50,17 +50,7 @@ export function FilterScreen({ boardType, notifier }: FilterScreenProps): ReactN
       <SorvalindAppBar
         title={tr('app_label_add_board_filter')}
         color={color}
-        actions={[
-          <button
-            key="confirm"
-            type="button"
-            className="sorvalind-app-bar-action"
-            aria-label="Save filter"
-            onClick={() => state.confirm()}
-          >
-            <IonIcon icon={checkmark} aria-hidden="true" />
-          </button>,
-        ]}
+        actions={[<AppBarAction key="confirm" icon={checkmark} label="Save filter" onClick={() => state.confirm()} />]}
       />
       <div className="sorvalind-filter-body">
         <select

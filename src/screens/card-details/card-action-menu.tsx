@@ -1,9 +1,9 @@
 // The app bar's pop-up menu of card actions: a dialog route of its own, so a tap outside or the back
 // action closes it without choosing.
-import { IonIcon } from '@ionic/react';
 import { ellipsisVertical } from 'ionicons/icons';
 import type { ReactNode } from 'react';
 import { DialogHandle } from '../../components/dialogs/dialog-route.ts';
+import { AppBarAction } from '../../components/shared/sorvalind-app-bar.tsx';
 import type { NavigatorApi } from '../../navigation/types.ts';
 import type { Settings } from '../../services/settings.ts';
 import { SorvalindIcons } from '../../theme/sorvalind-icons.tsx';
@@ -35,15 +35,5 @@ export function showCardActionMenu(
 
 /** The three-dot button that opens the menu. */
 export function CardActionMenuButton({ onOpen }: { onOpen: () => void }): ReactNode {
-  return (
-    <button
-      type="button"
-      className="sorvalind-app-bar-action"
-      aria-label="Card actions"
-      data-testid="card-action-button"
-      onClick={onOpen}
-    >
-      <IonIcon icon={ellipsisVertical} aria-hidden="true" />
-    </button>
-  );
+  return <AppBarAction icon={ellipsisVertical} label="Card actions" testId="card-action-button" onClick={onOpen} />;
 }

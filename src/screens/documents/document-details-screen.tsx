@@ -20,7 +20,7 @@ import {
 } from '../../components/barcode-reader/barcode-reader-form-element.tsx';
 import { registerScanKind } from '../../components/barcode-reader/later-scan-kinds.ts';
 import { ActionType, ScanKind } from '../../components/barcode-reader/scan-dispatch.ts';
-import { SorvalindAppBar } from '../../components/shared/sorvalind-app-bar.tsx';
+import { AppBarAction, SorvalindAppBar } from '../../components/shared/sorvalind-app-bar.tsx';
 import { DocumentRow } from '../../models/document-row.ts';
 import { createMessengerKey } from '../../navigation/messenger.ts';
 import { useBackHandler, useRoute } from '../../navigation/navigator-host.tsx';
@@ -103,29 +103,23 @@ export function DocumentDetailsScreen(props: DocumentDetailsScreenProps): ReactN
   const actions: ReactNode[] = [];
   if (state.documentData !== null) {
     actions.push(
-      <button
+      <AppBarAction
         key="info"
-        type="button"
-        className="sorvalind-app-bar-action"
-        aria-label="Document information"
+        icon={informationCircle}
+        label="Document information"
         onClick={() => void state.openInformationView()}
-      >
-        <IonIcon icon={informationCircle} aria-hidden="true" />
-      </button>,
+      />,
     );
   }
   if (state.documentMenuEntries.length > 0) {
     actions.push(
-      <button
+      <AppBarAction
         key="menu"
-        type="button"
-        className="sorvalind-app-bar-action"
-        aria-label="Document actions"
-        aria-expanded={menu === 'document'}
+        icon={ellipsisVertical}
+        label="Document actions"
+        expanded={menu === 'document'}
         onClick={() => setMenu(menu === 'document' ? null : 'document')}
-      >
-        <IonIcon icon={ellipsisVertical} aria-hidden="true" />
-      </button>,
+      />,
     );
   }
 

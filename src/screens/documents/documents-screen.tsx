@@ -11,7 +11,7 @@ import {
 import { registerScanKind } from '../../components/barcode-reader/later-scan-kinds.ts';
 import { ScanKind } from '../../components/barcode-reader/scan-dispatch.ts';
 import { getAlwaysPresentBottomWarningWidget } from '../../components/shared/always-present-bottom-warning.tsx';
-import { SorvalindAppBar } from '../../components/shared/sorvalind-app-bar.tsx';
+import { AppBarAction, SorvalindAppBar } from '../../components/shared/sorvalind-app-bar.tsx';
 import { createMessengerKey } from '../../navigation/messenger.ts';
 import { useRoute } from '../../navigation/navigator-host.tsx';
 import { SnackBarHost } from '../../navigation/snack-bar-host.tsx';
@@ -65,26 +65,20 @@ export function DocumentsScreen(): ReactNode {
         title={tr('app_label_documents')}
         color={DOCUMENTS_COLOR}
         actions={[
-          <button
+          <AppBarAction
             key="search"
-            type="button"
-            className="sorvalind-app-bar-action"
-            aria-label="Search document"
-            aria-pressed={state.showSearchDocumentForm}
+            icon={search}
+            label="Search document"
+            pressed={state.showSearchDocumentForm}
             onClick={() => state.toggleSearchForm()}
-          >
-            <IonIcon icon={search} aria-hidden="true" />
-          </button>,
-          <button
+          />,
+          <AppBarAction
             key="filter"
-            type="button"
-            className="sorvalind-app-bar-action"
-            aria-label="Filter documents"
-            aria-expanded={menuOpen}
+            icon={filterIcon}
+            label="Filter documents"
+            expanded={menuOpen}
             onClick={() => setMenuOpen((open) => !open)}
-          >
-            <IonIcon icon={filterIcon} aria-hidden="true" />
-          </button>,
+          />,
         ]}
       />
       {menuOpen && (

@@ -4,7 +4,7 @@ import { useState, type CSSProperties, type ReactNode, useEffect } from 'react';
 import { useAfterFirstFrame } from '../../app/after-first-frame.ts';
 import { useUiContext } from '../../app/app-context.tsx';
 import { useListenable } from '../../change-notifiers/listenable.ts';
-import { SorvalindAppBar } from '../../components/shared/sorvalind-app-bar.tsx';
+import { AppBarAction, SorvalindAppBar } from '../../components/shared/sorvalind-app-bar.tsx';
 import { createMessengerKey } from '../../navigation/messenger.ts';
 import { SnackBarHost } from '../../navigation/snack-bar-host.tsx';
 import { SorvalindColors } from '../../theme/sorvalind-colors.ts';
@@ -35,15 +35,7 @@ export function PartsMasterScreen({ color }: PartsMasterScreenProps): ReactNode 
         title={tr('app_label_parts')}
         color={color}
         actions={[
-          <button
-            key="search"
-            type="button"
-            className="sorvalind-app-bar-action"
-            aria-label="Search part"
-            onClick={() => void state.openSearch()}
-          >
-            <IonIcon icon={search} aria-hidden="true" />
-          </button>,
+          <AppBarAction key="search" icon={search} label="Search part" onClick={() => void state.openSearch()} />,
         ]}
       />
       <IonContent className="sorvalind-parts-body">

@@ -21,18 +21,24 @@ afterEach(async () => {
 const resultPage = `${BuildConfig.webAppBaseAddress}/auth/app_login_with_sso_result`;
 
 describe('the sign-on web view page', () => {
-  async function openWebView() {
+  /** Pushes the page for `identifier` over an identifier screen; `outcome` becomes its result. */
+  async function pushWebView(identifier: string, userAgent: string) {
     const web = new MemoryWebViewService();
     const host = await mountScreen({ kind: 'page', render: () => <h1>Identifier</h1> });
     const outcome: { value: SsoLoginResponse | undefined | 'pending' } = { value: 'pending' };
     void host.navigator
       .push<SsoLoginResponse>({
         kind: 'page',
-        render: () => <SsoLoginWebView identifier="acme" userAgent="Sorvalind-web/1 UA" webViewService={web} />,
+        render: () => <SsoLoginWebView identifier={identifier} userAgent={userAgent} webViewService={web} />,
       })
       .then((result) => (outcome.value = result));
-    await expect.poll(() => web.sessions.length).toBe(1);
     return { ...host, web, outcome };
+  }
+
+  async function openWebView() {
+    const opened = await pushWebView('acme', 'Sorvalind-web/1 UA');
+    await expect.poll(() => opened.web.sessions.length).toBe(1);
+    return opened;
   }
 
   it('opens the page of the identifier with the app user agent, covered by the logo until it has loaded', async () => {
@@ -78,15 +84,7 @@ describe('the sign-on web view page', () => {
   });
 
   it.each(['.', '..'])('for the identifier %j opens no page and ends like an unreadable result', async (identifier) => {
-    const web = new MemoryWebViewService();
-    const host = await mountScreen({ kind: 'page', render: () => <h1>Identifier</h1> });
-    const outcome: { value: SsoLoginResponse | undefined | 'pending' } = { value: 'pending' };
-    void host.navigator
-      .push<SsoLoginResponse>({
-        kind: 'page',
-        render: () => <SsoLoginWebView identifier={identifier} userAgent="UA" webViewService={web} />,
-      })
-      .then((result) => (outcome.value = result));
+    const { web, outcome } = await pushWebView(identifier, 'UA');
     await expect.poll(() => outcome.value).not.toBe('pending');
     expect(outcome.value).toMatchObject({ isError: 1 });
     expect(web.sessions).toHaveLength(0);

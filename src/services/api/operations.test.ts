@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { createMemoryPlatform, type HttpHandler, type MemoryPlatform } from '../../platform/memory.ts';
+import { createMemoryPlatform, type HttpHandler } from '../../platform/memory.ts';
 import type { DeviceFacts, HttpRequest, PlatformName } from '../../platform/types.ts';
 import { jsonObject, JsonReal } from '../../models/codec.ts';
 import {
@@ -9,12 +9,10 @@ import {
 } from '../../models/extra-kanban-form-data.ts';
 import { NotificationSetting } from '../../models/notification-setting.ts';
 import { BuildConfig } from '../build-config.ts';
-import { encodePreference, type PreferenceValue } from '../preferences-store.ts';
+import type { PreferenceValue } from '../preferences-store.ts';
 import { Settings } from '../settings.ts';
 import { SorvalindApi } from './sorvalind-api.ts';
-import { reply } from './test-setup.ts';
-
-const API = 'https://sorvalind.example/rest/flutter_v2/';
+import { API, header, reply, SITE, testDevice, type TestDevice } from './test-setup.ts';
 
 interface Setup {
   preferences?: Record<string, PreferenceValue>;
@@ -24,36 +22,31 @@ interface Setup {
   token?: string | null;
 }
 
-async function setUp({
-  preferences = { site_url: 'https://sorvalind.example/' },
-  secrets = { encrypted_api_key: 'login-key' },
-  handler = () => reply(200, '{}'),
+/** A phone with a stored login, its push token (or none) and the facts a login sends of it. */
+function setUp({
+  preferences = { site_url: SITE },
   name = 'android',
   token = null,
-}: Setup = {}): Promise<{ api: SorvalindApi; settings: Settings; platform: MemoryPlatform; sent: HttpRequest[] }> {
-  const platform = createMemoryPlatform({
-    name,
-    preferences: Object.fromEntries(Object.entries(preferences).map(([k, v]) => [k, encodePreference(v)])),
-    secrets,
-    http: { handler },
-    push: { token },
-    userAgent: 'UA/1',
-    packageInfo: { buildNumber: '7' },
-    facts: {
-      model: 'Pixel 9',
-      systemName: name === 'ios' ? 'iOS' : 'Android',
-      systemVersion: '15',
-      manufacturer: 'Google',
-      identifierForVendor: 'idfv-1',
+  ...rest
+}: Setup = {}): Promise<TestDevice> {
+  return testDevice({
+    preferences,
+    ...rest,
+    platform: {
+      name,
+      push: { token },
+      facts: {
+        model: 'Pixel 9',
+        systemName: name === 'ios' ? 'iOS' : 'Android',
+        systemVersion: '15',
+        manufacturer: 'Google',
+        identifierForVendor: 'idfv-1',
+      },
     },
   });
-  const settings = new Settings(platform);
-  await settings.init();
-  return { api: new SorvalindApi(settings), settings, platform, sent: platform.http.requests };
 }
 
 const headerNames = (request: HttpRequest) => request.headers.map(([name]) => name);
-const header = (request: HttpRequest, name: string) => request.headers.find(([n]) => n === name)?.[1];
 
 beforeEach(() => {
   for (const level of ['log', 'info', 'warn', 'error'] as const) vi.spyOn(console, level).mockImplementation(() => {});

@@ -1,6 +1,11 @@
 // A device with a stored login and a handler in place of the network (imported by tests only).
 import { expect, it, vi } from 'vitest';
-import { createMemoryPlatform, type HttpHandler, type MemoryPlatform } from '../../platform/memory.ts';
+import {
+  createMemoryPlatform,
+  type HttpHandler,
+  type MemoryPlatform,
+  type MemoryPlatformOptions,
+} from '../../platform/memory.ts';
 import type { HttpRequest, HttpResponse } from '../../platform/types.ts';
 import { encodePreference, type PreferenceValue } from '../preferences-store.ts';
 import { Settings } from '../settings.ts';
@@ -26,10 +31,13 @@ export async function testDevice({
   preferences = { site_url: SITE, date_format: 'd/m/Y' },
   secrets = { encrypted_api_key: 'login-key' },
   handler = () => reply(200, '{}'),
+  platform: options = {},
 }: {
   preferences?: Record<string, PreferenceValue>;
   secrets?: Record<string, string>;
   handler?: HttpHandler;
+  /** More of the device (its name, push token, facts). */
+  platform?: MemoryPlatformOptions;
 } = {}): Promise<TestDevice> {
   const platform = createMemoryPlatform({
     name: 'android',
@@ -38,6 +46,7 @@ export async function testDevice({
     http: { handler },
     userAgent: 'UA/1',
     packageInfo: { buildNumber: '7' },
+    ...options,
   });
   const settings = new Settings(platform);
   await settings.init();
