@@ -148,7 +148,7 @@ export function DocumentsScreen(): ReactNode {
         )}
         <button
           type="button"
-          className="sorvalind-documents-speed-dial-main"
+          className="sorvalind-fab sorvalind-documents-speed-dial-main"
           aria-label="New document"
           aria-expanded={dialOpen}
           onClick={() => setDialOpen((open) => !open)}

@@ -10,18 +10,7 @@ import type { Settings } from '../../services/settings.ts';
 import { PartFormPopup, type PartFormHandle } from './part-form-popup.tsx';
 import { PartFormState, partSuggestions } from './part-form-state.ts';
 import { PART_DETAILS_ROUTE_NAME, PartsMasterScreenState } from './parts-master-screen-state.ts';
-
-const TRANSLATIONS = {
-  app_text_network_generic_error: 'Network error',
-  app_label_add_component: 'New part',
-  app_label_update_component: 'Edit part',
-  app_label_part_number: 'Part number',
-  app_label_part_description: 'Description',
-  app_label_part_um: 'Unit',
-  app_label_part_weight: 'Weight',
-  app_label_part_cost: 'Cost',
-  app_label_part_information: 'Information',
-};
+import { PART_TEXTS } from './testing.ts';
 
 const service = demoServiceOnLoopback();
 
@@ -34,7 +23,7 @@ interface Rig {
 
 async function rig(preferences: Record<string, string> = {}): Promise<Rig> {
   const { settings } = await newDevice({
-    preferences: { date_format: 'd/m/Y', translations: JSON.stringify(TRANSLATIONS), ...preferences },
+    preferences: { date_format: 'd/m/Y', translations: JSON.stringify(PART_TEXTS), ...preferences },
   });
   await signIn(service, settings, 'demo@sorvalind.test');
   const ui: UiContext = screenContext(settings);

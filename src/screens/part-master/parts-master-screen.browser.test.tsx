@@ -5,21 +5,7 @@ import { jsonResponse } from '../../components/home/test-app.tsx';
 import type { HttpRequest } from '../../platform/types.ts';
 import { mountScreen } from '../settings/screen-test-host.tsx';
 import { PartsMasterScreen } from './parts-master-screen.tsx';
-
-const TRANSLATIONS = {
-  app_label_parts: 'Parts',
-  app_label_add_component: 'New part',
-  app_label_update_component: 'Edit part',
-  app_label_part_number: 'Part number',
-  app_label_part_description: 'Description',
-  app_label_part_um: 'Unit',
-  app_label_part_weight: 'Weight',
-  app_label_part_cost: 'Cost',
-  app_label_part_information: 'Information',
-  app_label_button_ok: 'OK',
-  app_label_button_cancel: 'Cancel',
-  app_text_network_generic_error: 'Network error',
-};
+import { PART_TEXTS } from './testing.ts';
 
 const PARTS = [
   { part_id: '1', part_number: 'BOLT-1', part_description: 'Bolt', part_image: '1' },
@@ -33,7 +19,7 @@ async function show() {
   const host = await mountScreen(
     { kind: 'page', name: 'part_master_list', render: () => <PartsMasterScreen color={0xff9c27b0} /> },
     {
-      translations: TRANSLATIONS,
+      translations: PART_TEXTS,
       preferences: { site_url: 'https://service.example/', date_format: 'd/m/Y', custom_label_for_part_field_2: 'Bin' },
       secrets: { encrypted_api_key: 'key-1' },
       http: {

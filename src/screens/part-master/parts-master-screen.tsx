@@ -69,7 +69,7 @@ export function PartsMasterScreen({ color }: PartsMasterScreenProps): ReactNode 
       </IonContent>
       <button
         type="button"
-        className="sorvalind-parts-add"
+        className="sorvalind-fab sorvalind-parts-add"
         aria-label="Add part"
         style={{ background: accent }}
         onClick={() => void state.launchAddPartFromPopup()}
