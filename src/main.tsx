@@ -4,7 +4,6 @@ import { rootErrorHooks, SorvalindApp } from './app/app-root.tsx';
 import { setupIonic } from './app/ionic-setup.ts';
 import { removeSplashScreen } from './app/splash.ts';
 import { prepareStart } from './app/start-up.tsx';
-import { ScanningLogChangeNotifier } from './change-notifiers/scanning-log-change-notifier.ts';
 import { createPlatform } from './platform/platform.ts';
 import { log } from './logging/log.ts';
 
@@ -12,8 +11,6 @@ import { log } from './logging/log.ts';
 export async function main(): Promise<void> {
   setupIonic();
   const platform = await createPlatform();
-  // The scan log opens its database through the platform's factory.
-  ScanningLogChangeNotifier.setDatabaseFactory(platform.databaseFactory);
   const { settings, firstRoute, initFailed } = await prepareStart(platform);
   const objects = new AppObjects(settings);
   createRoot(document.getElementById('root')!, rootErrorHooks(settings)).render(

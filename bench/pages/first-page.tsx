@@ -3,8 +3,9 @@
 import { createRoot, type Root } from 'react-dom/client';
 import { AppObjects } from '../../src/app/app-context.tsx';
 import { SorvalindApp } from '../../src/app/app-root.tsx';
-import { ScanningLogChangeNotifier } from '../../src/change-notifiers/scanning-log-change-notifier.ts';
+import { ScanLogDatabase } from '../../src/change-notifiers/scanning-log-database.ts';
 import type { Navigator } from '../../src/navigation/navigator.ts';
+import { webDatabaseFactory } from '../../src/platform/database/web.ts';
 import { createMemoryPlatform } from '../../src/platform/memory.ts';
 import { SetKanbanScreen } from '../../src/screens/scanning/set-kanban-screen.tsx';
 import { encodePreference } from '../../src/services/preferences-store.ts';
@@ -16,9 +17,12 @@ const PLANT = 11;
 // others of seven more statuses; a tenth are reads, a seventh belong to another plant.
 const OTHER_STATUSES = ['empty', 'released', 'process', 'done', 'transit', 'set_blocked', 'advance_kanban_empty_full'];
 
+/** The page's scan log file, shared by every app mounted on it; closing it makes the next open a first one. */
+const scanLogFile = new ScanLogDatabase(webDatabaseFactory);
+
 /** Seeds the log with `total` rows; gives how many the screen's first page shows. */
 async function seed(total: number): Promise<number> {
-  const db = await new ScanningLogChangeNotifier().database;
+  const db = await scanLogFile.open();
   await db.execute('DELETE FROM requests');
   const reply = JSON.stringify({
     id_license: String(PLANT),
@@ -43,7 +47,7 @@ async function seed(total: number): Promise<number> {
     "SELECT COUNT(*) AS count FROM requests WHERE (license = ? OR license IS NULL) AND action_type = 'set_kanban' AND requested_status = 'full'",
     [PLANT],
   );
-  await ScanningLogChangeNotifier.closeDatabase();
+  await scanLogFile.close();
   return Math.min(20, Number(count));
 }
 
@@ -62,7 +66,7 @@ async function mountApp(): Promise<Navigator> {
       ),
     },
   });
-  const settings = new Settings(platform, { ports: appUiPorts });
+  const settings = new Settings(platform, { ports: appUiPorts, scanLogDatabase: scanLogFile });
   await settings.init();
   root = createRoot(document.getElementById('root')!);
   root.render(
@@ -89,8 +93,8 @@ function shownRowCount(): number {
  * follows. `cold`: the process has not opened the database yet, so the screen's first load opens it.
  */
 async function open(cold: boolean, firstPage: number): Promise<{ rowsMs: number; frameMs: number; rows: number }> {
-  if (cold) await ScanningLogChangeNotifier.closeDatabase();
-  else await new ScanningLogChangeNotifier().database;
+  if (cold) await scanLogFile.close();
+  else await scanLogFile.open();
   const navigator = await mountApp();
   const began = performance.now();
   void navigator.push({ kind: 'page', render: () => <SetKanbanScreen status="full" /> });

@@ -1,6 +1,6 @@
 // The page of the scan-log saves benchmark: the browser's scan log database (sql.js, writes stored in
 // IndexedDB) with any number of rows, its write and save costs, and the scan log's row delay in a burst.
-import { prepareScanLog } from '../../src/change-notifiers/scanning-log-database.ts';
+import { prepareScanLog, ScanLogDatabase } from '../../src/change-notifiers/scanning-log-database.ts';
 import { ScanningLogChangeNotifier } from '../../src/change-notifiers/scanning-log-change-notifier.ts';
 import { parseJson } from '../../src/models/codec.ts';
 import { RequestStatus } from '../../src/models/scan-request.ts';
@@ -64,8 +64,7 @@ async function scans(count: number, durability: IDBTransactionDurability) {
   const engine = await loadEngine();
   const store = new IndexedDbJournalStore(STORE, indexedDB, durability);
   const db = await openJournaledDatabase(engine, store, FILE, NO_SNAPSHOTS);
-  ScanningLogChangeNotifier.setDatabaseFactory(() => Promise.resolve(db));
-  const log = new ScanningLogChangeNotifier();
+  const log = new ScanningLogChangeNotifier({ database: new ScanLogDatabase(() => Promise.resolve(db)) });
   log.addListener(() => undefined);
   await log.loadMoreScanRequests('set_kanban', 11, 'full');
   const began = performance.now();
@@ -77,7 +76,6 @@ async function scans(count: number, durability: IDBTransactionDurability) {
     });
   }
   const wallMs = performance.now() - began;
-  ScanningLogChangeNotifier.setDatabaseFactory(null);
   await db.close();
   return { wallMs };
 }
@@ -142,9 +140,9 @@ async function writes(durability: IDBTransactionDurability) {
 
   // One card's flow, 100 times, through the scan log on its loaded list: the pending row, then its
   // settle with the reply, each awaited.
-  ScanningLogChangeNotifier.setDatabaseFactory(() => Promise.resolve(db));
+  const file = new ScanLogDatabase(() => Promise.resolve(db));
   const sequential: number[] = [];
-  const paced = new ScanningLogChangeNotifier();
+  const paced = new ScanningLogChangeNotifier({ database: file });
   await paced.loadMoreScanRequests('set_kanban', 11, 'full');
   for (let i = 0; i < 100; i++) {
     const began = performance.now();
@@ -161,7 +159,7 @@ async function writes(durability: IDBTransactionDurability) {
 
   // The burst goes through the scan log as the scanning screens use it: the row is held (shown) once
   // its insert is durable; the reply's update is started as soon as the row is there.
-  const log = new ScanningLogChangeNotifier();
+  const log = new ScanningLogChangeNotifier({ database: file });
   const rowDelays: number[] = [];
   const updates: Array<Promise<void>> = [];
   const burstBegan = performance.now();
@@ -181,7 +179,6 @@ async function writes(durability: IDBTransactionDurability) {
   await Promise.all(updates);
   const burstMs = performance.now() - burstBegan;
   const burstAppends = store.appends.slice(sequentialAppends);
-  ScanningLogChangeNotifier.setDatabaseFactory(null);
   await db.close();
   return {
     openMs,

@@ -8,6 +8,7 @@
 import { startDemoService } from '../../demo-service/service.ts';
 import { uiContextOf } from '../../src/app/ui-context.ts';
 import { ScanningLogChangeNotifier } from '../../src/change-notifiers/scanning-log-change-notifier.ts';
+import { ScanLogDatabase } from '../../src/change-notifiers/scanning-log-database.ts';
 import { RequestStatus, ScanRequest } from '../../src/models/scan-request.ts';
 import { parseJson } from '../../src/models/codec.ts';
 import { ScanResponse } from '../../src/models/scan-response.ts';
@@ -48,26 +49,26 @@ for (const level of ['log', 'info', 'warn', 'error', 'debug'] as const) console[
 const print = (line: string) => process.stdout.write(`${line}\n`);
 
 /** A scan log on a journaled sql.js file holding `rows` settled rows. */
-async function seededLog(rows: number): Promise<{ db: SqlDatabase; store: MemoryJournalStore }> {
+async function seededLog(rows: number): Promise<{ db: SqlDatabase; store: MemoryJournalStore; file: ScanLogDatabase }> {
   const store = new MemoryJournalStore();
   const db = await openJournaledDatabase(await loadEngine(), store, 'bench.db', {
     checkpointAfterRecords: Number.MAX_SAFE_INTEGER,
     checkpointDelayMs: 0,
   });
-  ScanningLogChangeNotifier.setDatabaseFactory(() => Promise.resolve(db));
-  await new ScanningLogChangeNotifier().database; // the schema
+  const file = new ScanLogDatabase(() => Promise.resolve(db));
+  await file.open(); // the schema
   await db.execute(
     'WITH RECURSIVE n(i) AS (SELECT 1 UNION ALL SELECT i + 1 FROM n WHERE i < ?) ' +
       'INSERT INTO requests (action_type, requested_status, status, string_id, request_timestamp, response_timestamp, response, license) ' +
       "SELECT 'set_kanban', 'full', 'success', 'K' || (1000 + i), '1700000000000', '1700000000001', '{}', ? FROM n",
     [rows, PLANT],
   );
-  return { db, store };
+  return { db, store, file };
 }
 
 /** The held list as a status screen holds it: its first pages loaded, then every scan appended. */
-async function loadedLog(pages = 1): Promise<ScanningLogChangeNotifier> {
-  const log = new ScanningLogChangeNotifier();
+async function loadedLog(file: ScanLogDatabase, pages = 1): Promise<ScanningLogChangeNotifier> {
+  const log = new ScanningLogChangeNotifier({ database: file });
   log.addListener(() => undefined);
   for (let i = 0; i < pages; i++) await log.loadMoreScanRequests('set_kanban', PLANT, 'full');
   return log;
@@ -75,8 +76,8 @@ async function loadedLog(pages = 1): Promise<ScanningLogChangeNotifier> {
 
 /** The scan log alone: per code, a pending row inserted and then settled, each awaited. */
 async function scanLogAlone(heldPages: number) {
-  const { db, store } = await seededLog(ROWS);
-  const log = await loadedLog(heldPages);
+  const { db, store, file } = await seededLog(ROWS);
+  const log = await loadedLog(file, heldPages);
   const held = log.items.length;
   const reply = ScanResponse.fromJson(
     parseJson(
@@ -102,7 +103,6 @@ async function scanLogAlone(heldPages: number) {
   const appendsBefore = store.appends.length;
   for (let i = 0; i < CODES; i++) await one(i);
   const appends = store.appends.length - appendsBefore;
-  ScanningLogChangeNotifier.setDatabaseFactory(null);
   await db.close();
   return { insert, settle, appends, held };
 }
@@ -110,10 +110,10 @@ async function scanLogAlone(heldPages: number) {
 /** The whole road of a status change, one code after another, against the demo service. */
 async function statusChanges() {
   const demo = await startDemoService({ port: 0, applicationKey: BuildConfig.applicationKey });
-  const { db } = await seededLog(ROWS);
+  const { db, file } = await seededLog(ROWS);
   try {
     const platform = createMemoryPlatform({ name: 'web' });
-    const settings = new Settings(platform);
+    const settings = new Settings(platform, { scanLogDatabase: file });
     await settings.init();
     const login = await new SorvalindApi(settings).attemptLogin('demo@sorvalind.test', 'demo1234', demo.url);
     if (!(await settings.setSecret('encrypted_api_key', login?.xApiKey ?? ''))) throw new Error('no login key');
@@ -134,7 +134,7 @@ async function statusChanges() {
     };
     settings.httpClient = timed;
 
-    const log = await loadedLog();
+    const log = await loadedLog(file);
     // No follow-up question comes for these cards: the settings' ports (none) do.
     const navigator = new Navigator({ kind: 'page', name: 'home', render: () => null });
     const context = uiContextOf(settings, navigator, new Messenger(), log);
@@ -166,7 +166,6 @@ async function statusChanges() {
     for (let i = 0; i < CODES; i++) await one(i % 800);
     return { toRequest, toSettled, cpu };
   } finally {
-    ScanningLogChangeNotifier.setDatabaseFactory(null);
     await db.close();
     await demo.close();
   }

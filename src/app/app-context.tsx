@@ -1,6 +1,7 @@
 import { createContext, useContext, useMemo, type ReactNode } from 'react';
 import { ScanningLogChangeNotifier } from '../change-notifiers/scanning-log-change-notifier.ts';
 import { useNavigator } from '../navigation/navigator-host.tsx';
+import { ScanLogDatabaseProvider } from '../navigation/single-screen-scan-log.tsx';
 import type { MessengerKey } from '../navigation/types.ts';
 import type { Settings } from '../services/settings.ts';
 import { LoginUrl } from './login-url.ts';
@@ -26,11 +27,14 @@ export class AppObjects {
   readonly loginUrl: Lazy<LoginUrl>;
   readonly scanningLog: Lazy<ScanningLogChangeNotifier>;
 
-  /** The app-wide scan log mirrors its rows on the wearable scanner of `settings` unless made otherwise. */
+  /** The app-wide scan log, over the scan log file of `settings`, mirrors its rows on its wearable scanner unless made otherwise. */
   constructor(
     readonly settings: Settings,
     makeScanningLog: () => ScanningLogChangeNotifier = () =>
-      new ScanningLogChangeNotifier({ device: settings.nimmstaHandler.scanLogDevice }),
+      new ScanningLogChangeNotifier({
+        database: settings.scanLogDatabase,
+        device: settings.nimmstaHandler.scanLogDevice,
+      }),
   ) {
     this.loginUrl = lazy(() => new LoginUrl());
     this.scanningLog = lazy(makeScanningLog);
@@ -46,7 +50,9 @@ export function AppProviders({ objects, children }: { objects: AppObjects; child
   return (
     <SettingsContext.Provider value={objects.settings}>
       <LoginUrlContext.Provider value={objects.loginUrl}>
-        <ScanningLogContext.Provider value={objects.scanningLog}>{children}</ScanningLogContext.Provider>
+        <ScanningLogContext.Provider value={objects.scanningLog}>
+          <ScanLogDatabaseProvider value={objects.settings.scanLogDatabase}>{children}</ScanLogDatabaseProvider>
+        </ScanningLogContext.Provider>
       </LoginUrlContext.Provider>
     </SettingsContext.Provider>
   );

@@ -1,15 +1,17 @@
 // Shared by the Node tests of the scanning flows: a phone signed in to the demo service on loopback
-// (the real settings store over the in-memory platform, a fetch transport), the scan log on sql.js,
-// the root navigator on its home route, and helpers to answer the dialogs the way they answer.
+// (the real settings store over the in-memory platform, a fetch transport), the scan log on sql.js in
+// a folder of the test's own, the root navigator on its home route, and helpers to answer the dialogs
+// the way they answer.
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import type { ReactElement } from 'react';
-import { expect, vi } from 'vitest';
+import { expect, onTestFinished, vi } from 'vitest';
 import type { DemoService } from '../../demo-service/service.ts';
 import type { LoggedRequest } from '../../demo-service/state.ts';
 import { uiContextOf, type UiContext } from './ui-context.ts';
 import { ScanningLogChangeNotifier } from '../change-notifiers/scanning-log-change-notifier.ts';
+import { ScanLogDatabase } from '../change-notifiers/scanning-log-database.ts';
 import type { ScanLogDevice } from '../change-notifiers/scanning-log-device.ts';
 import type { WorkflowStepArgs } from '../components/dialogs/workflow-step-dialog.tsx';
 import {
@@ -67,15 +69,15 @@ export interface Phone {
   inserts: number[];
 }
 
-/** Puts the scan log on a fresh sql.js folder; the returned function takes it down again. */
-export function scanLogOnSqlJs(): () => Promise<void> {
+/** A scan log file of the running test in a fresh sql.js folder, closed and removed once the test has finished. */
+export function scanLogOnSqlJs(): ScanLogDatabase {
   const folder = mkdtempSync(join(tmpdir(), 'sorvalind-scan-flows-'));
-  ScanningLogChangeNotifier.setDatabaseFactory(sqlJsDatabaseFactory({ folder }));
-  return async () => {
-    await ScanningLogChangeNotifier.closeDatabase();
-    ScanningLogChangeNotifier.setDatabaseFactory(null);
+  const file = new ScanLogDatabase(sqlJsDatabaseFactory({ folder }));
+  onTestFinished(async () => {
+    await file.close();
     rmSync(folder, { recursive: true, force: true });
-  };
+  });
+  return file;
 }
 
 /** A phone signed in to the demo plant, on its home screen, with the demo plant's settings. */
@@ -87,7 +89,7 @@ export async function signedInPhone(
   device?: ScanLogDevice,
 ): Promise<Phone> {
   const platform = createMemoryPlatform({ name: 'web' });
-  const settings = new Settings(platform, { ports: appUiPorts });
+  const settings = new Settings(platform, { ports: appUiPorts, scanLogDatabase: scanLogOnSqlJs() });
   await settings.init();
   const login = await new SorvalindApi(settings).attemptLogin(email, 'demo1234', service.url);
   expect(await settings.setSecret('encrypted_api_key', login?.xApiKey ?? '')).toBe(true);
@@ -98,7 +100,7 @@ export async function signedInPhone(
   for (const [key, value] of Object.entries(preferences)) settings.setSetting(key, value);
   service.state.clearRequests(); // the tests look at the scans' requests only
   const navigator = new Navigator({ kind: 'page', name: 'home', render: () => null });
-  const log = new ScanningLogChangeNotifier({ device });
+  const log = new ScanningLogChangeNotifier({ database: settings.scanLogDatabase, device });
   const messenger = new Messenger();
   const inserts: number[] = [];
   const handle: AnimatedListHandle = { insertItem: (index) => inserts.push(index), removeItem: () => undefined };

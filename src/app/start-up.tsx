@@ -5,6 +5,7 @@ import { HomeScreen } from '../screens/home/home-screen.tsx';
 import { LoginScreen } from '../screens/login/login-screen.tsx';
 import { appAuth } from '../services/auth-service.ts';
 import { NimmstaHandler } from '../services/nimmsta/nimmsta-handler.ts';
+import { ScanLogDatabase } from '../change-notifiers/scanning-log-database.ts';
 import { PreferencesStore } from '../services/preferences-store.ts';
 import { Settings } from '../services/settings.ts';
 import { createAppUiPorts } from './ui-ports.tsx';
@@ -21,7 +22,8 @@ export interface StartUpResult {
 
 /**
  * Everything start-up does before the first frame, in order: the Settings over the platform (with the
- * UI's ports and the wearable scanner handler over the platform's channel) and its init, the choice
+ * UI's ports, the wearable scanner handler over the platform's channel and the scan log's file over
+ * its database factory) and its init, the choice
  * of the first screen, the Play services check on Android. A failing step is logged and start-up
  * goes on, so the app always reaches a screen that removes the splash screen.
  */
@@ -29,6 +31,7 @@ export async function prepareStart(platform: Platform): Promise<StartUpResult> {
   const settings = new Settings(platform, {
     ports: createAppUiPorts(),
     nimmstaHandler: new NimmstaHandler(platform.wearable),
+    scanLogDatabase: new ScanLogDatabase(platform.databaseFactory),
   });
   let initFailed = false;
   try {

@@ -13,25 +13,26 @@ import { loadEngine, sqlJsDatabaseFactory } from '../platform/database/sqljs.ts'
 import { NimmstaScreenType } from '../services/nimmsta/nimmsta-handler.ts';
 import type { SqlRow, SqlValue } from '../platform/database/types.ts';
 import { ScanningLogChangeNotifier, SingleScreenScanningLogChangeNotifier } from './scanning-log-change-notifier.ts';
-import { pageStatement } from './scanning-log-database.ts';
+import { pageStatement, ScanLogDatabase } from './scanning-log-database.ts';
 import { nimmstaScanLogDevice, type ScanLogDevice, type ScanLogNimmstaHandler } from './scanning-log-device.ts';
 
 let folder: string;
+/** The scan log file of the process under test. */
+let file: ScanLogDatabase;
 
 beforeEach(() => {
   folder = mkdtempSync(join(tmpdir(), 'sorvalind-scan-log-'));
-  ScanningLogChangeNotifier.setDatabaseFactory(sqlJsDatabaseFactory({ folder }));
+  file = new ScanLogDatabase(sqlJsDatabaseFactory({ folder }));
 });
 
 afterEach(async () => {
-  await ScanningLogChangeNotifier.closeDatabase();
-  ScanningLogChangeNotifier.setDatabaseFactory(null);
+  await file.close();
   rmSync(folder, { recursive: true, force: true });
 });
 
-/** A log with a counter of its notifications. */
+/** A log over the file, with a counter of its notifications. */
 function newLog(device?: ScanLogDevice): { log: ScanningLogChangeNotifier; notified: () => number } {
-  const log = new ScanningLogChangeNotifier({ device });
+  const log = new ScanningLogChangeNotifier({ database: file, device });
   let count = 0;
   log.addListener(() => count++);
   return { log, notified: () => count };
@@ -356,7 +357,7 @@ describe('emptying and unloading', () => {
 
   it('emptying from one log empties the table every log reads', async () => {
     const { log } = newLog();
-    const screenLog = new SingleScreenScanningLogChangeNotifier();
+    const screenLog = new SingleScreenScanningLogChangeNotifier({ database: file });
     await screenLog.addScanRequest('K', 'set_card_details', 7, { requestStatus: RequestStatus.success });
     await log.emptyDatabase();
     expect(await tableRows(screenLog)).toEqual([]);
@@ -405,9 +406,10 @@ describe('document rows', () => {
 });
 
 describe('the file across processes', () => {
-  /** Ends this process's handle; the next log opens the file as a new process. */
+  /** Ends this process's handle; the next log opens the stored file as a new process. */
   async function restart(): Promise<void> {
-    await ScanningLogChangeNotifier.closeDatabase();
+    await file.close();
+    file = new ScanLogDatabase(sqlJsDatabaseFactory({ folder }));
   }
 
   it('at the first open of a process, rows an earlier process left pending become error', async () => {
@@ -436,7 +438,7 @@ describe('the file across processes', () => {
   it('never fails the pending rows of its own process when another log opens', async () => {
     const { log } = newLog();
     const id = await log.addScanRequest('P', 'set_kanban', 7);
-    const screenLog = new SingleScreenScanningLogChangeNotifier();
+    const screenLog = new SingleScreenScanningLogChangeNotifier({ database: file });
     await screenLog.loadMoreScanRequests('set_card_details', 7);
     expect((await tableRow(log, id)).status).toBe('pending');
   });
@@ -470,6 +472,26 @@ describe('the file across processes', () => {
     const { log: other } = newLog();
     expect(await other.loadMoreScanRequests('set_kanban', 8, 'full')).toBe(1);
     expect(codes(other)).toEqual(['OLD-1']);
+  });
+
+  it('a file that failed to open is opened again by the next operation, and then only once', async () => {
+    const sqlJs = sqlJsDatabaseFactory({ folder });
+    let opens = 0;
+    file = new ScanLogDatabase(async (fileName) => {
+      opens++;
+      if (opens === 1) throw new Error('storage not ready');
+      return sqlJs(fileName);
+    });
+    const { log } = newLog();
+    await expect(log.addScanRequest('A', 'set_kanban', 7)).rejects.toThrow('storage not ready');
+    await log.addScanRequest('B', 'set_kanban', 7);
+    const screenLog = new SingleScreenScanningLogChangeNotifier({ database: file });
+    await screenLog.addScanRequest('C', 'set_card_details', 7);
+    expect(opens).toBe(2);
+    expect((await tableRows(log)).map((row) => [row.string_id, row.status])).toEqual([
+      ['B', 'pending'],
+      ['C', 'pending'],
+    ]);
   });
 });
 
@@ -573,10 +595,10 @@ describe('the scan log over a database whose writes complete once stored', () =>
   it('issues the next scan while the last one is being stored, keeps their order, and pages without doubles', async () => {
     const store = new MemoryJournalStore();
     const engine = await loadEngine();
-    ScanningLogChangeNotifier.setDatabaseFactory((fileName) => openJournaledDatabase(engine, store, fileName));
+    file = new ScanLogDatabase((fileName) => openJournaledDatabase(engine, store, fileName));
     const { log } = newLog();
     for (let i = 0; i < 3; i++) await log.addScanRequest(`OLD${i}`, 'set_kanban', 7, { requestedStatus: 'full' });
-    const fresh = new ScanningLogChangeNotifier(); // a screen opened later: holds none of them
+    const fresh = new ScanningLogChangeNotifier({ database: file }); // a screen opened later: holds none of them
 
     store.hold();
     const appendsBefore = store.appends.length;
@@ -607,15 +629,15 @@ describe('the scan log over a database whose writes complete once stored', () =>
     const store = new MemoryJournalStore();
     const engine = await loadEngine();
     const on = (journal: MemoryJournalStore) => (fileName: string) => openJournaledDatabase(engine, journal, fileName);
-    ScanningLogChangeNotifier.setDatabaseFactory(on(store));
+    file = new ScanLogDatabase(on(store));
     const { log } = newLog();
     const id = await log.addScanRequest('K-1', 'set_kanban', 7, { requestedStatus: 'full' });
 
     /** The table as a reload now would find it: the store's committed contents, opened by a new process. */
     const afterReload = async () => {
-      ScanningLogChangeNotifier.setDatabaseFactory(on(store.copy()));
-      const rows = await tableRows(new ScanningLogChangeNotifier());
-      await ScanningLogChangeNotifier.closeDatabase();
+      const reloaded = new ScanLogDatabase(on(store.copy()));
+      const rows = await tableRows(new ScanningLogChangeNotifier({ database: reloaded }));
+      await reloaded.close();
       return rows.map((row) => ({ id: row.id, status: row.status, response: row.response }));
     };
 

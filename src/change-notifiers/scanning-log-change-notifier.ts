@@ -1,16 +1,10 @@
 // The scan log: every scan and card action as a row of the local "requests" table, the rows the
 // screens have loaded held in memory, and the listeners told after every change.
 import { Listenable } from './listenable.ts';
-import { SerialQueue, type SqlDatabase, type SqlDatabaseFactory, type SqlValue } from '../platform/database/index.ts';
+import { SerialQueue, type SqlDatabase, type SqlValue } from '../platform/database/index.ts';
 import type { DocumentRow } from '../models/document-row.ts';
 import { RequestStatus, ScanRequest, type ScanReply, type ScanRequestMap } from '../models/scan-request.ts';
-import {
-  closeSharedScanLogDatabase,
-  pageStatement,
-  SCAN_LOG_TABLE,
-  sharedScanLogDatabase,
-  useScanLogDatabaseFactory,
-} from './scanning-log-database.ts';
+import { pageStatement, SCAN_LOG_TABLE, type ScanLogDatabase } from './scanning-log-database.ts';
 import { noScanLogDevice, startDeviceDisplay, type ScanLogDevice } from './scanning-log-device.ts';
 
 /** The action type of the status changes, the only rows the wearable scanner mirrors. */
@@ -58,6 +52,12 @@ function rowValues(request: ScanRequest, columns: readonly (keyof ScanRequestMap
   return columns.map((column) => map[column]);
 }
 
+export interface ScanningLogOptions {
+  /** The app's scan log file (start-up makes it once; Settings carries it). */
+  database: ScanLogDatabase;
+  device?: ScanLogDevice;
+}
+
 export class ScanningLogChangeNotifier extends Listenable {
   /** The rows held in memory, oldest first. A new array after every change. */
   items: ScanLogItem[] = [];
@@ -75,28 +75,21 @@ export class ScanningLogChangeNotifier extends Listenable {
   private generation = 0;
   private disposed = false;
 
+  /** The app's scan log file, shared by all its logs. */
+  readonly file: ScanLogDatabase;
   /** The wearable scanner this log shows its rows on (start-up hands the app-wide log the handler's). */
   private readonly device: ScanLogDevice;
 
   /** The database is not touched until an operation needs it. */
-  constructor({ device = noScanLogDevice }: { device?: ScanLogDevice } = {}) {
+  constructor({ database, device = noScanLogDevice }: ScanningLogOptions) {
     super();
+    this.file = database;
     this.device = device;
   }
 
-  /** Uses another database for every log (tests: sql.js); the next open runs as in a new process. */
-  static setDatabaseFactory(factory: SqlDatabaseFactory | null): void {
-    useScanLogDatabaseFactory(factory);
-  }
-
-  /** Closes the database shared by every log, as the end of the process would. */
-  static closeDatabase(): Promise<void> {
-    return closeSharedScanLogDatabase();
-  }
-
-  /** The open database; opened (and its schema brought up to date) on the first use in the process. */
+  /** The open database; opened (and its schema brought up to date) on the first use in the app. */
   get database(): Promise<SqlDatabase> {
-    return sharedScanLogDatabase();
+    return this.file.open();
   }
 
   override notifyListeners(): void {

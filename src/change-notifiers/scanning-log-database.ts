@@ -1,7 +1,7 @@
-// The scan log's database: its schema steps and the one handle the process shares.
+// The scan log's database: its schema steps and the one handle the app's logs share.
 import {
-  openScanLogDatabase,
-  setDatabaseFactory,
+  openDatabase,
+  SCAN_LOG_DATABASE_FILE,
   type SqlDatabase,
   type SqlDatabaseFactory,
   type SqlExecutor,
@@ -85,38 +85,42 @@ export async function prepareScanLog(db: SqlDatabase, now: Date): Promise<void> 
   });
 }
 
-let shared: Promise<SqlDatabase> | null = null;
-
 /**
- * The process's one scan log handle, opened and prepared on the first call. Pending rows turn to
- * error only then, never under scans this process still has in flight.
+ * The scan log's file, one per app: start-up makes it over the platform's database factory and every
+ * log of the app uses it. Opened and prepared on the first use; pending rows turn to error only then,
+ * never under scans this app still has in flight. A new object over the same stored file opens it as
+ * a new process would.
  */
-export function sharedScanLogDatabase(): Promise<SqlDatabase> {
-  if (shared === null) {
-    const opening = (async () => {
-      const db = await openScanLogDatabase();
-      await prepareScanLog(db, new Date());
-      return db;
-    })();
-    shared = opening;
-    opening.catch(() => {
-      if (shared === opening) shared = null; // the next operation tries again
-    });
+export class ScanLogDatabase {
+  private opened: Promise<SqlDatabase> | null = null;
+
+  constructor(
+    private readonly factory: SqlDatabaseFactory,
+    readonly fileName: string = SCAN_LOG_DATABASE_FILE,
+  ) {}
+
+  /** The open handle; a failed open is not kept, so the next operation tries again. */
+  open(): Promise<SqlDatabase> {
+    if (this.opened === null) {
+      const opening = (async () => {
+        const db = await openDatabase(this.factory, this.fileName);
+        await prepareScanLog(db, new Date());
+        return db;
+      })();
+      this.opened = opening;
+      opening.catch(() => {
+        if (this.opened === opening) this.opened = null;
+      });
+    }
+    return this.opened;
   }
-  return shared;
-}
 
-/** Uses another database (tests: sql.js); the next open runs as the first of a new process. */
-export function useScanLogDatabaseFactory(factory: SqlDatabaseFactory | null): void {
-  setDatabaseFactory(factory);
-  shared = null;
-}
-
-/** Closes the shared handle, as the end of the process would; the next open runs as a new process's. */
-export async function closeSharedScanLogDatabase(): Promise<void> {
-  const current = shared;
-  shared = null;
-  if (current === null) return;
-  const db = await current.catch(() => null);
-  await db?.close();
+  /** Closes the handle, as the end of the process would; a later use opens the file again. */
+  async close(): Promise<void> {
+    const current = this.opened;
+    this.opened = null;
+    if (current === null) return;
+    const db = await current.catch(() => null);
+    await db?.close();
+  }
 }

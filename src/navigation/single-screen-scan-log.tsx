@@ -1,8 +1,13 @@
-import { createContext, useContext, type ReactNode } from 'react';
+import { createContext, useContext, useState, type ReactNode } from 'react';
 import { SingleScreenScanningLogChangeNotifier } from '../change-notifiers/scanning-log-change-notifier.ts';
+import type { ScanLogDatabase } from '../change-notifiers/scanning-log-database.ts';
 import type { RouteSpec } from './types.ts';
 
 const SingleScreenScanningLogContext = createContext<SingleScreenScanningLogChangeNotifier | null>(null);
+const ScanLogDatabaseContext = createContext<ScanLogDatabase | null>(null);
+
+/** Provides the app's scan log file to the screens below, for the scan logs of their own. */
+export const ScanLogDatabaseProvider = ScanLogDatabaseContext.Provider;
 
 /** The per-screen scan log of the card details or document details screen drawn below. */
 export function useSingleScreenScanningLog(): SingleScreenScanningLogChangeNotifier {
@@ -12,20 +17,48 @@ export function useSingleScreenScanningLog(): SingleScreenScanningLogChangeNotif
 }
 
 /**
- * A page route for a screen that runs under a scan log of its own: a new one is made here, provided
- * just above the screen, and disposed of when the route leaves the stack.
+ * The scan log of one route: made over the app's scan log file when the route is first drawn, the
+ * same one for every later drawing, and disposed of when the route leaves the stack.
+ */
+export class OwnScanLog {
+  private log: SingleScreenScanningLogChangeNotifier | null = null;
+  private removed = false;
+
+  /** The route's log; made over `database` on the first call. */
+  logOver(database: ScanLogDatabase): SingleScreenScanningLogChangeNotifier {
+    if (this.log === null) {
+      this.log = new SingleScreenScanningLogChangeNotifier({ database });
+      if (this.removed) this.log.dispose();
+    }
+    return this.log;
+  }
+
+  dispose(): void {
+    this.removed = true;
+    this.log?.dispose();
+  }
+}
+
+function OwnScanLogProvider({ own, children }: { own: OwnScanLog; children: ReactNode }): ReactNode {
+  const database = useContext(ScanLogDatabaseContext);
+  if (database === null) throw new Error('The scan log file is not provided above this screen');
+  const [log] = useState(() => own.logOver(database));
+  return <SingleScreenScanningLogContext.Provider value={log}>{children}</SingleScreenScanningLogContext.Provider>;
+}
+
+/**
+ * A page route for a screen that runs under a scan log of its own (an `OwnScanLog`), provided just
+ * above the screen.
  */
 export function pageWithOwnScanLog(
   render: () => ReactNode,
   extra: Omit<RouteSpec, 'kind' | 'render' | 'onRemoved'> = {},
 ): RouteSpec {
-  const log = new SingleScreenScanningLogChangeNotifier();
+  const own = new OwnScanLog();
   return {
     ...extra,
     kind: 'page',
-    render: () => (
-      <SingleScreenScanningLogContext.Provider value={log}>{render()}</SingleScreenScanningLogContext.Provider>
-    ),
-    onRemoved: () => log.dispose(),
+    render: () => <OwnScanLogProvider own={own}>{render()}</OwnScanLogProvider>,
+    onRemoved: () => own.dispose(),
   };
 }

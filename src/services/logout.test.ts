@@ -26,7 +26,7 @@ import {
 
 const service = demoServiceOnLoopback();
 
-let database: { dispose(): Promise<void> } | undefined;
+let database: ReturnType<typeof scanLogDatabase> | undefined;
 afterEach(async () => {
   await database?.dispose();
   database = undefined;
@@ -71,6 +71,7 @@ async function fullDevice(
 ): Promise<Device & { context: UiContext; email: string }> {
   database = scanLogDatabase(wrap);
   const device = await newDevice({
+    scanLogDatabase: database.file,
     preferences: { ...KEPT, ...REMOVED },
     secrets: { proxy_password: 'p@ss:word', multiplantLicenceName: 'Plant South' },
   });
@@ -143,7 +144,7 @@ describe('logout', () => {
 
   it('after a forced logout hands the translated forced-logout message', async () => {
     database = scanLogDatabase();
-    const { settings } = await newDevice();
+    const { settings } = await newDevice({ scanLogDatabase: database.file });
     await signIn(service, settings, 'forced-logout@sorvalind.test');
     expect(await settings.updateSettings()).toBe(true);
     expect(settings.getSetting('logout')).toBe(true);
@@ -156,7 +157,7 @@ describe('logout', () => {
 
   it('without a table, a key, an address or a token still completes on the login screen', async () => {
     database = scanLogDatabase();
-    const { settings } = await newDevice({ preferences: { firebase_disabled: true } });
+    const { settings } = await newDevice({ scanLogDatabase: database.file, preferences: { firebase_disabled: true } });
     const context = screenContext(settings);
 
     await settings.logoutFromSorvalind(context, true);

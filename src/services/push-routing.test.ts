@@ -1,8 +1,8 @@
 // Push tap routing and local notifications on a real Settings and the app's navigator.
 import { isValidElement, type ReactElement } from 'react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { SingleScreenScanningLogChangeNotifier } from '../change-notifiers/scanning-log-change-notifier.ts';
 import { Messenger } from '../navigation/messenger.ts';
+import { OwnScanLog } from '../navigation/single-screen-scan-log.tsx';
 import { Navigator } from '../navigation/navigator.ts';
 import type { RouteSpec } from '../navigation/types.ts';
 import type { PushMessage } from '../platform/types.ts';
@@ -65,7 +65,7 @@ function shown(route: RouteSpec | undefined): Shown {
   let element = route?.render();
   if (!isValidElement(element)) throw new Error('the route shows no element');
   let props = (element as ReactElement<Record<string, unknown>>).props;
-  const ownScanLog = props.value instanceof SingleScreenScanningLogChangeNotifier;
+  const ownScanLog = props.own instanceof OwnScanLog;
   if (ownScanLog) {
     element = props.children as ReactElement;
     props = (element as ReactElement<Record<string, unknown>>).props;
@@ -152,10 +152,10 @@ describe('routing table', () => {
   });
 
   it('disposes of a details screen’s own scan log when its route leaves', async () => {
-    const { navigator } = await ready();
+    const { navigator, settings } = await ready();
     await tap({ screen: 'kanban_details', string_id: 'K1' });
-    const element = navigator.topRoute?.render() as ReactElement<{ value: SingleScreenScanningLogChangeNotifier }>;
-    const log = element.props.value;
+    const element = navigator.topRoute?.render() as ReactElement<{ own: OwnScanLog }>;
+    const log = element.props.own.logOver(settings.scanLogDatabase);
     let told = 0;
     log.addListener(() => told++);
     navigator.pop();

@@ -8,6 +8,7 @@ import type { DemoService } from '../../demo-service/service.ts';
 import { serviceOfTheFile } from '../../demo-service/test-support.ts';
 import { uiContextOf, type UiContext } from '../app/ui-context.ts';
 import { ScanningLogChangeNotifier } from '../change-notifiers/scanning-log-change-notifier.ts';
+import { ScanLogDatabase } from '../change-notifiers/scanning-log-database.ts';
 import { Messenger } from '../navigation/messenger.ts';
 import { Navigator } from '../navigation/navigator.ts';
 import type { RouteSpec } from '../navigation/types.ts';
@@ -29,6 +30,8 @@ export function stored(values: Record<string, PreferenceValue>): Record<string, 
 
 export interface DeviceOptions extends Omit<MemoryPlatformOptions, 'preferences'> {
   preferences?: Record<string, PreferenceValue>;
+  /** The scan log's file; one over the platform's database factory unless given. */
+  scanLogDatabase?: ScanLogDatabase;
 }
 
 export interface Device {
@@ -40,14 +43,14 @@ export interface Device {
  * A started device: a Settings of its own over a memory platform, readied as start-up does (local
  * notifications, foreground handler and comment subscription as in a new process).
  */
-export async function newDevice(options: DeviceOptions = {}): Promise<Device> {
+export async function newDevice({ scanLogDatabase, ...options }: DeviceOptions = {}): Promise<Device> {
   // Not Android unless asked: start-up then leaves the wearable handler alone.
   const platform = createMemoryPlatform({
     name: 'ios',
     ...options,
     preferences: stored(options.preferences ?? {}),
   });
-  const settings = new Settings(platform, { ports: appUiPorts });
+  const settings = new Settings(platform, { ports: appUiPorts, scanLogDatabase });
   await settings.init();
   return { settings, platform };
 }
@@ -77,21 +80,22 @@ export function homeRoute(): RouteSpec {
 /** A screen's context under a root navigator that starts with `first` (the home route unless given). */
 export function screenContext(settings: Settings, first: RouteSpec = homeRoute()): UiContext {
   const navigator = new Navigator(first);
-  const scanningLog = new ScanningLogChangeNotifier();
+  const scanningLog = new ScanningLogChangeNotifier({ database: settings.scanLogDatabase });
   return uiContextOf(settings, navigator, new Messenger(), scanningLog);
 }
 
-/** A scan log database in a folder of its own for each test; `wrap` may make it misbehave. */
+/** A scan log file in a folder of its own for each test; `wrap` may make it misbehave. */
 export function scanLogDatabase(wrap?: (factory: SqlDatabaseFactory) => SqlDatabaseFactory): {
+  file: ScanLogDatabase;
   dispose(): Promise<void>;
 } {
   const folder = mkdtempSync(join(tmpdir(), 'sorvalind-session-'));
   const factory = sqlJsDatabaseFactory({ folder });
-  ScanningLogChangeNotifier.setDatabaseFactory(wrap ? wrap(factory) : factory);
+  const file = new ScanLogDatabase(wrap ? wrap(factory) : factory);
   return {
+    file,
     dispose: async () => {
-      await ScanningLogChangeNotifier.closeDatabase();
-      ScanningLogChangeNotifier.setDatabaseFactory(null);
+      await file.close();
       rmSync(folder, { recursive: true, force: true });
     },
   };

@@ -16,6 +16,7 @@ import * as boardFilters from './board-filters.ts';
 import { PackageInfoCache } from './api/package-info.ts';
 import { FirebaseInstance } from './firebase.ts';
 import { BroadcastStreamController, type StreamSubscription } from '../change-notifiers/broadcast-stream.ts';
+import { ScanLogDatabase } from '../change-notifiers/scanning-log-database.ts';
 import { SecretRedactor } from '../logging/secret-redactor.ts';
 import { type PushData } from '../models/push-data.ts';
 import { NimmstaHandler } from './nimmsta/nimmsta-handler.ts';
@@ -38,6 +39,8 @@ export interface SettingsOptions {
   ports?: UiPorts;
   /** The wearable scanner handler (start-up builds it over `platform.wearable`); made over it on first use when not given. */
   nimmstaHandler?: NimmstaHandler;
+  /** The scan log's file (start-up makes it over `platform.databaseFactory`); made over it when not given. */
+  scanLogDatabase?: ScanLogDatabase;
 }
 
 export type { AnimatedListHandle, AnimatedListKey };
@@ -156,6 +159,8 @@ export class Settings {
   /** The app's package information, asked once by the first user-agent computation. */
   readonly packageInfo: PackageInfoCache;
   private _nimmstaHandler: NimmstaHandler | undefined;
+  /** The scan log's file, shared by every scan log of the app; opened on first use. */
+  readonly scanLogDatabase: ScanLogDatabase;
 
   constructor(
     readonly platform: Platform,
@@ -164,6 +169,7 @@ export class Settings {
     this.ports = options.ports ?? { prompts: noPrompts, routes: noRoutes, progressFor: () => noProgress };
     this._nimmstaHandler = options.nimmstaHandler;
     this.packageInfo = new PackageInfoCache(platform.device);
+    this.scanLogDatabase = options.scanLogDatabase ?? new ScanLogDatabase(platform.databaseFactory);
   }
 
   /** The wearable scanner handler: the one start-up handed in, else one over the platform's channel. */

@@ -17,7 +17,6 @@ import {
   dialogOnTop,
   heldRows,
   PLANT,
-  scanLogOnSqlJs,
   sent,
   settledRows,
   signedInPhone,
@@ -34,13 +33,10 @@ import { MemoryBarcodeScannerService, type MemoryScanOutcome } from '../../platf
 import { demoServiceOnLoopback } from '../../services/session-testing.ts';
 
 const service = demoServiceOnLoopback();
-let takeDown: (() => Promise<void>) | null = null;
 let wearable: WearableFixture | null = null;
 
 afterEach(async () => {
   Settings.setKanbanResultsListKey.current = null;
-  await takeDown?.();
-  takeDown = null;
   await wearable?.dispose();
   wearable = null;
 });
@@ -70,7 +66,6 @@ interface Header {
 
 /** A header on a phone signed in to the demo plant; no wearable scanner connected. */
 async function header(config: BarcodeReaderConfig, preferences: Record<string, unknown> = {}): Promise<Header> {
-  takeDown = scanLogOnSqlJs();
   const phone = await signedInPhone(service, preferences);
   const field = new TestField();
   const scanner = new MemoryBarcodeScannerService();

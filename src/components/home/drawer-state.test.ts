@@ -64,7 +64,7 @@ async function openDrawer(secrets: Record<string, string>, routes: RouteSpec[] =
   const messenger = new Messenger();
   const messages: string[] = [];
   messenger.showSnackBar = (text) => void messages.push(text);
-  const scanningLog = new ScanningLogChangeNotifier();
+  const scanningLog = new ScanningLogChangeNotifier({ database: settings.scanLogDatabase });
   const ui: UiContext = uiContextOf(settings, navigator, messenger, scanningLog);
   let closed = 0;
   const newHome: RouteSpec = { kind: 'page', name: 'home', render: () => null };

@@ -1,19 +1,19 @@
 // Paging and insertion of a result list over the real scan log on sql.js.
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { ScanningLogChangeNotifier } from '../../change-notifiers/scanning-log-change-notifier.ts';
+import type { ScanLogDatabase } from '../../change-notifiers/scanning-log-database.ts';
 import { RequestStatus } from '../../models/scan-request.ts';
 import { scanLogOnSqlJs } from '../../app/scan-testing.ts';
 import { ENTER_ANIMATION_MS, rowKey, ScanKanbanResultListState, type ResultListConfig } from './result-list-state.ts';
 
 const PLANT = 7;
-let takeDown: () => Promise<void>;
+let file: ScanLogDatabase;
 
 beforeEach(() => {
-  takeDown = scanLogOnSqlJs();
+  file = scanLogOnSqlJs();
   vi.spyOn(console, 'error').mockImplementation(() => {});
 });
-afterEach(async () => {
-  await takeDown();
+afterEach(() => {
   vi.restoreAllMocks();
 });
 
@@ -24,7 +24,7 @@ async function seed(
   actionType = 'set_kanban',
   prefix = requestedStatus ?? actionType,
 ) {
-  const writer = new ScanningLogChangeNotifier();
+  const writer = new ScanningLogChangeNotifier({ database: file });
   for (let i = 1; i <= count; i++) {
     await writer.addScanRequest(`${prefix}-${i}`, actionType, PLANT, {
       requestedStatus,
@@ -51,7 +51,7 @@ describe('first load', () => {
     await seed(25, 'full');
     await seed(3, 'empty');
     await seed(2, null, 'kanban_status');
-    const { state, snackBar, codes } = list(new ScanningLogChangeNotifier());
+    const { state, snackBar, codes } = list(new ScanningLogChangeNotifier({ database: file }));
     expect(codes()).toEqual([]);
     expect(await state.firstLoad()).toBe(20);
     expect(codes()).toEqual(range('full', 25, 6));
@@ -62,7 +62,7 @@ describe('first load', () => {
 
   it('shows rows already in memory at once and pages the next older ones in below them', async () => {
     await seed(25, 'full');
-    const log = new ScanningLogChangeNotifier();
+    const log = new ScanningLogChangeNotifier({ database: file });
     await log.addScanRequest('new-1', 'set_kanban', PLANT, { requestedStatus: 'full' });
     await log.addScanRequest('new-2', 'set_kanban', PLANT, { requestedStatus: 'full' });
     const { state, codes } = list(log);
@@ -75,7 +75,7 @@ describe('first load', () => {
 
   it('reads nothing for a card-actions list', async () => {
     await seed(3, 'set_priority', 'set_card_details');
-    const log = new ScanningLogChangeNotifier();
+    const log = new ScanningLogChangeNotifier({ database: file });
     const { state, codes } = list(log, { actionType: 'set_card_details', requestedStatus: null });
     expect(await state.firstLoad()).toBe(0);
     expect(await state.getMoreData()).toBe(0);
@@ -87,7 +87,7 @@ describe('first load', () => {
 describe('paging', () => {
   it('loads page after page with the snack bar up, and ends only at a page with no row', async () => {
     await seed(45, 'full');
-    const { state, snackBar, codes } = list(new ScanningLogChangeNotifier());
+    const { state, snackBar, codes } = list(new ScanningLogChangeNotifier({ database: file }));
     await state.firstLoad();
     expect(await state.getMoreData()).toBe(20);
     expect(await state.getMoreData()).toBe(5); // fewer than a page: not the end yet
@@ -101,7 +101,7 @@ describe('paging', () => {
 
   it('starts no second load while one runs', async () => {
     await seed(45, 'full');
-    const log = new ScanningLogChangeNotifier();
+    const log = new ScanningLogChangeNotifier({ database: file });
     const spy = vi.spyOn(log, 'loadMoreScanRequests');
     const { state } = list(log);
     const first = state.getMoreData();
@@ -119,7 +119,7 @@ describe('paging', () => {
     [250, 100, 1],
     [0, 0, 0],
   ])('a scroll to %d of %d asks for %d page', async (position, extent, loads) => {
-    const log = new ScanningLogChangeNotifier();
+    const log = new ScanningLogChangeNotifier({ database: file });
     const spy = vi.spyOn(log, 'loadMoreScanRequests');
     list(log).state.onScroll(position, extent);
     await vi.waitFor(() => expect(spy).toHaveBeenCalledTimes(loads));
@@ -127,7 +127,7 @@ describe('paging', () => {
 
   it('puts a page after every row shown even when a scan came in during the load', async () => {
     await seed(3, 'full');
-    const log = new ScanningLogChangeNotifier();
+    const log = new ScanningLogChangeNotifier({ database: file });
     const { state, codes } = list(log);
     const page = state.getMoreData();
     const id = await log.addScanRequest('scan', 'set_kanban', PLANT, { requestedStatus: 'full' });
@@ -138,7 +138,7 @@ describe('paging', () => {
   });
 
   it('asks again on a later scroll after a failed load', async () => {
-    const log = new ScanningLogChangeNotifier();
+    const log = new ScanningLogChangeNotifier({ database: file });
     vi.spyOn(log, 'loadMoreScanRequests').mockRejectedValueOnce(new Error('disk'));
     const { state, snackBar } = list(log);
     expect(await state.getMoreData()).toBe(0);
@@ -150,7 +150,7 @@ describe('paging', () => {
 describe('insertion', () => {
   it('shows a new scan at the top, animated, and redraws it in place when it finishes', async () => {
     await seed(2, 'full');
-    const log = new ScanningLogChangeNotifier();
+    const log = new ScanningLogChangeNotifier({ database: file });
     const { state, codes } = list(log);
     await state.firstLoad();
     const id = await log.addScanRequest('K1', 'set_kanban', PLANT, { requestedStatus: 'full' });
@@ -168,7 +168,7 @@ describe('insertion', () => {
     await seed(25, 'full');
     vi.useFakeTimers();
     try {
-      const { state } = list(new ScanningLogChangeNotifier());
+      const { state } = list(new ScanningLogChangeNotifier({ database: file }));
       await state.firstLoad();
       const entering = () => state.shownRows().filter((row, i) => state.isEntering(rowKey(row, i))).length;
       expect(entering()).toBe(20);
@@ -183,7 +183,7 @@ describe('insertion', () => {
 
   it('brings a scan in at the top and a page in at the end', async () => {
     await seed(3, 'full');
-    const log = new ScanningLogChangeNotifier();
+    const log = new ScanningLogChangeNotifier({ database: file });
     const { state } = list(log);
     await state.firstLoad();
     const keyAt = (i: number) => rowKey(state.shownRows()[i], i);
@@ -196,7 +196,7 @@ describe('insertion', () => {
   });
 
   it('redraws for what it shows only: an insert, a row turning into its outcome, dropped rows', async () => {
-    const log = new ScanningLogChangeNotifier();
+    const log = new ScanningLogChangeNotifier({ database: file });
     const { state, codes } = list(log);
     state.attach();
     const redraws = vi.fn();
@@ -219,7 +219,7 @@ describe('insertion', () => {
   });
 
   it('takes no insert meant for a list of another status under the same key', async () => {
-    const log = new ScanningLogChangeNotifier();
+    const log = new ScanningLogChangeNotifier({ database: file });
     const { state, codes } = list(log);
     await log.addScanRequest('other', 'set_kanban', PLANT, { requestedStatus: 'empty' });
     state.insertItem(0);
@@ -231,7 +231,7 @@ describe('insertion', () => {
 
   it('shows new scans again after the log dropped its rows', async () => {
     await seed(3, 'full');
-    const log = new ScanningLogChangeNotifier();
+    const log = new ScanningLogChangeNotifier({ database: file });
     const { state, codes } = list(log);
     await state.firstLoad();
     await log.unloadItems();

@@ -2,7 +2,7 @@ import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { openDatabase, setDatabaseFactory } from './index.ts';
+import { openDatabase } from './index.ts';
 import { openJournaledDatabase } from './journaled.ts';
 import { MemoryJournalStore } from './memory-journal-store.ts';
 import { loadEngine, sqlJsDatabaseFactory } from './sqljs.ts';
@@ -23,18 +23,19 @@ const FACTORIES: Array<{ name: string; make: () => SqlDatabaseFactory }> = [
 ];
 
 describe.each(FACTORIES)('$name database', ({ make }) => {
+  let factory: SqlDatabaseFactory;
+
   beforeEach(() => {
     folder = mkdtempSync(join(tmpdir(), 'sorvalind-db-'));
-    setDatabaseFactory(make());
+    factory = make();
   });
 
   afterEach(() => {
-    setDatabaseFactory(null);
     rmSync(folder, { recursive: true, force: true });
   });
 
   async function openNotes(): Promise<SqlDatabase> {
-    const db = await openDatabase('notes.db');
+    const db = await openDatabase(factory, 'notes.db');
     await db.execute('CREATE TABLE IF NOT EXISTS notes (id INTEGER PRIMARY KEY, body TEXT)');
     return db;
   }

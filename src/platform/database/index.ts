@@ -1,6 +1,5 @@
-// Chooses the SQLite behind the app's local tables: the device's, the browser's, or one a test
-// injects. Nothing else in the app picks a database implementation.
-import { Capacitor } from '@capacitor/core';
+// The SQLite behind the app's local tables: the platform's factory (the device's, the browser's, or a
+// test's sql.js) opens the files, and every handle runs its calls in issue order.
 import { serialized } from './serialized.ts';
 import type { SqlDatabase, SqlDatabaseFactory } from './types.ts';
 
@@ -10,25 +9,7 @@ export { SerialQueue } from './serial-queue.ts';
 /** The scan log's file. */
 export const SCAN_LOG_DATABASE_FILE = 'sorvalind_database.db';
 
-let injected: SqlDatabaseFactory | null = null;
-
-/** Replaces the platform's database (tests: the sql.js factory); null restores the platform's. */
-export function setDatabaseFactory(factory: SqlDatabaseFactory | null): void {
-  injected = factory;
-}
-
-async function platformFactory(): Promise<SqlDatabaseFactory> {
-  if (Capacitor.getPlatform() === 'web') return (await import('./web.ts')).webDatabaseFactory;
-  return (await import('./capacitor.ts')).deviceDatabaseFactory;
-}
-
-/** Opens a database file; every call and transaction on the result runs in issue order. */
-export async function openDatabase(fileName: string): Promise<SqlDatabase> {
-  const factory = injected ?? (await platformFactory());
+/** Opens a database file through `factory`; every call and transaction on the result runs in issue order. */
+export async function openDatabase(factory: SqlDatabaseFactory, fileName: string): Promise<SqlDatabase> {
   return serialized(await factory(fileName));
-}
-
-/** Opens the scan log's database file ("sorvalind_database.db"). */
-export function openScanLogDatabase(): Promise<SqlDatabase> {
-  return openDatabase(SCAN_LOG_DATABASE_FILE);
 }

@@ -3,7 +3,7 @@ import { IndexedDbJournalStore } from './idb-journal-store.ts';
 import { openDatabase } from './index.ts';
 import type { JournalRecord } from './journal-store.ts';
 import { openJournaledDatabase, type JournalOptions } from './journaled.ts';
-import { loadEngine, openWebDatabase } from './web.ts';
+import { loadEngine, openWebDatabase, webDatabaseFactory } from './web.ts';
 import type { SqlDatabase } from './types.ts';
 
 const TEST_STORE = 'sorvalind-sqlite-test';
@@ -40,7 +40,7 @@ async function notes(db: SqlDatabase): Promise<void> {
 describe('browser database', () => {
   it('keeps every completed insert and update in IndexedDB at once, without a close, and a new page finds them', async () => {
     const file = 'durable_now.db';
-    const db = await openDatabase(file);
+    const db = await openDatabase(webDatabaseFactory, file);
     await notes(db);
     await db.setUserVersion(2);
     const { lastInsertId } = await db.execute('INSERT INTO notes (body) VALUES (?)', ['pending']);
@@ -51,14 +51,14 @@ describe('browser database', () => {
     });
     expect(await foundAfterReload(file)).toEqual(['success']);
     await db.close();
-    const reopened = await openDatabase(file);
+    const reopened = await openDatabase(webDatabaseFactory, file);
     expect(await reopened.getUserVersion()).toBe(2);
     await reopened.close();
   });
 
   it('runs writes issued back to back without waiting for IndexedDB, shares commits among them, and keeps their order and ids', async () => {
     const file = 'quick_writes.db';
-    const db = await openDatabase(file);
+    const db = await openDatabase(webDatabaseFactory, file);
     await notes(db);
     const bodies = Array.from({ length: 30 }, (_, i) => `quick-${i}`);
     const ids = await Promise.all(

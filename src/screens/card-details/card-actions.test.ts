@@ -46,7 +46,7 @@ async function openCard(
   device?: ScanLogDevice,
 ): Promise<CardScreen> {
   const phone = await signedInPhone(service, preferences, undefined, device);
-  const screenLog = new SingleScreenScanningLogChangeNotifier({ device });
+  const screenLog = new SingleScreenScanningLogChangeNotifier({ database: phone.settings.scanLogDatabase, device });
   const state = new KanbanDetailsScreenState({
     stringId: code,
     initialPage: 0,
@@ -304,7 +304,7 @@ describe('rows read back after a restart', () => {
     await state.runAction(CardActions.set_priority);
     await state.runAction(CardActions.full);
     await settledRows(screenLog, 2);
-    const fresh = new SingleScreenScanningLogChangeNotifier();
+    const fresh = new SingleScreenScanningLogChangeNotifier({ database: screenLog.file });
     await fresh.loadMoreScanRequests('set_card_details', 11);
     const [flag, status] = fresh.items as ScanRequest[];
     expect(flag.response).toBeInstanceOf(CardDetailsActionResponse);

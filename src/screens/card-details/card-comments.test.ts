@@ -31,7 +31,7 @@ async function openComments(code = 'K1001', preferences: Record<string, unknown>
     settings: phone.settings,
     navigator: phone.navigator,
     messenger: phone.messenger,
-    log: new SingleScreenScanningLogChangeNotifier(),
+    log: new SingleScreenScanningLogChangeNotifier({ database: phone.settings.scanLogDatabase }),
     prompts: cardActionPrompts(phone.context),
     progress: phone.context.progress,
     random: () => 0.35,

@@ -41,7 +41,7 @@ async function openScreen(code: string, initialPage: 0 | 1 = 0) {
     settings: device.settings,
     navigator: ui.navigator,
     messenger: ui.messenger,
-    log: new SingleScreenScanningLogChangeNotifier(),
+    log: new SingleScreenScanningLogChangeNotifier({ database: device.settings.scanLogDatabase }),
     prompts: cardActionPrompts(ui),
     progress: ui.progress,
   });

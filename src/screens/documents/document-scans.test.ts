@@ -26,7 +26,7 @@ afterEach(() => {
 /** A header of the open document 701 whose added rows go to a log of its own. */
 async function documentHeader() {
   const phone = await documentsPhone(service);
-  const log = new SingleScreenScanningLogChangeNotifier();
+  const log = new SingleScreenScanningLogChangeNotifier({ database: phone.settings.scanLogDatabase });
   log.addItems([]);
   const inserted: number[] = [];
   const listKey = { current: { insertItem: (i: number) => inserted.push(i), removeItem: () => undefined } };

@@ -10,6 +10,7 @@ import { demoServiceOnLoopback, newDevice, screenContext, settle, signIn } from 
 import { NewDocumentSnackBar } from './new-document-dialog.tsx';
 import { DocumentsFilters } from './documents-filters.ts';
 import { DocumentsLoadError, DocumentsScreenState } from './documents-screen-state.ts';
+import { OwnScanLog } from '../../navigation/single-screen-scan-log.tsx';
 
 const service = demoServiceOnLoopback();
 
@@ -157,8 +158,8 @@ describe('details and new documents', () => {
     const row = state.dataSource!.getRow(2);
     state.dataSource!.onRowClick(row.document);
     await vi.waitFor(() => expect(navigator.topRoute).not.toBe(screen));
-    const shown = navigator.topRoute!.render() as { props: { value: unknown; children: { props: object } } };
-    expect(shown.props.value).toBeDefined();
+    const shown = navigator.topRoute!.render() as { props: { own: unknown; children: { props: object } } };
+    expect(shown.props.own).toBeInstanceOf(OwnScanLog);
     expect(shown.props.children.props).toEqual({ documentHeader: row.document, isNewDocument: false });
     navigator.pop();
   });

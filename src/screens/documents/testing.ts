@@ -34,7 +34,7 @@ export interface DetailsRig {
 /** The details screen's state on a page of its own above home. */
 export async function detailsRig(service: DemoService, args: DocumentDetailsScreenArgs): Promise<DetailsRig> {
   const phone = await documentsPhone(service);
-  const log = new SingleScreenScanningLogChangeNotifier();
+  const log = new SingleScreenScanningLogChangeNotifier({ database: phone.settings.scanLogDatabase });
   const screen: RouteSpec = { kind: 'page', render: () => null };
   const closedWith = phone.navigator.push(screen);
   const state = new DocumentDetailsScreenState(args, {

@@ -1,4 +1,4 @@
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterAll, afterEach, beforeAll, describe, expect, it, onTestFinished, vi } from 'vitest';
 import { startTestService, type TestService } from '../../../demo-service/test-support.ts';
 import { uiContextOf, type UiContext } from '../../app/ui-context.ts';
 import { ScanningLogChangeNotifier } from '../../change-notifiers/scanning-log-change-notifier.ts';
@@ -23,11 +23,8 @@ afterAll(async () => {
   consoleLog.mockRestore();
   await service.close();
 });
-beforeEach(() => ScanningLogChangeNotifier.setDatabaseFactory(sqlJsDatabaseFactory()));
-afterEach(async () => {
+afterEach(() => {
   service.state.reset();
-  await ScanningLogChangeNotifier.closeDatabase();
-  ScanningLogChangeNotifier.setDatabaseFactory(null);
 });
 
 const homeRoute: RouteSpec = { kind: 'page', name: 'home', render: () => null };
@@ -66,8 +63,10 @@ async function openHome(
     preferences,
     secrets: options.secrets,
     packageInfo: { version },
+    databaseFactory: sqlJsDatabaseFactory(),
   });
   const settings = new Settings(platform, { ports: appUiPorts });
+  onTestFinished(() => settings.scanLogDatabase.close());
   await settings.init();
   const navigator = new Navigator(homeRoute);
   const messenger = new Messenger();
@@ -77,7 +76,12 @@ async function openHome(
     messages.push([text, opts?.durationMs]);
     show(text, opts);
   };
-  const ui: UiContext = uiContextOf(settings, navigator, messenger, new ScanningLogChangeNotifier());
+  const ui: UiContext = uiContextOf(
+    settings,
+    navigator,
+    messenger,
+    new ScanningLogChangeNotifier({ database: settings.scanLogDatabase }),
+  );
   let opened = 0;
   const state = new HomeScreenState(options.refreshSettings ?? true, {
     ui,

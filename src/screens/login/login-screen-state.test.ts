@@ -67,7 +67,12 @@ async function openLoginScreen(
     durations.push(options?.durationMs ?? -1);
     show(text, options);
   };
-  const ui: UiContext = uiContextOf(settings, navigator, messenger, new ScanningLogChangeNotifier());
+  const ui: UiContext = uiContextOf(
+    settings,
+    navigator,
+    messenger,
+    new ScanningLogChangeNotifier({ database: settings.scanLogDatabase }),
+  );
   const state = new LoginScreenState(fields, {
     ui,
     loginUrl: new LoginUrl(),

@@ -6,6 +6,8 @@ import { AppObjects } from '../../app/app-context.tsx';
 import { SorvalindApp } from '../../app/app-root.tsx';
 import { setupIonic } from '../../app/ionic-setup.ts';
 import { ScanningLogChangeNotifier } from '../../change-notifiers/scanning-log-change-notifier.ts';
+import { ScanLogDatabase } from '../../change-notifiers/scanning-log-database.ts';
+import type { SqlDatabaseFactory } from '../../platform/database/types.ts';
 import { webDatabaseFactory } from '../../platform/database/web.ts';
 import { createMemoryPlatform, type MemoryPlatform, type MemoryPlatformOptions } from '../../platform/memory.ts';
 import type { HttpRequest, HttpResponse } from '../../platform/types.ts';
@@ -39,7 +41,10 @@ export const TRANSLATIONS: Record<string, string> = {
 };
 
 // The browser's real database (sql.js, its writes stored in IndexedDB), under file names of these tests.
-ScanningLogChangeNotifier.setDatabaseFactory((fileName) => webDatabaseFactory(`scanning_screens_${fileName}`));
+const scanningScreensFiles: SqlDatabaseFactory = (fileName) => webDatabaseFactory(`scanning_screens_${fileName}`);
+
+/** The scan log file of the app started last; the next start ends it, as a new process would. */
+let running: ScanLogDatabase | null = null;
 
 /** A scripted service: each request is recorded and answered by `answer`, which may wait. */
 export class ScriptedService {
@@ -107,8 +112,10 @@ export async function startScanningApp(
   options: MemoryPlatformOptions & { height?: number; seed?: () => Promise<void>; keepLog?: boolean } = {},
 ): Promise<ScanningApp> {
   setupIonic({ animated: false });
+  await running?.close();
+  running = new ScanLogDatabase(scanningScreensFiles);
   // keepLog: the app starts again over the rows an earlier run left.
-  if (options.keepLog !== true) await new ScanningLogChangeNotifier().emptyDatabase();
+  if (options.keepLog !== true) await new ScanningLogChangeNotifier({ database: running }).emptyDatabase();
   await options.seed?.();
   const service = new ScriptedService();
   const stored = Object.fromEntries(
@@ -127,7 +134,7 @@ export async function startScanningApp(
     ...options,
     preferences: { ...stored, ...options.preferences },
   });
-  const settings = new Settings(platform, { ports: appUiPorts });
+  const settings = new Settings(platform, { ports: appUiPorts, scanLogDatabase: running });
   await settings.init();
   const objects = new AppObjects(settings);
   const container = document.createElement('div');
@@ -148,7 +155,8 @@ export async function seedRows(
   requestedStatus: string | null,
   actionType = 'set_kanban',
 ): Promise<void> {
-  const db = await new ScanningLogChangeNotifier().database;
+  if (running === null) throw new Error('seed rows while starting the app');
+  const db = await running.open();
   const reply = JSON.stringify({ original_string_id: 'X', new_status: requestedStatus, message: 'earlier' });
   await db.execute(
     'WITH RECURSIVE n(i) AS (SELECT 1 UNION ALL SELECT i + 1 FROM n WHERE i < ?) ' +

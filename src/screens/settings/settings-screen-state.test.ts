@@ -67,7 +67,12 @@ async function rig(options: RigOptions = {}): Promise<Rig> {
   }
   const navigator = new Navigator({ kind: 'page', name: 'home', render: () => null });
   const messenger = new Messenger();
-  const ui: UiContext = uiContextOf(settings, navigator, messenger, new ScanningLogChangeNotifier());
+  const ui: UiContext = uiContextOf(
+    settings,
+    navigator,
+    messenger,
+    new ScanningLogChangeNotifier({ database: settings.scanLogDatabase }),
+  );
   const shown: Rig['shown'] = [];
   const dialogs: SettingsScreenDialogs = {
     partnersToFollow: (_settings, _type, reply) => {

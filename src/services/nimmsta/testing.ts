@@ -5,6 +5,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { uiContextOf, type UiContext } from '../../app/ui-context.ts';
 import { ScanningLogChangeNotifier } from '../../change-notifiers/scanning-log-change-notifier.ts';
+import { ScanLogDatabase } from '../../change-notifiers/scanning-log-database.ts';
 import { Messenger } from '../../navigation/messenger.ts';
 import { Navigator } from '../../navigation/navigator.ts';
 import type { RouteSpec } from '../../navigation/types.ts';
@@ -68,7 +69,7 @@ export const DEMO_PLANT = 11;
 
 export async function wearableFixture(options: WearableFixtureOptions = {}): Promise<WearableFixture> {
   const folder = mkdtempSync(join(tmpdir(), 'sorvalind-wearable-'));
-  ScanningLogChangeNotifier.setDatabaseFactory(sqlJsDatabaseFactory({ folder }));
+  const scanLogDatabase = new ScanLogDatabase(sqlJsDatabaseFactory({ folder }));
   const device = new SimulatedWearable();
   const platform = createMemoryPlatform({
     // Not Android: start-up leaves the wearable handler alone.
@@ -83,7 +84,7 @@ export async function wearableFixture(options: WearableFixtureOptions = {}): Pro
     secrets: options.secrets,
     http: options.http,
   });
-  const settings = new Settings(platform, { ports: appUiPorts });
+  const settings = new Settings(platform, { ports: appUiPorts, scanLogDatabase });
   await settings.init();
   if (options.service !== undefined) {
     const login = await new SorvalindApi(settings).attemptLogin('demo@sorvalind.test', 'demo1234', options.service);
@@ -98,7 +99,7 @@ export async function wearableFixture(options: WearableFixtureOptions = {}): Pro
   const navigator = new Navigator(home);
   Settings.navigatorKey.current = navigator;
   const messenger = new Messenger();
-  const scanningLog = new ScanningLogChangeNotifier({ device: handler.scanLogDevice });
+  const scanningLog = new ScanningLogChangeNotifier({ database: scanLogDatabase, device: handler.scanLogDevice });
   const context: UiContext = uiContextOf(settings, navigator, messenger, scanningLog);
   if (options.withContext !== false) {
     handler.uiContext = context;
@@ -118,8 +119,7 @@ export async function wearableFixture(options: WearableFixtureOptions = {}): Pro
     dispose: async () => {
       messenger.hideCurrentSnackBar();
       Settings.navigatorKey.current = null;
-      await ScanningLogChangeNotifier.closeDatabase();
-      ScanningLogChangeNotifier.setDatabaseFactory(null);
+      await scanLogDatabase.close();
       rmSync(folder, { recursive: true, force: true });
     },
   };
