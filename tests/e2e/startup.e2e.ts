@@ -1,16 +1,9 @@
 import { expect, test } from '@playwright/test';
-import { dashboardTiles, newUser, requestsOf, signIn, storedPreference } from './sign-in-support.ts';
+import { dashboardTiles, failOnPageErrors, newUser, requestsOf, signIn, storedPreference } from './sign-in-support.ts';
 
 test.describe('start-up', () => {
   // The browser build's splash screen is the page's element #splash, which the first screen removes.
-  let pageErrors: Error[] = [];
-  test.beforeEach(({ page }) => {
-    pageErrors = [];
-    page.on('pageerror', (error) => pageErrors.push(error));
-  });
-  test.afterEach(() => {
-    expect(pageErrors).toEqual([]);
-  });
+  failOnPageErrors();
 
   test('without a stored login it opens the login screen and removes the splash screen', async ({ page }) => {
     await page.goto('/');
