@@ -3,7 +3,7 @@ import { alertCircle, playForward, warning } from 'ionicons/icons';
 import type { ReactNode } from 'react';
 import { RotatingLogo } from '../components/shared/rotating-logo.tsx';
 import { assetUrl } from './assets.ts';
-import { SorvalindColors } from './sorvalind-colors.ts';
+import { SorvalindColors, type Argb } from './sorvalind-colors.ts';
 import { iconSpecFor, kanbanPicturePath, type IconSpec } from './sorvalind-icon-table.ts';
 
 /** Pictures of status, action and tile keys, and the card pictures. */
@@ -24,6 +24,20 @@ export class SorvalindIcons {
    */
   static getKanbanByStatus(status: string | null | undefined, extraFlag: string | null | undefined): string {
     return kanbanPicturePath(status, extraFlag);
+  }
+}
+
+/** The ionicon a drawn symbol (fast-forward, error, warning) is, or null for pictures and the logo. */
+export function symbolIconOf(spec: IconSpec): { icon: string; color: Argb } | null {
+  switch (spec.kind) {
+    case 'fastForward':
+      return { icon: playForward, color: spec.color };
+    case 'error':
+      return { icon: alertCircle, color: spec.color };
+    case 'warning':
+      return { icon: warning, color: spec.color };
+    default:
+      return null;
   }
 }
 
@@ -48,13 +62,13 @@ function renderIcon(spec: IconSpec, size: number, key: string): ReactNode {
     case 'fastForward':
     case 'error':
     case 'warning': {
-      const icon = spec.kind === 'fastForward' ? playForward : spec.kind === 'error' ? alertCircle : warning;
+      const symbol = symbolIconOf(spec)!;
       return (
         <IonIcon
-          icon={icon}
+          icon={symbol.icon}
           data-icon-key={key}
           aria-hidden="true"
-          style={{ ...box, fontSize: size, color: SorvalindColors.toCss(spec.color), flex: 'none' }}
+          style={{ ...box, fontSize: size, color: SorvalindColors.toCss(symbol.color), flex: 'none' }}
         />
       );
     }

@@ -2,7 +2,7 @@
 import { arrowForward, checkmarkCircle, informationCircle } from 'ionicons/icons';
 import type { ReactNode } from 'react';
 import { SorvalindColors } from '../../theme/sorvalind-colors.ts';
-import { SorvalindIcons } from '../../theme/sorvalind-icons.tsx';
+import { SorvalindIcons, symbolIconOf } from '../../theme/sorvalind-icons.tsx';
 import { ServerHtml } from '../dialogs/server-html.tsx';
 import { InlineIcon } from './inline-icon.tsx';
 import type { RowContent, RowIcon } from './row-content.ts';
@@ -27,8 +27,18 @@ function RowIconView({ icon }: { icon: RowIcon }): ReactNode {
       return <InlineIcon icon={informationCircle} data-icon-key="info" style={{ ...box, color: INFO_COLOR }} />;
     case 'none':
       return null;
-    default:
-      return SorvalindIcons.get(icon.key, ICON_SIZE);
+    default: {
+      // The warning, error and fast-forward symbols inline too: a scan of an unknown card mounts one.
+      const symbol = symbolIconOf(SorvalindIcons.describe(icon.key));
+      if (symbol === null) return SorvalindIcons.get(icon.key, ICON_SIZE);
+      return (
+        <InlineIcon
+          icon={symbol.icon}
+          data-icon-key={icon.key}
+          style={{ ...box, color: SorvalindColors.toCss(symbol.color), flex: 'none' }}
+        />
+      );
+    }
   }
 }
 

@@ -300,15 +300,14 @@ export interface ScanKanbanResultListItemProps extends ResultRowProps {
 
 /**
  * One row in its raised frame, which fades and grows in when the row was inserted. Drawn again only
- * when its row changes: the log replaces a row's object when it changes and keeps the others.
+ * when its row changes or its entry mark comes off: the log replaces a row's object when it changes
+ * and keeps the others.
  */
 export const ScanKanbanResultListItem = memo(function ScanKanbanResultListItem(
   props: ScanKanbanResultListItemProps,
 ): ReactNode {
-  const { row, actionType, settings, entering } = props;
+  const { row, actionType, settings, scaffoldKey, entering } = props;
   const kind = rowKindOf(actionType, row.requestedStatus);
-  const content = rowContentOf(kind, row, settings);
-  const Other = content === null ? rowKinds.get(kind) : undefined;
   return (
     <div
       className={
@@ -320,15 +319,28 @@ export const ScanKanbanResultListItem = memo(function ScanKanbanResultListItem(
       data-row-kind={kind}
       data-code={row.stringId ?? ''}
     >
-      <div className="sorvalind-result-card">
-        {content !== null ? (
-          <RowBody content={content} advance={kind === RowKind.advance} />
-        ) : Other !== undefined ? (
-          <Other row={row} actionType={actionType} settings={settings} scaffoldKey={props.scaffoldKey} />
-        ) : (
-          <RowBody content={plainRowContent(row, settings)} advance={false} />
-        )}
-      </div>
+      <RowCard row={row} actionType={actionType} settings={settings} scaffoldKey={scaffoldKey} />
+    </div>
+  );
+});
+
+/**
+ * The row's card, apart from its frame: the entry mark coming off redraws only the frame, not the
+ * row's content (built from the reply, its server markup sanitised again).
+ */
+const RowCard = memo(function RowCard({ row, actionType, settings, scaffoldKey }: ResultRowProps): ReactNode {
+  const kind = rowKindOf(actionType, row.requestedStatus);
+  const content = rowContentOf(kind, row, settings);
+  const Other = content === null ? rowKinds.get(kind) : undefined;
+  return (
+    <div className="sorvalind-result-card">
+      {content !== null ? (
+        <RowBody content={content} advance={kind === RowKind.advance} />
+      ) : Other !== undefined ? (
+        <Other row={row} actionType={actionType} settings={settings} scaffoldKey={scaffoldKey} />
+      ) : (
+        <RowBody content={plainRowContent(row, settings)} advance={false} />
+      )}
     </div>
   );
 });
