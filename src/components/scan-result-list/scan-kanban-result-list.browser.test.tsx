@@ -234,6 +234,7 @@ describe('the result list', () => {
     await userEvent.click(page.getByRole('button', { name: 'OK' }));
     await expect.poll(() => shownRows()).toEqual([['E4001', 'success']]);
     expect(rowAt(0).textContent).toContain('The card is blocked.');
-    expect(rowAt(0).querySelector('[data-icon-key="warning"]')).not.toBeNull();
+    // The warning symbol is drawn, not an empty box.
+    expect(rowAt(0).querySelector('[data-icon-key="warning"] path')?.getAttribute('d')).toMatch(/\d/);
   });
 });

@@ -225,6 +225,14 @@ function ResultListView(props: ScanKanbanResultListProps & { log: ScanningLogCha
   );
 }
 
+let reducedMotionQuery: MediaQueryList | null | undefined;
+
+/** The user asked for less motion; the query is made once and follows the setting by itself. */
+function reducedMotion(): boolean {
+  reducedMotionQuery ??= window.matchMedia?.('(prefers-reduced-motion: reduce)') ?? null;
+  return reducedMotionQuery?.matches === true;
+}
+
 /**
  * A scan at the top pushes the rows below it down by its height: the rows take their new places at
  * once and the track holding them slides down into them, one compositor animation for the whole list
@@ -241,7 +249,7 @@ function useTopInsertionSlide(
   useLayoutEffect(() => {
     const element = track.current;
     if (serial === 0 || element === null || typeof element.animate !== 'function') return;
-    if (window.matchMedia?.('(prefers-reduced-motion: reduce)').matches) return;
+    if (reducedMotion()) return;
     let height = 0;
     for (const item of virtualizer.getVirtualItems()) if (item.index < count) height += item.size;
     const running = slide.current;
