@@ -21,6 +21,21 @@ async function fullScreen(prefs: Record<string, PreferenceValue> = {}, cameras: 
 const sentCodes = (app: Awaited<ReturnType<typeof fullScreen>>) =>
   app.service.bodies('cards.json').map((body) => body.string_id);
 
+/**
+ * The texts of every snack bar drawn from now on, seen as it is drawn: a two-second bar can come and
+ * go between two polls of a busy test browser.
+ */
+function snackBarsDrawn(): { texts: string[]; stop: () => void } {
+  const texts: string[] = [];
+  const observer = new MutationObserver(() => {
+    for (const bar of document.querySelectorAll<HTMLElement>('.sorvalind-snack-bar-text')) {
+      if (bar.checkVisibility() && texts.at(-1) !== bar.textContent) texts.push(bar.textContent ?? '');
+    }
+  });
+  observer.observe(document.body, { childList: true, subtree: true, characterData: true });
+  return { texts, stop: () => observer.disconnect() };
+}
+
 describe('the scan header', () => {
   it.each([
     ['Enter', 'K1001{Enter}'],
@@ -121,8 +136,10 @@ describe('the scan header', () => {
     const app = await fullScreen({}, ['back']);
     // The test platform calls itself android; give it the scanner a browser build gets.
     app.settings.platform.barcodeScanner = new BrowserBarcodeScannerService();
+    const drawn = snackBarsDrawn();
     await userEvent.click(page.getByRole('button', { name: 'SCAN BAR CODE' }));
-    await expect.element(page.getByText('The camera scanner is not available here.')).toBeVisible();
+    await expect.poll(() => drawn.texts).toEqual(['The camera scanner is not available here.']);
+    drawn.stop();
     expect(app.service.requests).toEqual([]);
 
     app.settings.platform.barcodeScanner = new MemoryBarcodeScannerService(['K9001']);
