@@ -4,9 +4,10 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { AskQuantityDialog, type AskQuantityHandle } from '../../components/dialogs/ask-quantity-dialog.tsx';
 import { parseJson } from '../../models/codec.ts';
 import type { SqlRow } from '../../platform/database/types.ts';
-import { NimmstaScreenType } from './nimmsta-handler.ts';
-import { deviceLog, settle, wearableFixture, type WearableFixture } from './testing.ts';
-import { demoServiceOnLoopback } from '../session-testing.ts';
+import { NimmstaScreenType } from '../../services/nimmsta/nimmsta-handler.ts';
+import { deviceLog, settle, type WearableFixture } from '../../services/nimmsta/testing.ts';
+import { wearableFixture } from '../device-testing.ts';
+import { demoServiceOnLoopback } from '../../services/session-testing.ts';
 
 const service = demoServiceOnLoopback();
 let fx: WearableFixture;
