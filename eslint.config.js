@@ -4,7 +4,9 @@ import globals from 'globals';
 
 // One direction of dependencies, by folder (low to high): logging; models, platform, nimmsta-sdk;
 // change-notifiers; navigation; services; components and theme; screens; app. A file may import its
-// own layer and those below it. Tests and test fixtures compose layers and are exempt.
+// own layer and those below it, tests and test fixtures included: a test that runs a whole flow through
+// screens and dialogs lives in src/app/flows/, with the layer that puts the others together. Only the
+// components' tests and fixtures may reach higher, to try a part inside a screen host with the app's ports.
 const TEST_FILES = [
   '**/*.test.ts',
   '**/*.test.tsx',
@@ -27,9 +29,9 @@ const DEVICE_PLUGINS = {
 };
 
 const ABOVE_SERVICES = ['components', 'screens', 'theme'];
-const layer = (files, forbidden, message, extra = []) => ({
+const layer = (files, forbidden, message, extra = [], ignores = []) => ({
   files,
-  ignores: TEST_FILES,
+  ignores,
   rules: {
     '@typescript-eslint/no-restricted-imports': [
       'error',
@@ -97,6 +99,7 @@ const layering = [
       DEVICE_PLUGINS,
       { regex: '^(\\.\\./)+app/ui-ports\\.tsx$', message: 'Only app/ builds the ports; take them from the UiContext.' },
     ],
+    TEST_FILES,
   ),
 ];
 

@@ -10,7 +10,7 @@ import { SCAN_LOG_DATABASE_FILE } from '../platform/database/index.ts';
 import { openJournaledDatabase } from '../platform/database/journaled.ts';
 import { MemoryJournalStore } from '../platform/database/memory-journal-store.ts';
 import { loadEngine, sqlJsDatabaseFactory } from '../platform/database/sqljs.ts';
-import { NimmstaScreenType } from '../services/nimmsta/nimmsta-handler.ts';
+import { NimmstaScreenType } from '../nimmsta-sdk/models.ts';
 import type { SqlRow, SqlValue } from '../platform/database/types.ts';
 import { ScanningLogChangeNotifier, SingleScreenScanningLogChangeNotifier } from './scanning-log-change-notifier.ts';
 import { pageStatement, ScanLogDatabase } from './scanning-log-database.ts';

@@ -6,7 +6,7 @@ import { join } from 'node:path';
 import { afterEach, beforeEach, vi } from 'vitest';
 import type { DemoService } from '../../demo-service/service.ts';
 import { serviceOfTheFile } from '../../demo-service/test-support.ts';
-import { uiContextOf, type UiContext } from '../app/ui-context.ts';
+import { uiContextOf, type UiContext, type UiPorts } from '../app/ui-context.ts';
 import { ScanningLogChangeNotifier } from '../change-notifiers/scanning-log-change-notifier.ts';
 import { ScanLogDatabase } from '../change-notifiers/scanning-log-database.ts';
 import { Messenger } from '../navigation/messenger.ts';
@@ -19,7 +19,6 @@ import { SorvalindApi } from './api/sorvalind-api.ts';
 import { BuildConfig } from './build-config.ts';
 import { encodePreference, type PreferenceValue } from './preferences-store.ts';
 import { Settings } from './settings.ts';
-import { appUiPorts } from '../app/ui-ports.tsx';
 
 export const DEMO_PASSWORD = 'demo1234';
 
@@ -32,6 +31,8 @@ export interface DeviceOptions extends Omit<MemoryPlatformOptions, 'preferences'
   preferences?: Record<string, PreferenceValue>;
   /** The scan log's file; one over the platform's database factory unless given. */
   scanLogDatabase?: ScanLogDatabase;
+  /** The UI behind the prompts, routes and progress; none unless given (app/device-testing.ts gives the app's). */
+  ports?: UiPorts;
 }
 
 export interface Device {
@@ -43,14 +44,14 @@ export interface Device {
  * A started device: a Settings of its own over a memory platform, readied as start-up does (local
  * notifications, foreground handler and comment subscription as in a new process).
  */
-export async function newDevice({ scanLogDatabase, ...options }: DeviceOptions = {}): Promise<Device> {
+export async function newDevice({ scanLogDatabase, ports, ...options }: DeviceOptions = {}): Promise<Device> {
   // Not Android unless asked: start-up then leaves the wearable handler alone.
   const platform = createMemoryPlatform({
     name: 'ios',
     ...options,
     preferences: stored(options.preferences ?? {}),
   });
-  const settings = new Settings(platform, { ports: appUiPorts, scanLogDatabase });
+  const settings = new Settings(platform, { ports, scanLogDatabase });
   await settings.init();
   return { settings, platform };
 }

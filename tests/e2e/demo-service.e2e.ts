@@ -30,8 +30,11 @@ test.describe('demo service in the browser', () => {
   });
 
   test('shows the page error of an unknown company and carries it to the result page', async ({ page }) => {
+    // The error is read from the page as served: the page moves on by itself soon after it is drawn,
+    // sooner than a busy machine's polls may look.
+    const served = await page.request.get('/auth/app_login_with_sso/no-such-company');
+    expect(await served.text()).toMatch(/<p class="error" id="sso-error">[^<]*no-such-company/);
     await page.goto('/auth/app_login_with_sso/no-such-company');
-    await expect(page.locator('#sso-error')).toContainText('no-such-company');
     await page.waitForURL(/app_login_with_sso_result/);
     const address = page.url();
     const result = JSON.parse(decodeURIComponent(address.slice(address.indexOf('?result=') + 8))) as Record<

@@ -6,7 +6,8 @@ import { BoardFilter } from '../../models/board-filter.ts';
 import type { Messenger } from '../../navigation/messenger.ts';
 import type { Navigator } from '../../navigation/navigator.ts';
 import type { RouteSpec } from '../../navigation/types.ts';
-import { demoServiceOnLoopback, newDevice, screenContext, signIn } from '../../services/session-testing.ts';
+import { newDevice } from '../../app/device-testing.ts';
+import { demoServiceOnLoopback, screenContext, signIn } from '../../services/session-testing.ts';
 import { BoardLoadError, BoardScreenState } from './board-screen-state.ts';
 
 const service = demoServiceOnLoopback();

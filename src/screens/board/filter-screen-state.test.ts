@@ -5,7 +5,8 @@ import { FilterNotifier } from '../../change-notifiers/filter-notifier.ts';
 import { BoardFilter } from '../../models/board-filter.ts';
 import type { Navigator } from '../../navigation/navigator.ts';
 import type { RouteSpec } from '../../navigation/types.ts';
-import { demoServiceOnLoopback, newDevice, screenContext, signIn } from '../../services/session-testing.ts';
+import { newDevice } from '../../app/device-testing.ts';
+import { demoServiceOnLoopback, screenContext, signIn } from '../../services/session-testing.ts';
 import { FilterLoadError, FilterScreenState } from './filter-screen-state.ts';
 
 const service = demoServiceOnLoopback();

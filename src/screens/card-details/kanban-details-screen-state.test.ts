@@ -6,14 +6,8 @@ import { MemoryImagePickerService } from '../../platform/image-picker/memory.ts'
 import { CardDetails } from '../../models/card-details.ts';
 import { parseJson } from '../../models/codec.ts';
 import type { Messenger } from '../../navigation/messenger.ts';
-import {
-  demoServiceOnLoopback,
-  demoUser,
-  newDevice,
-  screenContext,
-  settle,
-  signIn,
-} from '../../services/session-testing.ts';
+import { newDevice } from '../../app/device-testing.ts';
+import { demoServiceOnLoopback, demoUser, screenContext, settle, signIn } from '../../services/session-testing.ts';
 import { NEW_MESSAGE_SOUND } from '../../services/sounds.ts';
 import { SingleScreenScanningLogChangeNotifier } from '../../change-notifiers/scanning-log-change-notifier.ts';
 import { cardActionPrompts } from './card-action-prompts.ts';

@@ -4,7 +4,8 @@ import { describe, expect, it } from 'vitest';
 import { LoopDetails } from '../../models/loop-details.ts';
 import type { Navigator } from '../../navigation/navigator.ts';
 import type { RouteSpec } from '../../navigation/types.ts';
-import { demoServiceOnLoopback, newDevice, screenContext, signIn } from '../../services/session-testing.ts';
+import { newDevice } from '../../app/device-testing.ts';
+import { demoServiceOnLoopback, screenContext, signIn } from '../../services/session-testing.ts';
 import { LoopDetailsLoadError, loopDetailsRows, LoopDetailsScreenState } from './loop-details-screen-state.ts';
 
 const service = demoServiceOnLoopback();

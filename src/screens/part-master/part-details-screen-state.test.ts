@@ -7,7 +7,8 @@ import type { Messenger } from '../../navigation/messenger.ts';
 import type { Navigator } from '../../navigation/navigator.ts';
 import type { MemoryPlatform } from '../../platform/memory.ts';
 import { SorvalindApi } from '../../services/api/sorvalind-api.ts';
-import { demoServiceOnLoopback, newDevice, screenContext, signIn } from '../../services/session-testing.ts';
+import { newDevice } from '../../app/device-testing.ts';
+import { demoServiceOnLoopback, screenContext, signIn } from '../../services/session-testing.ts';
 import { PartFormPopup, type PartFormHandle } from './part-form-popup.tsx';
 import { PART_DETAILS_ROUTE_NAME, PartDetailsScreenState } from './part-details-screen-state.ts';
 

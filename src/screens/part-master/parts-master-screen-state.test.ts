@@ -5,7 +5,8 @@ import { PROGRESS_DIALOG_ROUTE_NAME } from '../../components/shared/sorvalind-pr
 import { Part } from '../../models/part.ts';
 import type { Messenger } from '../../navigation/messenger.ts';
 import type { Navigator } from '../../navigation/navigator.ts';
-import { demoServiceOnLoopback, newDevice, screenContext, signIn } from '../../services/session-testing.ts';
+import { newDevice } from '../../app/device-testing.ts';
+import { demoServiceOnLoopback, screenContext, signIn } from '../../services/session-testing.ts';
 import type { Settings } from '../../services/settings.ts';
 import { PartFormPopup, type PartFormHandle } from './part-form-popup.tsx';
 import { PartFormState, partSuggestions } from './part-form-state.ts';

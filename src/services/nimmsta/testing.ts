@@ -3,7 +3,7 @@
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { uiContextOf, type UiContext } from '../../app/ui-context.ts';
+import { uiContextOf, type UiContext, type UiPorts } from '../../app/ui-context.ts';
 import { ScanningLogChangeNotifier } from '../../change-notifiers/scanning-log-change-notifier.ts';
 import { ScanLogDatabase } from '../../change-notifiers/scanning-log-database.ts';
 import { Messenger } from '../../navigation/messenger.ts';
@@ -17,7 +17,6 @@ import { SorvalindApi } from '../api/sorvalind-api.ts';
 import { encodePreference, type PreferenceValue } from '../preferences-store.ts';
 import { Settings } from '../settings.ts';
 import { NimmstaHandler } from './nimmsta-handler.ts';
-import { appUiPorts } from '../../app/ui-ports.tsx';
 
 /** The texts the device shows, and the titles of the statuses used in the tests. */
 export const TRANSLATIONS: Readonly<Record<string, string>> = {
@@ -63,6 +62,8 @@ export interface WearableFixtureOptions {
   withContext?: boolean;
   /** Signs in to the demo service at this address (the demo user, plant 11). */
   service?: string;
+  /** The UI behind the prompts, routes and progress; none unless given (app/device-testing.ts gives the app's). */
+  ports?: UiPorts;
 }
 
 export const DEMO_PLANT = 11;
@@ -84,7 +85,7 @@ export async function wearableFixture(options: WearableFixtureOptions = {}): Pro
     secrets: options.secrets,
     http: options.http,
   });
-  const settings = new Settings(platform, { ports: appUiPorts, scanLogDatabase });
+  const settings = new Settings(platform, { ports: options.ports, scanLogDatabase });
   await settings.init();
   if (options.service !== undefined) {
     const login = await new SorvalindApi(settings).attemptLogin('demo@sorvalind.test', 'demo1234', options.service);

@@ -15,11 +15,11 @@ import { parseJson } from '../../models/codec.ts';
 import { InventoryDeleteResponse } from '../../models/inventory-delete-response.ts';
 import { InventoryResponse } from '../../models/inventory-response.ts';
 import { RequestStatus, scanReplyFromJson } from '../../models/scan-request.ts';
-import { ERROR_SOUND, OK_SOUND } from '../sounds.ts';
-import { submitAddExtraKanban } from './add-extra-kanban.ts';
-import { InventoryHandler, submitInventory, type InventoryPass } from './inventory.ts';
-import { submitReadKanban } from './read-kanban.ts';
-import type { ScanRowTarget } from './scan-frame.ts';
+import { ERROR_SOUND, OK_SOUND } from '../../services/sounds.ts';
+import { submitAddExtraKanban } from '../../services/scan-actions/add-extra-kanban.ts';
+import { InventoryHandler, submitInventory, type InventoryPass } from '../../services/scan-actions/inventory.ts';
+import { submitReadKanban } from '../../services/scan-actions/read-kanban.ts';
+import type { ScanRowTarget } from '../../services/scan-actions/scan-frame.ts';
 import {
   bodyOf,
   dialogOnTop,
@@ -30,8 +30,8 @@ import {
   signedInPhone,
   tableRows,
   type Phone,
-} from '../../app/scan-testing.ts';
-import { scanFlowService } from '../scan-flow-testing.ts';
+} from '../scan-testing.ts';
+import { scanFlowService } from '../../services/scan-flow-testing.ts';
 
 const service = scanFlowService();
 

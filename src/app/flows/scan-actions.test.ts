@@ -3,10 +3,10 @@
 import { describe, expect, it, vi } from 'vitest';
 import { jsonObject } from '../../models/codec.ts';
 import { RequestStatus } from '../../models/scan-request.ts';
-import { ERROR_SOUND, OK_SOUND } from '../sounds.ts';
-import { submitAdvanceKanban } from './advance-kanban.ts';
-import type { ScanActionContext } from './scan-frame.ts';
-import { submitSetBlocked } from './set-blocked.ts';
+import { ERROR_SOUND, OK_SOUND } from '../../services/sounds.ts';
+import { submitAdvanceKanban } from '../../services/scan-actions/advance-kanban.ts';
+import type { ScanActionContext } from '../../services/scan-actions/scan-frame.ts';
+import { submitSetBlocked } from '../../services/scan-actions/set-blocked.ts';
 import {
   backHome,
   bodyOf,
@@ -20,9 +20,9 @@ import {
   tableRows,
   workflowStep,
   type Phone,
-} from '../../app/scan-testing.ts';
-import { submitWorkflow, type WorkflowPass } from './workflow.ts';
-import { scanFlowService } from '../scan-flow-testing.ts';
+} from '../scan-testing.ts';
+import { submitWorkflow, type WorkflowPass } from '../../services/scan-actions/workflow.ts';
+import { scanFlowService } from '../../services/scan-flow-testing.ts';
 
 const service = scanFlowService();
 

@@ -2,27 +2,27 @@
 // and what the login screen is handed.
 import { isValidElement, type ReactElement } from 'react';
 import { afterEach, describe, expect, it } from 'vitest';
-import type { UiContext } from '../app/ui-context.ts';
-import { Messenger } from '../navigation/messenger.ts';
-import { SimulatedWearable } from '../platform/wearable/simulated-device.ts';
-import type { SqlDatabaseFactory } from '../platform/database/types.ts';
-import { LoginScreen, type LoginScreenProps } from '../screens/login/login-screen.tsx';
-import { SorvalindApi } from './api/sorvalind-api.ts';
-import { clear, logoutFromSorvalind, SCAN_LOG_EMPTY_FAILED } from './logout.ts';
-import { NimmstaHandler } from './nimmsta/nimmsta-handler.ts';
-import type { PreferenceValue } from './preferences-store.ts';
+import type { UiContext } from '../ui-context.ts';
+import { Messenger } from '../../navigation/messenger.ts';
+import { SimulatedWearable } from '../../platform/wearable/simulated-device.ts';
+import type { SqlDatabaseFactory } from '../../platform/database/types.ts';
+import { LoginScreen, type LoginScreenProps } from '../../screens/login/login-screen.tsx';
+import { SorvalindApi } from '../../services/api/sorvalind-api.ts';
+import { clear, logoutFromSorvalind, SCAN_LOG_EMPTY_FAILED } from '../../services/logout.ts';
+import { NimmstaHandler } from '../../services/nimmsta/nimmsta-handler.ts';
+import type { PreferenceValue } from '../../services/preferences-store.ts';
 import {
   allPreferences,
   demoServiceOnLoopback,
   demoUser,
-  newDevice,
   PUSHED_COMMENT,
   scanLogDatabase,
   screenContext,
   settle,
   signIn,
   type Device,
-} from './session-testing.ts';
+} from '../../services/session-testing.ts';
+import { newDevice } from '../device-testing.ts';
 
 const service = demoServiceOnLoopback();
 

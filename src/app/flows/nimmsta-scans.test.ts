@@ -4,9 +4,10 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { AskQuantityDialog, type AskQuantityHandle } from '../../components/dialogs/ask-quantity-dialog.tsx';
 import { parseJson } from '../../models/codec.ts';
 import type { SqlRow } from '../../platform/database/types.ts';
-import { NimmstaScreenType } from './nimmsta-handler.ts';
-import { deviceLog, settle, wearableFixture, type WearableFixture } from './testing.ts';
-import { demoServiceOnLoopback } from '../session-testing.ts';
+import { NimmstaScreenType } from '../../services/nimmsta/nimmsta-handler.ts';
+import { deviceLog, settle, type WearableFixture } from '../../services/nimmsta/testing.ts';
+import { wearableFixture } from '../device-testing.ts';
+import { demoServiceOnLoopback } from '../../services/session-testing.ts';
 
 const service = demoServiceOnLoopback();
 let fx: WearableFixture;
@@ -80,14 +81,17 @@ describe('a scan under the change-status layout', () => {
     });
     expect(sentBodies()).toEqual([{ new_status: 'full', string_id: 'K1001', ask_quantity: 1 }]);
     const message = String((parseJson(String(row.response)) as Map<string, unknown>).get('message'));
-    expect(deviceLog(fx.device)).toEqual([
-      ready('Full'),
-      'led 1,1000,1000 rgb 0,255,0',
-      waiting('Full'),
-      ...GREEN,
-      result('Full', message),
-    ]);
-    expect(fx.platform.sound.played).toHaveLength(1);
+    // The row is read from the table, which may be stored before the device's last calls and the sound are through.
+    await vi.waitFor(() =>
+      expect(deviceLog(fx.device)).toEqual([
+        ready('Full'),
+        'led 1,1000,1000 rgb 0,255,0',
+        waiting('Full'),
+        ...GREEN,
+        result('Full', message),
+      ]),
+    );
+    await vi.waitFor(() => expect(fx.platform.sound.played).toHaveLength(1));
   });
 
   it.each([

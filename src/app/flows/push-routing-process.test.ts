@@ -2,8 +2,8 @@
 // the modules afresh, as a new process.
 import { isValidElement, type ReactElement } from 'react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import type { RouteSpec } from '../navigation/types.ts';
-import { homeRoute, quietConsole, settle, stored } from './session-testing.ts';
+import type { RouteSpec } from '../../navigation/types.ts';
+import { homeRoute, quietConsole, settle, stored } from '../../services/session-testing.ts';
 
 beforeEach(() => quietConsole());
 afterEach(() => vi.restoreAllMocks());
@@ -19,13 +19,13 @@ function shownType(route: RouteSpec | undefined): unknown {
 describe('push taps in a new process', () => {
   it('the launching message opens its screen once however often init runs, and taps route', async () => {
     vi.resetModules();
-    const { createMemoryPlatform } = await import('../platform/memory.ts');
+    const { createMemoryPlatform } = await import('../../platform/memory.ts');
     const fresh = {
-      Settings: (await import('./settings.ts')).Settings,
-      Navigator: (await import('../navigation/navigator.ts')).Navigator,
-      InfoScreen: (await import('../screens/info/info-screen.tsx')).InfoScreen,
-      DocumentsScreen: (await import('../screens/documents/documents-screen.tsx')).DocumentsScreen,
-      appUiPorts: (await import('../app/ui-ports.tsx')).appUiPorts,
+      Settings: (await import('../../services/settings.ts')).Settings,
+      Navigator: (await import('../../navigation/navigator.ts')).Navigator,
+      InfoScreen: (await import('../../screens/info/info-screen.tsx')).InfoScreen,
+      DocumentsScreen: (await import('../../screens/documents/documents-screen.tsx')).DocumentsScreen,
+      appUiPorts: (await import('../ui-ports.tsx')).appUiPorts,
     };
     const platform = createMemoryPlatform({
       name: 'ios',

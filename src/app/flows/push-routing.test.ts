@@ -1,32 +1,33 @@
 // Push tap routing and local notifications on a real Settings and the app's navigator.
 import { isValidElement, type ReactElement } from 'react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { Messenger } from '../navigation/messenger.ts';
-import { OwnScanLog } from '../navigation/single-screen-scan-log.tsx';
-import { Navigator } from '../navigation/navigator.ts';
-import type { RouteSpec } from '../navigation/types.ts';
-import type { PushMessage } from '../platform/types.ts';
-import { HomeScreen } from '../screens/home/home-screen.tsx';
-import { AddExtraKanbanScreen } from '../screens/scanning/add-extra-kanban-screen.tsx';
-import { BoardScreen } from '../screens/board/board-screen.tsx';
-import { DocumentDetailsScreen } from '../screens/documents/document-details-screen.tsx';
-import { DocumentsScreen } from '../screens/documents/documents-screen.tsx';
-import { InfoScreen } from '../screens/info/info-screen.tsx';
-import { InventoryScreen } from '../screens/scanning/inventory-screen.tsx';
-import { KanbanDetailsScreen } from '../screens/card-details/kanban-details-screen.tsx';
-import { ReadKanbanScreen } from '../screens/scanning/read-kanban-screen.tsx';
-import { SetKanbanMenu } from '../screens/scanning/set-kanban-menu.tsx';
-import { SetKanbanScreen } from '../screens/scanning/set-kanban-screen.tsx';
-import { FirebaseInstance } from './firebase.ts';
-import type { PreferenceValue } from './preferences-store.ts';
+import { Messenger } from '../../navigation/messenger.ts';
+import { OwnScanLog } from '../../navigation/single-screen-scan-log.tsx';
+import { Navigator } from '../../navigation/navigator.ts';
+import type { RouteSpec } from '../../navigation/types.ts';
+import type { PushMessage } from '../../platform/types.ts';
+import { HomeScreen } from '../../screens/home/home-screen.tsx';
+import { AddExtraKanbanScreen } from '../../screens/scanning/add-extra-kanban-screen.tsx';
+import { BoardScreen } from '../../screens/board/board-screen.tsx';
+import { DocumentDetailsScreen } from '../../screens/documents/document-details-screen.tsx';
+import { DocumentsScreen } from '../../screens/documents/documents-screen.tsx';
+import { InfoScreen } from '../../screens/info/info-screen.tsx';
+import { InventoryScreen } from '../../screens/scanning/inventory-screen.tsx';
+import { KanbanDetailsScreen } from '../../screens/card-details/kanban-details-screen.tsx';
+import { ReadKanbanScreen } from '../../screens/scanning/read-kanban-screen.tsx';
+import { SetKanbanMenu } from '../../screens/scanning/set-kanban-menu.tsx';
+import { SetKanbanScreen } from '../../screens/scanning/set-kanban-screen.tsx';
+import { FirebaseInstance } from '../../services/firebase.ts';
+import type { PreferenceValue } from '../../services/preferences-store.ts';
 import {
   choosePushDestination,
   NAVIGATOR_POLL_MS,
   NAVIGATOR_POLL_TIMES,
   NOTIFICATION_CHANNEL_ID,
-} from './push-routing.ts';
-import { homeRoute, newDevice, PUSHED_COMMENT, quietConsole, settle, type Device } from './session-testing.ts';
-import { Settings } from './settings.ts';
+} from '../../services/push-routing.ts';
+import { homeRoute, PUSHED_COMMENT, quietConsole, settle, type Device } from '../../services/session-testing.ts';
+import { newDevice } from '../device-testing.ts';
+import { Settings } from '../../services/settings.ts';
 
 beforeEach(() => quietConsole());
 afterEach(() => {

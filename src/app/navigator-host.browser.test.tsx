@@ -2,13 +2,13 @@ import { afterEach, describe, expect, it } from 'vitest';
 import { page, userEvent } from 'vitest/browser';
 import { useState } from 'react';
 import { IonContent, IonPage } from '@ionic/react';
-import { setupIonic } from '../app/ionic-setup.ts';
-import { change, mount, unmountAll } from '../app/test-mount.tsx';
-import { Navigator } from './navigator.ts';
-import { NavigatorHost, useBackHandler, useRoute } from './navigator-host.tsx';
-import { createMessengerKey, type Messenger } from './messenger.ts';
-import { SnackBarHost } from './snack-bar-host.tsx';
-import type { NavigatorKey, RouteSpec } from './types.ts';
+import { setupIonic } from './ionic-setup.ts';
+import { change, mount, unmountAll } from './test-mount.tsx';
+import { Navigator } from '../navigation/navigator.ts';
+import { NavigatorHost, useBackHandler, useRoute } from '../navigation/navigator-host.tsx';
+import { createMessengerKey, type Messenger } from '../navigation/messenger.ts';
+import { SnackBarHost } from '../navigation/snack-bar-host.tsx';
+import type { NavigatorKey, RouteSpec } from '../navigation/types.ts';
 
 setupIonic({ animated: false });
 

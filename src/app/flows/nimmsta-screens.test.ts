@@ -3,8 +3,9 @@ import { AskQuantityDialog } from '../../components/dialogs/ask-quantity-dialog.
 import { RequestStatus } from '../../models/scan-request.ts';
 import { ScanResponse } from '../../models/scan-response.ts';
 import type { SqlRow } from '../../platform/database/types.ts';
-import { DEVICE_ANSWER_LIMIT_MS, NimmstaScreenType } from './nimmsta-handler.ts';
-import { deviceLog, layouts, settle, wearableFixture, type WearableFixture } from './testing.ts';
+import { DEVICE_ANSWER_LIMIT_MS, NimmstaScreenType } from '../../services/nimmsta/nimmsta-handler.ts';
+import { deviceLog, layouts, settle, type WearableFixture } from '../../services/nimmsta/testing.ts';
+import { wearableFixture } from '../device-testing.ts';
 
 let fx: WearableFixture;
 

@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi, type MockInstance } from 'vitest';
-import { Settings } from '../services/settings.ts';
-import { createPlatform } from './platform.ts';
+import { Settings } from './settings.ts';
+import { createPlatform } from '../platform/platform.ts';
 
 let quiet: MockInstance[] = [];
 beforeEach(() => {

@@ -2,14 +2,14 @@
 // fetch transport to the demo service on loopback, the scan log on sql.js, and the follow-up
 // questions answered on the real navigator the way the dialogs answer them.
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import type { FaultSpec } from '../../demo-service/state.ts';
-import { ScanningLogChangeNotifier } from '../change-notifiers/scanning-log-change-notifier.ts';
-import { AskQuantityDialog, type AskQuantityHandle } from '../components/dialogs/ask-quantity-dialog.tsx';
-import { jsonObject, type JsonValue } from '../models/codec.ts';
-import { RequestStatus } from '../models/scan-request.ts';
-import { Navigator } from '../navigation/navigator.ts';
-import { ChangeStatus, changeStatusBody, decimalText } from './change-status.ts';
-import { wearableFixture } from './nimmsta/testing.ts';
+import type { FaultSpec } from '../../../demo-service/state.ts';
+import { ScanningLogChangeNotifier } from '../../change-notifiers/scanning-log-change-notifier.ts';
+import { AskQuantityDialog, type AskQuantityHandle } from '../../components/dialogs/ask-quantity-dialog.tsx';
+import { jsonObject, type JsonValue } from '../../models/codec.ts';
+import { RequestStatus } from '../../models/scan-request.ts';
+import { Navigator } from '../../navigation/navigator.ts';
+import { ChangeStatus, changeStatusBody, decimalText } from '../../services/change-status.ts';
+import { wearableFixture } from '../device-testing.ts';
 import {
   backHome,
   bodyOf,
@@ -21,10 +21,10 @@ import {
   storedReply,
   tableRows,
   workflowStep,
-} from '../app/scan-testing.ts';
-import { Settings, type AnimatedListHandle } from './settings.ts';
-import { ERROR_SOUND, OK_SOUND } from './sounds.ts';
-import { scanFlowService } from './scan-flow-testing.ts';
+} from '../scan-testing.ts';
+import { Settings, type AnimatedListHandle } from '../../services/settings.ts';
+import { ERROR_SOUND, OK_SOUND } from '../../services/sounds.ts';
+import { scanFlowService } from '../../services/scan-flow-testing.ts';
 
 const service = scanFlowService();
 

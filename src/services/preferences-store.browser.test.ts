@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, it } from 'vitest';
-import { PreferencesStore } from '../../services/preferences-store.ts';
-import { LocalStoragePreferencesStore } from './web.ts';
+import { PreferencesStore } from './preferences-store.ts';
+import { LocalStoragePreferencesStore } from '../platform/preferences/web.ts';
 
 const PREFIX = 'sorvalind.test.preferences.';
 
