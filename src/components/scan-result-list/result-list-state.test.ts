@@ -209,13 +209,19 @@ describe('insertion', () => {
     await log.updateScanRequest(id, 'set_kanban', 'mine', RequestStatus.success, PLANT, { requestedStatus: 'full' });
     expect(redraws).toHaveBeenCalledTimes(2);
     expect(state.shownRows()[0].status).toBe(RequestStatus.success);
-    await log.unloadItems();
+    // A row logged above the rows shown moves nothing until it is inserted.
+    await log.addScanRequest('next', 'set_kanban', PLANT, { requestedStatus: 'full' });
+    expect(redraws).toHaveBeenCalledTimes(2);
+    state.insertItem(0);
     expect(redraws).toHaveBeenCalledTimes(3);
+    expect(codes()).toEqual(['next', 'mine']);
+    await log.unloadItems();
+    expect(redraws).toHaveBeenCalledTimes(4);
     expect(codes()).toEqual([]);
     state.dispose();
     await log.addScanRequest('later', 'set_kanban', PLANT, { requestedStatus: 'full' });
     state.insertItem(0);
-    expect(redraws).toHaveBeenCalledTimes(3);
+    expect(redraws).toHaveBeenCalledTimes(4);
   });
 
   it('takes no insert meant for a list of another status under the same key', async () => {

@@ -67,10 +67,19 @@ export class ScanKanbanResultListState extends Listenable implements AnimatedLis
    */
   private readonly logChanged = (): void => {
     const rows = this.rows();
-    const shown = rows.slice(0, this.positionsFor(rows));
-    if (shown.length === this.shown.length && shown.every((row, i) => row === this.shown[i])) return;
+    const positions = this.positionsFor(rows);
+    if (positions === this.shown.length && this.shownAt(rows, 0)) return;
+    // Rows just logged above the ones shown, which only push them down: the scan inserts them next,
+    // and the list is drawn then, animated, rather than once more before with the rows shifted.
+    const pushedBy = this.shown.length === 0 ? -1 : rows.indexOf(this.shown[0]);
+    if (pushedBy > 0 && positions === this.shown.length && this.shownAt(rows, pushedBy)) return;
     this.notifyListeners();
   };
+
+  /** The rows shown stand in `rows` from `at` on, in their order. */
+  private shownAt(rows: readonly ScanRequest[], at: number): boolean {
+    return at + this.shown.length <= rows.length && this.shown.every((row, i) => row === rows[at + i]);
+  }
 
   override notifyListeners(): void {
     this.shown = this.shownRows();
