@@ -2,16 +2,13 @@
 // (the real settings store over the in-memory platform, a fetch transport), the scan log on sql.js in
 // a folder of the test's own, the root navigator on its home route, and helpers to answer the dialogs
 // the way they answer.
-import { mkdtempSync, rmSync } from 'node:fs';
-import { tmpdir } from 'node:os';
-import { join } from 'node:path';
 import type { ReactElement } from 'react';
 import { expect, onTestFinished, vi } from 'vitest';
 import type { DemoService } from '../../demo-service/service.ts';
 import type { LoggedRequest } from '../../demo-service/state.ts';
 import { uiContextOf, type UiContext } from './ui-context.ts';
 import { ScanningLogChangeNotifier } from '../change-notifiers/scanning-log-change-notifier.ts';
-import { ScanLogDatabase } from '../change-notifiers/scanning-log-database.ts';
+import type { ScanLogDatabase } from '../change-notifiers/scanning-log-database.ts';
 import type { ScanLogDevice } from '../change-notifiers/scanning-log-device.ts';
 import type { WorkflowStepArgs } from '../components/dialogs/workflow-step-dialog.tsx';
 import {
@@ -29,9 +26,9 @@ import { ScanResponse } from '../models/scan-response.ts';
 import { Messenger } from '../navigation/messenger.ts';
 import { Navigator } from '../navigation/navigator.ts';
 import type { RouteSpec } from '../navigation/types.ts';
-import { sqlJsDatabaseFactory } from '../platform/database/sqljs.ts';
 import { createMemoryPlatform, type MemoryPlatform } from '../platform/memory.ts';
 import { SorvalindApi } from '../services/api/sorvalind-api.ts';
+import { scanLogDatabase } from '../services/session-testing.ts';
 import { Settings, type AnimatedListHandle, type AnimatedListKey } from '../services/settings.ts';
 import { appUiPorts } from './ui-ports.tsx';
 
@@ -71,13 +68,9 @@ export interface Phone {
 
 /** A scan log file of the running test in a fresh sql.js folder, closed and removed once the test has finished. */
 export function scanLogOnSqlJs(): ScanLogDatabase {
-  const folder = mkdtempSync(join(tmpdir(), 'sorvalind-scan-flows-'));
-  const file = new ScanLogDatabase(sqlJsDatabaseFactory({ folder }));
-  onTestFinished(async () => {
-    await file.close();
-    rmSync(folder, { recursive: true, force: true });
-  });
-  return file;
+  const database = scanLogDatabase();
+  onTestFinished(() => database.dispose());
+  return database.file;
 }
 
 /** A phone signed in to the demo plant, on its home screen, with the demo plant's settings. */
