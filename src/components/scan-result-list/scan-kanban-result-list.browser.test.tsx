@@ -150,6 +150,30 @@ describe('the result list', () => {
     expect(list().dataset.endReached).toBe('false');
   });
 
+  it('grows a new scan in at the top in step with the rows below sliding down', async () => {
+    const app = await startScanningApp(
+      () => <SetKanbanScreen status="full" />,
+      {},
+      { seed: () => seedRows(2, 'full') },
+    );
+    await expect.poll(() => shownRows()).toHaveLength(2);
+    app.service.answer = (request) => new Promise(() => changed(request));
+    await focused();
+    await userEvent.keyboard('K1{Enter}');
+    await expect.poll(() => shownRows()[0]).toEqual(['K1', 'pending']);
+    const [entry] = rowAt(0).getAnimations();
+    const [slide] = list().querySelector<HTMLElement>('.sorvalind-result-track')!.getAnimations();
+    expect(entry).toBeDefined();
+    expect(slide).toBeDefined();
+    const keyframes = (entry.effect as KeyframeEffect).getKeyframes();
+    expect([keyframes[0].opacity, keyframes[0].transform]).toEqual(['0', 'translateY(100%) scaleY(0)']);
+    expect(keyframes.at(-1)?.opacity).toBe('1');
+    // Started apart, the row's top edge would move against the slide for a frame.
+    await Promise.all([entry.ready, slide.ready]);
+    expect(entry.startTime).toBe(slide.startTime);
+    expect(entry.effect?.getTiming().duration).toBe(ENTER_ANIMATION_MS);
+  });
+
   it('lets a row that has grown in hold no animation, even before anything draws it again', async () => {
     const app = await startScanningApp(() => <SetKanbanScreen status="full" />);
     app.service.answer = (request) => changed(request);

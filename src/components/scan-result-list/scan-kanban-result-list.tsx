@@ -316,8 +316,11 @@ export const ScanKanbanResultListItem = memo(function ScanKanbanResultListItem(
 ): ReactNode {
   const { row, actionType, settings, scaffoldKey, entering } = props;
   const kind = rowKindOf(actionType, row.requestedStatus);
+  const frame = useRef<HTMLDivElement>(null);
+  useEntryAnimation(frame, entering);
   return (
     <div
+      ref={frame}
       className={
         entering === null
           ? 'sorvalind-result-row'
@@ -331,6 +334,38 @@ export const ScanKanbanResultListItem = memo(function ScanKanbanResultListItem(
     </div>
   );
 });
+
+/**
+ * How a row fades and grows in, from its top edge, on the compositor: it stands at its full height at
+ * once. At the top the track slides down by the row's height meanwhile (see the list), and the row
+ * moves against it, so its top edge stays put while its bottom edge meets the rows below.
+ */
+const ENTRY_KEYFRAMES: Record<EntryPlace, Keyframe[]> = {
+  top: [
+    { opacity: 0, transform: 'translateY(100%) scaleY(0)' },
+    { opacity: 1, transform: 'none' },
+  ],
+  end: [
+    { opacity: 0, transform: 'scaleY(0)' },
+    { opacity: 1, transform: 'none' },
+  ],
+};
+
+/**
+ * Plays the entry of a row just inserted, in the same commit as the track's slide. A script animation
+ * rather than a CSS one: a CSS animation's start and end events go to React's listeners at the root, and
+ * Chromium makes main-thread frames to deliver them (about one per scan). It keeps no fill: an animation held in effect
+ * keeps the row on a compositor layer of its own, and every frame lays out those layers.
+ */
+function useEntryAnimation(frame: RefObject<HTMLElement | null>, entering: EntryPlace | null): void {
+  useLayoutEffect(() => {
+    const element = frame.current;
+    if (entering === null || element === null || typeof element.animate !== 'function') return;
+    if (reducedMotion()) return;
+    element.animate(ENTRY_KEYFRAMES[entering], { duration: ENTER_ANIMATION_MS, easing: 'linear', fill: 'backwards' });
+    // Started once per insertion; the mark coming off afterwards leaves the finished animation alone.
+  }, [entering]);
+}
 
 /**
  * The row's card, apart from its frame: the entry mark coming off redraws only the frame, not the
