@@ -13,7 +13,7 @@ import { join } from 'node:path';
 import type { Page } from 'playwright';
 import { startDemoService } from '../demo-service/service.ts';
 import { buildPages, launchChromium, median, ms, PHONE_VIEWPORT } from './support/harness.ts';
-import { breakdown, startTrace } from './support/trace.ts';
+import { startTrace } from './support/trace.ts';
 
 function option(name: string, fallback: string): string {
   const at = process.argv.indexOf(`--${name}`);
@@ -51,7 +51,7 @@ async function traced(page: Page, work: () => Promise<void>): Promise<{ main: Tr
   const cdp = await page.context().newCDPSession(page);
   const stop = await startTrace(cdp, file);
   await work();
-  await stop();
+  const { self } = await stop();
   const events = (JSON.parse(readFileSync(file, 'utf8')) as { traceEvents: TraceEvent[] }).traceEvents;
   rmSync(file);
   await cdp.detach();
@@ -60,7 +60,7 @@ async function traced(page: Page, work: () => Promise<void>): Promise<{ main: Tr
       .filter((e) => e.ph === 'M' && e.name === 'thread_name' && e.args?.name === 'CrRendererMain')
       .map((e) => `${e.pid}:${e.tid}`),
   );
-  const busyMs = [...breakdown(events as never).values()].reduce((sum, value) => sum + value, 0);
+  const busyMs = [...self.values()].reduce((sum, value) => sum + value, 0);
   return { main: events.filter((e) => threads.has(`${e.pid}:${e.tid}`)), busyMs };
 }
 
