@@ -6,7 +6,9 @@
 // it), server reply -> settled row; per code the main thread's busy time; DOM nodes and JS heap after
 // 20 and after 1,000 scans. Every figure is printed beside one animation frame of the same page and
 // beside the same figure with an empty list, from the same run.
-//   node --import tsx bench/wedge-scanning.ts [--paced 40] [--burst 200] [--fill 1000] [--key-delay 4] [--pace 300]
+// With --insert-text each code comes as one text insertion and then its Enter or Tab, so what the scan
+// itself costs shows apart from the key events of typing.
+//   node --import tsx bench/wedge-scanning.ts [--paced 40] [--burst 200] [--fill 1000] [--key-delay 4] [--pace 300] [--insert-text]
 import { join } from 'node:path';
 import type { BrowserContext, CDPSession, Page } from 'playwright';
 import { startDemoService, type DemoService } from '../demo-service/service.ts';
@@ -20,7 +22,7 @@ import {
   quantile,
   signedInPage,
 } from './support/harness.ts';
-import { formatBreakdown, startTrace, type Breakdown } from './support/trace.ts';
+import { emptyTraced, formatBreakdown, formatFrames, startTrace, type Traced } from './support/trace.ts';
 
 function option(name: string, fallback: number): number {
   const at = process.argv.indexOf(`--${name}`);
@@ -35,6 +37,8 @@ const BURST = option('burst', 200);
 const FILL = option('fill', 1000);
 const KEY_DELAY_MS = option('key-delay', 4);
 const PACE_MS = option('pace', 300);
+/** Each code as one text insertion, not key by key (the scan's cost without typing's). */
+const INSERT_TEXT = process.argv.includes('--insert-text');
 /** Without a trace of each run (the trace costs the page a little time of its own). */
 const TRACE = !process.argv.includes('--no-trace');
 /** Only these groups of runs (typing, paced, burst, slowed, fill), e.g. `--only typing,slowed`. */
@@ -66,6 +70,8 @@ interface PageLog {
   settled: Record<string, number>;
   reply: Record<string, number>;
   outstanding: number;
+  /** React commits so far (through a stand-in for the developer tools' hook). */
+  commits: number;
 }
 
 function installPageLog(): void {
@@ -77,8 +83,23 @@ function installPageLog(): void {
     settled: {},
     reply: {},
     outstanding: 0,
+    commits: 0,
   };
   (window as unknown as { __wedge: PageLog }).__wedge = log;
+  // React reports each commit to the developer tools' hook when one is there; this one only counts.
+  const noop = () => undefined;
+  (window as unknown as { __REACT_DEVTOOLS_GLOBAL_HOOK__: object }).__REACT_DEVTOOLS_GLOBAL_HOOK__ = {
+    supportsFiber: true,
+    renderers: new Map(),
+    isDisabled: false,
+    inject: () => 1,
+    checkDCE: noop,
+    onScheduleFiberRoot: noop,
+    onCommitFiberUnmount: noop,
+    onPostCommitFiberRoot: noop,
+    setStrictMode: noop,
+    onCommitFiberRoot: () => void log.commits++,
+  };
   window.addEventListener(
     'keydown',
     (event) => {
@@ -183,8 +204,9 @@ interface Run {
   replyToSettled: number[];
   firstSeenPending: number;
   busyPerCode: Busy;
-  /** Main-thread self time by trace event, whole run (empty without a trace). */
-  traced: Breakdown;
+  /** Main-thread self time and counts by trace event, whole run (empty without a trace). */
+  traced: Traced;
+  reactCommits: number;
   lost: number;
   split: number;
   twice: number;
@@ -233,7 +255,7 @@ async function switchScreen(session: Session, tile: string): Promise<void> {
 async function typingAlone(
   browser: Awaited<ReturnType<typeof launchChromium>>,
   rate: number,
-): Promise<{ perCode: number; traced: Breakdown }> {
+): Promise<{ perCode: number; traced: Traced }> {
   const context = await browser.newContext({ viewport: PHONE_VIEWPORT });
   const page = await context.newPage();
   await page.setContent(
@@ -246,14 +268,18 @@ async function typingAlone(
   const count = TYPING_CODES;
   const stopTrace = TRACE ? await startTrace(cdp, traceFile(`typing-${rate}x`)) : null;
   const before = await busy(cdp);
-  for (let i = 0; i < count; i++) {
-    await page.keyboard.type(nextCode(), { delay: KEY_DELAY_MS });
-    await page.keyboard.press(i % 4 === 3 ? 'Tab' : 'Enter');
-  }
+  for (let i = 0; i < count; i++) await enterCode(page, nextCode(), i);
   const after = await busy(cdp);
-  const traced = stopTrace ? await stopTrace() : new Map<string, number>();
+  const traced = stopTrace ? await stopTrace() : emptyTraced();
   await context.close();
   return { perCode: (after.task - before.task) / count, traced };
+}
+
+/** One code as the wedge sends it (or as one insertion), ended by Enter, every fourth by Tab. */
+async function enterCode(page: Page, code: string, i: number): Promise<void> {
+  if (INSERT_TEXT) await page.keyboard.insertText(code);
+  else await page.keyboard.type(code, { delay: KEY_DELAY_MS });
+  await page.keyboard.press(i % 4 === 3 ? 'Tab' : 'Enter');
 }
 
 const rowsHeld = (page: Page) =>
@@ -268,7 +294,10 @@ const rowsHeld = (page: Page) =>
 async function scan(session: Session, demo: DemoService, name: string, count: number, paceMs: number): Promise<Run> {
   const { page, cdp } = session;
   const heldBefore = await rowsHeld(page);
-  const enterBefore = await page.evaluate(() => (window as unknown as { __wedge: PageLog }).__wedge.enter.length);
+  const [enterBefore, commitsBefore] = await page.evaluate(() => {
+    const log = (window as unknown as { __wedge: PageLog }).__wedge;
+    return [log.enter.length, log.commits];
+  });
   const since = demo.state.listRequests().at(-1)?.seq ?? 0;
   const codes = Array.from({ length: count }, () => nextCode());
   const stopTrace = TRACE ? await startTrace(cdp, traceFile(name)) : null;
@@ -279,8 +308,7 @@ async function scan(session: Session, demo: DemoService, name: string, count: nu
       const wait = began + i * paceMs - performance.now();
       if (wait > 0) await page.waitForTimeout(wait);
     }
-    await page.keyboard.type(code, { delay: KEY_DELAY_MS });
-    await page.keyboard.press(i % 4 === 3 ? 'Tab' : 'Enter');
+    await enterCode(page, code, i);
   }
   if (paceMs > 0) await page.waitForTimeout(Math.max(0, began + count * paceMs - performance.now()));
   // Every request answered, and no row on screen still pending.
@@ -299,7 +327,7 @@ async function scan(session: Session, demo: DemoService, name: string, count: nu
   // The last rows' entry animations end within this.
   await page.waitForTimeout(400);
   const after = await busy(cdp);
-  const traced = stopTrace ? await stopTrace() : new Map<string, number>();
+  const traced = stopTrace ? await stopTrace() : emptyTraced();
   const log = await page.evaluate(() => (window as unknown as { __wedge: PageLog }).__wedge);
   const enters = log.enter.slice(enterBefore);
 
@@ -332,6 +360,7 @@ async function scan(session: Session, demo: DemoService, name: string, count: nu
     firstSeenPending: codes.filter((code) => log.seenState[code] === 'pending').length,
     busyPerCode: { task: per('task'), script: per('script'), layout: per('layout'), style: per('style') },
     traced,
+    reactCommits: (log.commits - commitsBefore) / count,
     lost: codes.filter((code) => !counts.has(code)).length,
     split: received.filter((code) => !typed.has(code)).length,
     twice: [...counts.values()].filter((n) => n > 1).length,
@@ -353,7 +382,7 @@ let frameMs = Number.NaN;
 let few: { nodes: number; elements: number; heapMiB: number } | undefined;
 let many: { nodes: number; elements: number; heapMiB: number } | undefined;
 const typing = { normal: 0, slowed: 0 };
-const typingTraced: { normal: Breakdown; slowed: Breakdown } = { normal: new Map(), slowed: new Map() };
+const typingTraced = { normal: emptyTraced(), slowed: emptyTraced() };
 const INTERLEAVED_ROUNDS = 2;
 const interleaved: { short: Run[]; long: Run[] } = { short: [], long: [] };
 const keep = (run: Run) => (runs.push(run), run);
@@ -421,21 +450,33 @@ const pacedEmptyBusy =
     pacedEmpty.reduce((sum, run) => sum + run.codes, 0),
   );
 const pacedEmptyOwn = pacedEmptyBusy - typing.normal;
+// Without the paced runs there is nothing to set a run beside.
+const againstPaced = (ratio: number) => (pacedEmpty.length > 0 ? `; ${ratio.toFixed(2)} x the paced empty list` : '');
 const frames = (value: number) => `${(value / frameMs).toFixed(2)} frames`;
 const p95 = (values: number[]) => quantile(values, 0.95);
-const traceLine = (parts: Breakdown, per: number) =>
-  parts.size > 0 ? `  ${formatBreakdown(parts, per)} ms per code` : null;
+const traceLine = (traced: Traced, per: number) =>
+  traced.self.size > 0 ? `  ${formatBreakdown(traced.self, per)} ms per code` : null;
+const framesLine = (traced: Traced, per: number) =>
+  traced.counts.size > 0 ? `  per code: ${formatFrames(traced.counts, per)}` : null;
+const taskSourcesLine = (traced: Traced, per: number) =>
+  traced.taskSources.size > 0
+    ? `  ${formatBreakdown(traced.taskSources, per, 6, 'Task (other) by where posted:')} per code`
+    : null;
 const print = (line: string | null) => line !== null && console.log(line);
 
 console.log(`one animation frame (same page): ${ms(frameMs)}`);
 console.log(
-  `codes of 6 characters typed key by key ${KEY_DELAY_MS} ms apart, each ended by Enter (every fourth by Tab)`,
+  INSERT_TEXT
+    ? 'codes of 6 characters, each inserted as one text and ended by Enter (every fourth by Tab)'
+    : `codes of 6 characters typed key by key ${KEY_DELAY_MS} ms apart, each ended by Enter (every fourth by Tab)`,
 );
 console.log(
   `typing alone into a bare input on a blank page, main thread per code: ${ms(typing.normal)}, CPU 4x slower ${ms(typing.slowed)}`,
 );
 print(traceLine(typingTraced.normal, TYPING_CODES));
+print(framesLine(typingTraced.normal, TYPING_CODES));
 print(traceLine(typingTraced.slowed, TYPING_CODES)?.replace('  traced', '  CPU 4x slower: traced') ?? null);
+print(framesLine(typingTraced.slowed, TYPING_CODES)?.replace('  per code', '  CPU 4x slower, per code') ?? null);
 for (const run of runs) {
   console.log(`\n${run.name}: ${run.codes} codes`);
   console.log(
@@ -453,12 +494,15 @@ for (const run of runs) {
   );
   const b = run.busyPerCode;
   console.log(
-    `  main thread per code:               ${ms(b.task)} (${frames(b.task)}; ${(b.task / pacedEmptyBusy).toFixed(2)} x the paced empty list): script ${ms(b.script)}, style ${ms(b.style)}, layout ${ms(b.layout)}`,
+    `  main thread per code:               ${ms(b.task)} (${frames(b.task)}${againstPaced(b.task / pacedEmptyBusy)}): script ${ms(b.script)}, style ${ms(b.style)}, layout ${ms(b.layout)}`,
   );
   console.log(
-    `    of which the scan's own (beyond typing alone): ${ms(own(run))} (${frames(own(run))}; ${(own(run) / pacedEmptyOwn).toFixed(2)} x the paced empty list)`,
+    `    of which the scan's own (beyond typing alone): ${ms(own(run))} (${frames(own(run))}${againstPaced(own(run) / pacedEmptyOwn)})`,
   );
   print(traceLine(run.traced, run.codes));
+  print(taskSourcesLine(run.traced, run.codes));
+  print(framesLine(run.traced, run.codes));
+  console.log(`  React commits per code:             ${run.reactCommits.toFixed(2)}`);
 }
 if (few !== undefined) {
   console.log(

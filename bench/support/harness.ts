@@ -1,6 +1,6 @@
 // What the benchmarks share: a production build of the app (and of bench pages) into a folder of
 // their own, Chromium as the tests start it, and the figures' arithmetic.
-import { mkdtempSync, rmSync } from 'node:fs';
+import { copyFileSync, mkdirSync, mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
 import { chromium, type Browser, type BrowserContext, type Page } from 'playwright';
@@ -18,6 +18,12 @@ export async function buildPages(
   { minify = true }: { minify?: boolean } = {},
 ): Promise<{ dir: string; remove: () => void }> {
   const dir = mkdtempSync(join(tmpdir(), 'sorvalind-bench-'));
+  // The browser's SQLite wasm, as `npm run build` puts it in place (a fresh checkout has none yet).
+  mkdirSync(join(projectRoot, 'public', 'assets'), { recursive: true });
+  copyFileSync(
+    join(projectRoot, 'node_modules', 'sql.js', 'dist', 'sql-wasm.wasm'),
+    join(projectRoot, 'public', 'assets', 'sql-wasm.wasm'),
+  );
   await build({
     root: projectRoot,
     configFile: join(projectRoot, 'vite.config.ts'),
