@@ -1,13 +1,14 @@
 // The scan header on a set-kanban screen in Chromium, typed into the way a keyboard-wedge scanner
 // types: the code's keys, then Enter or Tab.
-import { afterEach, describe, expect, it } from 'vitest';
-import { page, userEvent } from 'vitest/browser';
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import { cdp, page, userEvent } from 'vitest/browser';
 import { SetKanbanScreen } from '../../screens/scanning/set-kanban-screen.tsx';
 import { changed, codeField, shownRows, startScanningApp, unmountAll } from '../../screens/scanning/testing.tsx';
 import type { PreferenceValue } from '../../services/preferences-store.ts';
 import { BrowserBarcodeScannerService } from '../../platform/barcode-scanner/web.ts';
 import { MemoryBarcodeScannerService } from '../../platform/barcode-scanner/memory.ts';
 import { FORGET_TYPING_EVERY } from './barcode-reader-form-element.tsx';
+import { HELD_KEYS_PAUSE_MS } from './input-code-field.ts';
 
 afterEach(unmountAll);
 
@@ -53,7 +54,8 @@ describe('the scan header', () => {
     const app = await fullScreen();
     await userEvent.keyboard('K1{Enter}K22{Tab}k 333{Enter}K4444{Enter}');
     await expect.poll(() => shownRows().length).toBe(4);
-    expect(sentCodes(app)).toEqual(['K1', 'K22', 'k 333', 'K4444']);
+    // A row shows before its write is stored; its code is sent only then.
+    await expect.poll(() => sentCodes(app)).toEqual(['K1', 'K22', 'k 333', 'K4444']);
     expect(shownRows().map(([code]) => code)).toEqual(['K4444', 'k 333', 'K22', 'K1']);
   });
 
@@ -156,5 +158,140 @@ describe('the scan header', () => {
     });
     await expect.element(page.getByTestId('scan-send-button')).toHaveTextContent('Check it');
     expect(getComputedStyle(page.getByTestId('scan-send-button').element()).backgroundColor).toBe('rgb(196, 196, 196)');
+  });
+});
+
+/** Every text the field held at a frame from now on: what it drew. */
+function textsDrawn(): { texts: string[]; stop: () => void } {
+  const texts: string[] = [];
+  let sampling = true;
+  const sample = () => {
+    if (!sampling) return;
+    const text = codeField()?.value ?? '';
+    if (text !== '' && texts.at(-1) !== text) texts.push(text);
+    requestAnimationFrame(sample);
+  };
+  requestAnimationFrame(sample);
+  return { texts, stop: () => (sampling = false) };
+}
+
+/** The header with the pause timer under the test's control; nothing else of the app waits on it. */
+async function fullScreenHeld() {
+  const app = await fullScreen();
+  vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
+  return app;
+}
+
+function paste(text: string): void {
+  const data = new DataTransfer();
+  data.setData('text/plain', text);
+  codeField().dispatchEvent(new ClipboardEvent('paste', { clipboardData: data, bubbles: true, cancelable: true }));
+}
+
+describe('the scan header holding typed keys', () => {
+  afterEach(() => {
+    vi.useRealTimers();
+  });
+
+  it.each([
+    ['Enter', false, 'K1001{Enter}'],
+    ['Tab', false, 'K1001{Tab}'],
+    ['Enter, typed after a tap on the list', true, 'K1001{Enter}'],
+  ])('sends a wedge code ended by %s whole and never draws it', async (_, tapList, keys) => {
+    const app = await fullScreenHeld();
+    if (tapList) await userEvent.click(page.getByTestId('scan-result-list'));
+    const drawn = textsDrawn();
+    await userEvent.keyboard(keys);
+    await expect.poll(() => sentCodes(app)).toEqual(['K1001']);
+    await new Promise((resolve) => requestAnimationFrame(resolve));
+    drawn.stop();
+    expect(drawn.texts).toEqual([]);
+    expect(codeField().value).toBe('');
+    expect(document.activeElement).toBe(codeField());
+  });
+
+  it('shows keys typed by hand once typing pauses, where they were typed', async () => {
+    const app = await fullScreenHeld();
+    await userEvent.keyboard('AD');
+    expect(codeField().value).toBe('');
+    vi.advanceTimersByTime(HELD_KEYS_PAUSE_MS - 1);
+    expect(codeField().value).toBe('');
+    vi.advanceTimersByTime(1);
+    expect(codeField().value).toBe('AD');
+
+    await userEvent.keyboard('{ArrowLeft}BC');
+    expect(codeField().value).toBe('AD');
+    vi.advanceTimersByTime(HELD_KEYS_PAUSE_MS);
+    expect(codeField().value).toBe('ABCD');
+    expect(codeField().selectionStart).toBe(3);
+
+    await userEvent.keyboard('{Enter}');
+    await expect.poll(() => sentCodes(app)).toEqual(['ABCD']);
+  });
+
+  it.each([
+    ['Backspace', () => userEvent.keyboard('{Backspace}'), 'K1', []],
+    ['the field losing the focus', () => codeField().blur(), 'K12', []],
+    ['the send button', () => userEvent.click(page.getByTestId('scan-send-button')), '', ['K12']],
+    ['the form submission', () => codeField().form!.requestSubmit(), '', ['K12']],
+    ['a paste ending in a line end', () => paste('3\n'), '', ['K123']],
+    ['a select-all shortcut', () => userEvent.keyboard('{Control>}a{/Control}X{Enter}'), '', ['X']],
+  ] as Array<[string, () => unknown, string, string[]]>)(
+    'shows held keys before %s acts on the text',
+    async (_, act, text, sent) => {
+      const app = await fullScreenHeld();
+      await userEvent.keyboard('K12');
+      await act();
+      expect(codeField().value).toBe(text);
+      await expect.poll(() => sentCodes(app)).toEqual(sent);
+    },
+  );
+
+  it('shows held keys before a tap in the field moves the caret', async () => {
+    const app = await fullScreenHeld();
+    await userEvent.keyboard('AD');
+    vi.advanceTimersByTime(HELD_KEYS_PAUSE_MS);
+    await userEvent.keyboard('X');
+    // The text is right-aligned: a tap at the field's left edge puts the caret before it.
+    await userEvent.click(page.getByTestId('scan-code-field'), { position: { x: 2, y: 10 } });
+    expect(codeField().value).toBe('ADX');
+    await userEvent.keyboard('Y{Enter}');
+    await expect.poll(() => sentCodes(app)).toEqual(['YADX']);
+  });
+
+  it.each([
+    [
+      "a soft keyboard's key",
+      async () => {
+        await cdp().send('Input.dispatchKeyEvent', {
+          type: 'rawKeyDown',
+          key: 'Unidentified',
+          windowsVirtualKeyCode: 229,
+        });
+        await cdp().send('Input.insertText', { text: '5' });
+        await cdp().send('Input.dispatchKeyEvent', { type: 'keyUp', key: 'Unidentified', windowsVirtualKeyCode: 229 });
+      },
+      'K15',
+    ],
+    [
+      "an input method's composition",
+      async () => {
+        await cdp().send('Input.imeSetComposition', { text: 'か', selectionStart: 1, selectionEnd: 1 });
+        await cdp().send('Input.insertText', { text: 'カ' });
+      },
+      'K1カ',
+    ],
+  ])('leaves %s to the browser, after the held keys', async (_, act, text) => {
+    const app = await fullScreenHeld();
+    const keyDowns: boolean[] = [];
+    const onKeyDown = (event: KeyboardEvent) => keyDowns.push(event.defaultPrevented);
+    await userEvent.keyboard('K1');
+    document.addEventListener('keydown', onKeyDown);
+    await act();
+    document.removeEventListener('keydown', onKeyDown);
+    expect(codeField().value).toBe(text);
+    expect(keyDowns).not.toContain(true);
+    await userEvent.keyboard('{Enter}');
+    await expect.poll(() => sentCodes(app)).toEqual([text]);
   });
 });

@@ -20,9 +20,10 @@ import type { MessengerKey } from '../../navigation/types.ts';
 import { Settings } from '../../services/settings.ts';
 import { SorvalindColors } from '../../theme/sorvalind-colors.ts';
 import { getAlwaysPresentBottomWarningWidget } from '../shared/always-present-bottom-warning.tsx';
-import { BarcodeReaderFormElementState, type CodeField, type SubmitArgs } from './barcode-reader-state.ts';
+import { BarcodeReaderFormElementState, type SubmitArgs } from './barcode-reader-state.ts';
 import { cleanScannedCode, headerColorKey, isWorkflowKey } from './scan-dispatch.ts';
-import { WedgeBuffer } from './wedge-buffer.ts';
+import { InputCodeField } from './input-code-field.ts';
+import { KeyAction, WedgeBuffer } from './wedge-buffer.ts';
 import './barcode-reader.css';
 import { log } from '../../logging/log.ts';
 
@@ -46,23 +47,7 @@ export interface BarcodeReaderFormElementProps {
 export const HEADER_HEIGHT_WITH_CAMERA = 150;
 export const HEADER_HEIGHT_WITHOUT_CAMERA = 70;
 
-/**
- * Every so many cleared codes the field lets go of its typing history: Chromium keeps up to 1,000
- * undo steps, each holding text nodes of a code long sent, and a shift scans thousands.
- */
-export const FORGET_TYPING_EVERY = 50;
-
-/**
- * Takes the field out of the page and puts it back in one go, which drops its undo steps; it keeps
- * its focus, and no key can come in between.
- */
-function forgetTyping(element: HTMLInputElement): void {
-  const parent = element.parentNode;
-  if (!element.isConnected || parent === null) return;
-  const focused = document.activeElement === element;
-  parent.insertBefore(element, element.nextSibling);
-  if (focused) element.focus({ preventScroll: true });
-}
+export { FORGET_TYPING_EVERY } from './input-code-field.ts';
 
 function isEditable(target: EventTarget | null): boolean {
   if (!(target instanceof HTMLElement)) return false;
@@ -92,28 +77,8 @@ export function BarcodeReaderFormElement(props: BarcodeReaderFormElementProps): 
   const ui = useUiContext(messengerKey);
   const input = useRef<HTMLInputElement>(null);
 
-  const [field] = useState<CodeField>(() => {
-    let cleared = 0;
-    return {
-      get text() {
-        return input.current?.value ?? '';
-      },
-      setText(text: string) {
-        const element = input.current;
-        if (element === null) return;
-        element.value = text;
-        if (text === '' && ++cleared % FORGET_TYPING_EVERY === 0) forgetTyping(element);
-      },
-      focus() {
-        const element = input.current;
-        // A field under a dialog, on a page below the top one or already gone does not take the focus.
-        if (element?.isConnected && element.closest('[inert]') === null) element.focus({ preventScroll: true });
-      },
-      blur() {
-        input.current?.blur();
-      },
-    };
-  });
+  const [buffer] = useState(() => new WedgeBuffer());
+  const [field] = useState(() => new InputCodeField(() => input.current, buffer));
   const [state] = useState(
     () =>
       new BarcodeReaderFormElementState({ actionType, status, documentId: props.documentId ?? null }, ui, {
@@ -124,7 +89,6 @@ export function BarcodeReaderFormElement(props: BarcodeReaderFormElementProps): 
         platformName: settings.platform.name,
       }),
   );
-  const [buffer] = useState(() => new WedgeBuffer());
   // The screen's handles are taken again whenever they change, after the drawing.
   useEffect(() => {
     state.ui = ui;
@@ -144,33 +108,69 @@ export function BarcodeReaderFormElement(props: BarcodeReaderFormElementProps): 
 
   const [submitFromField] = useState(() => () => void state.submit().catch(logFailure));
 
-  // Keys typed while nothing editable has the focus (after a tap on the list, say) still reach the
-  // field: a wedge scanner types into whatever has the focus.
+  // Plain typed characters are taken as they go down, in the field and also while nothing editable
+  // has the focus (after a tap on the list, say): a wedge scanner types into whatever has the focus.
+  // Listening on the document before the page sees the key lets a taken key stop there.
   useEffect(() => {
     const onKeyDown = (event: globalThis.KeyboardEvent) => {
       const element = input.current;
-      if (!element?.isConnected || element.closest('[inert]') !== null) return;
-      if (event.defaultPrevented || event.ctrlKey || event.metaKey || event.altKey) return;
-      if (event.target === element || isEditable(event.target)) return;
-      if (WedgeBuffer.isTerminator(event)) {
-        if (cleanScannedCode(element.value) === '') return;
+      if (!element?.isConnected) return;
+      const action = buffer.keyDown(event);
+      if (action === KeyAction.none) return;
+      const atField = event.target === element;
+      const modified = event.ctrlKey || event.metaKey || event.altKey;
+      const stray =
+        !atField &&
+        !event.defaultPrevented &&
+        !modified &&
+        !isEditable(event.target) &&
+        element.closest('[inert]') === null;
+      if (stray && event.key.length === 1) field.focus(); // the character then goes to the field
+      if (action === KeyAction.hold && !event.defaultPrevented && document.activeElement === element) {
         event.preventDefault();
-        field.focus();
-        if (buffer.terminatorKey(element.value, performance.now()).code !== null) submitFromField();
+        // Nothing else wants a character typed into the field: spare the page's own key handling.
+        if (atField) event.stopPropagation();
+        field.hold(event.key);
         return;
       }
-      if (event.key.length === 1) field.focus(); // the character itself then lands in the field
+      // Any other key (Backspace, arrows, Enter, a shortcut) acts on the text as typed.
+      field.showHeld();
+      if (!stray || !WedgeBuffer.isTerminator(event) || cleanScannedCode(field.text) === '') return;
+      event.preventDefault();
+      field.focus();
+      if (buffer.terminatorKey(field.text, performance.now()).code !== null) submitFromField();
+    };
+    const onKeyUp = (event: globalThis.KeyboardEvent) => {
+      if (event.target === input.current && WedgeBuffer.holdsKey(event)) event.stopPropagation();
     };
     document.addEventListener('keydown', onKeyDown, true);
-    return () => document.removeEventListener('keydown', onKeyDown, true);
+    document.addEventListener('keyup', onKeyUp, true);
+    return () => {
+      document.removeEventListener('keydown', onKeyDown, true);
+      document.removeEventListener('keyup', onKeyUp, true);
+    };
     // field, buffer and state are made once per header
-  }, [field, buffer, state]);
+  }, [field, buffer, state, submitFromField]);
+
+  // Whatever else edits the text or moves the caret (a soft keyboard, an input method, autofill, a
+  // tap in the field) or leaves it acts on the text with the held keys in.
+  useEffect(() => {
+    const element = input.current;
+    if (element === null) return;
+    const show = () => field.showHeld();
+    const events = ['beforeinput', 'compositionstart', 'pointerdown', 'blur'] as const;
+    for (const name of events) element.addEventListener(name, show);
+    return () => {
+      for (const name of events) element.removeEventListener(name, show);
+      field.dispose();
+    };
+  }, [field]);
 
   const onKeyDown = (event: KeyboardEvent<HTMLInputElement>) => {
     if (!WedgeBuffer.isTerminator(event.nativeEvent)) return;
     // Enter and Tab end the code; Tab must not move the focus away from the field.
     event.preventDefault();
-    if (buffer.terminatorKey(event.currentTarget.value, performance.now()).code !== null) submitFromField();
+    if (buffer.terminatorKey(field.text, performance.now()).code !== null) submitFromField();
   };
 
   const onInput = (event: FormEvent<HTMLInputElement>) => {
@@ -181,6 +181,7 @@ export function BarcodeReaderFormElement(props: BarcodeReaderFormElementProps): 
   };
 
   const onPaste = (event: ClipboardEvent<HTMLInputElement>) => {
+    field.showHeld();
     const element = event.currentTarget;
     const end = element.value.length;
     const decision = buffer.paste(

@@ -1,0 +1,89 @@
+// The code field over its input element. Plain typed characters are taken at keydown and held, and
+// go into the text once typing pauses or as soon as anything reads or edits the field: a wedge code
+// is then never drawn key by key (each drawn change costs a frame of style, layout and paint), and
+// one typed by hand shows after a short pause.
+import type { CodeField } from './barcode-reader-state.ts';
+import type { WedgeBuffer } from './wedge-buffer.ts';
+
+/**
+ * How long typing must pause before held keys are drawn. A wedge types a code's keys a few ms apart
+ * (a Bluetooth one in bursts up to ~20-30 ms), so a whole code comes within it; a person's next key
+ * comes 100 ms or more later, and 50 ms more before a typed character shows goes unnoticed.
+ */
+export const HELD_KEYS_PAUSE_MS = 50;
+
+/**
+ * Every so many cleared codes the field lets go of its typing history: Chromium keeps up to 1,000
+ * undo steps, each holding text nodes of a code long sent, and a shift scans thousands (a soft
+ * keyboard's keys still go through the browser's editing).
+ */
+export const FORGET_TYPING_EVERY = 50;
+
+/**
+ * Takes the field out of the page and puts it back in one go, which drops its undo steps; it keeps
+ * its focus, and no key can come in between.
+ */
+function forgetTyping(element: HTMLInputElement): void {
+  const parent = element.parentNode;
+  if (!element.isConnected || parent === null) return;
+  const focused = document.activeElement === element;
+  parent.insertBefore(element, element.nextSibling);
+  if (focused) element.focus({ preventScroll: true });
+}
+
+export class InputCodeField implements CodeField {
+  private cleared = 0;
+  private pause: ReturnType<typeof setTimeout> | undefined;
+
+  constructor(
+    private readonly element: () => HTMLInputElement | null,
+    private readonly buffer: WedgeBuffer,
+  ) {}
+
+  get text(): string {
+    this.showHeld();
+    return this.element()?.value ?? '';
+  }
+
+  setText(text: string): void {
+    this.showHeld();
+    const element = this.element();
+    if (element === null) return;
+    element.value = text;
+    if (text === '' && ++this.cleared % FORGET_TYPING_EVERY === 0) forgetTyping(element);
+  }
+
+  focus(): void {
+    const element = this.element();
+    // A field under a dialog, on a page below the top one or already gone does not take the focus.
+    if (element?.isConnected && element.closest('[inert]') === null) element.focus({ preventScroll: true });
+  }
+
+  blur(): void {
+    this.element()?.blur();
+  }
+
+  /** Takes a typed character at the field's caret; it shows once typing pauses. */
+  hold(character: string): void {
+    const element = this.element();
+    if (element === null) return;
+    const end = element.value.length;
+    this.buffer.hold(character, element.selectionStart ?? end, element.selectionEnd ?? end);
+    clearTimeout(this.pause);
+    this.pause = setTimeout(() => this.showHeld(), HELD_KEYS_PAUSE_MS);
+  }
+
+  /** Puts the held keys into the text where they were typed, the caret after them. */
+  showHeld(): void {
+    const held = this.buffer.takeHeld();
+    if (held === null) return;
+    clearTimeout(this.pause);
+    this.element()?.setRangeText(held.text, held.start, held.end, 'end');
+  }
+
+  /** The header closes: nothing is left to show. */
+  dispose(): void {
+    clearTimeout(this.pause);
+    this.buffer.takeHeld();
+  }
+}
