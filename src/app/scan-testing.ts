@@ -80,9 +80,11 @@ export async function signedInPhone(
   email = EMAIL,
   /** The wearable scanner the app-wide log mirrors its rows on; none unless given. */
   device?: ScanLogDevice,
+  /** The scan log's file; a fresh sql.js one unless given. */
+  scanLog: ScanLogDatabase = scanLogOnSqlJs(),
 ): Promise<Phone> {
   const platform = createMemoryPlatform({ name: 'web' });
-  const settings = new Settings(platform, { ports: appUiPorts, scanLogDatabase: scanLogOnSqlJs() });
+  const settings = new Settings(platform, { ports: appUiPorts, scanLogDatabase: scanLog });
   await settings.init();
   const login = await new SorvalindApi(settings).attemptLogin(email, 'demo1234', service.url);
   expect(await settings.setSecret('encrypted_api_key', login?.xApiKey ?? '')).toBe(true);

@@ -592,6 +592,134 @@ describe('the wearable scanner', () => {
 });
 
 describe('the scan log over a database whose writes complete once stored', () => {
+  const engine = loadEngine();
+  const on = (journal: MemoryJournalStore) => async (fileName: string) =>
+    openJournaledDatabase(await engine, journal, fileName);
+
+  /** A log over a file whose store holds its appends until released, opened and with `older` rows stored. */
+  async function heldStore(older: string[] = []) {
+    const store = new MemoryJournalStore();
+    file = new ScanLogDatabase(on(store));
+    const { log: writer } = newLog();
+    for (const code of older) await writer.addScanRequest(code, 'set_kanban', 7, { requestedStatus: 'full' });
+    // A screen opened later: holds none of the older rows, and every notification shows what it held then.
+    const log = new ScanningLogChangeNotifier({ database: file });
+    const notified: Array<Array<string | null>> = [];
+    log.addListener(() => notified.push(held(log).map((row) => row.stringId)));
+    await log.database;
+    store.hold();
+    /** The table as a reload now would find it: the store's committed contents, opened by a new process. */
+    const afterReload = async () => {
+      const reloaded = new ScanLogDatabase(on(store.copy()));
+      const rows = await tableRows(new ScanningLogChangeNotifier({ database: reloaded }));
+      await reloaded.close();
+      return rows.map((row) => row.string_id);
+    };
+    return { store, log, notified, afterReload };
+  }
+
+  /** Lets started work run its course as far as it can. */
+  const settle = () => new Promise((resolve) => setTimeout(resolve, 5));
+
+  /** Records when a promise settles, without waiting for it. */
+  function watched<T>(promise: Promise<T>) {
+    const state = { settled: false };
+    promise.then(
+      () => (state.settled = true),
+      () => (state.settled = true),
+    );
+    return state;
+  }
+
+  it('holds the row and tells the listeners as soon as its insert ran, and gives its id only once it is stored', async () => {
+    const { store, log, notified, afterReload } = await heldStore(['OLD']);
+    const shown: Array<{ id: number; held: Array<string | null> }> = [];
+    const adding = log.addScanRequest('A', 'set_kanban', 7, {
+      requestedStatus: 'full',
+      onHeld: (id) => shown.push({ id, held: held(log).map((row) => row.stringId) }),
+    });
+    const adds = watched(adding);
+    await vi.waitFor(() => expect(shown).toEqual([{ id: 2, held: ['A'] }]));
+    expect(notified).toEqual([['A']]);
+    expect(held(log)[0]).toMatchObject({ id: 2, status: RequestStatus.pending });
+    await settle();
+    expect(adds.settled).toBe(false);
+    expect(await afterReload()).toEqual(['OLD']); // shown, not yet kept
+
+    store.release();
+    expect(await adding).toBe(2);
+    expect(notified).toEqual([['A']]);
+    expect(await afterReload()).toEqual(['OLD', 'A']);
+  });
+
+  it('a refused insert takes its row and the rows after it out again, tells the listeners, and rejects each', async () => {
+    const { store, log, notified, afterReload } = await heldStore(['OLD']);
+    store.failNextAppends(1);
+    const adding = ['A', 'B', 'C'].map((code) =>
+      log.addScanRequest(code, 'set_kanban', 7, { requestedStatus: 'full' }),
+    );
+    await vi.waitFor(() => expect(held(log).map((row) => row.stringId)).toEqual(['A', 'B', 'C']));
+    store.release();
+    for (const each of adding) await expect(each).rejects.toThrow('refused');
+    expect(held(log)).toEqual([]);
+    expect(notified.at(-1)).toEqual([]);
+    expect(await afterReload()).toEqual(['OLD']);
+
+    // The next scan is held and stored as usual, under the id the refused row had.
+    const next = await log.addScanRequest('D', 'set_kanban', 7, { requestedStatus: 'full' });
+    expect(next).toBe(2);
+    expect(held(log).map((row) => [row.id, row.stringId])).toEqual([[2, 'D']]);
+    expect(await afterReload()).toEqual(['OLD', 'D']);
+  });
+
+  it.each([
+    { refused: false, page: ['OLD0', 'OLD1', 'OLD2'], after: ['OLD0', 'OLD1', 'OLD2', 'A'] },
+    { refused: true, page: ['OLD0', 'OLD1', 'OLD2'], after: ['OLD0', 'OLD1', 'OLD2'] },
+  ])(
+    'a page asked while a held row is being stored (refused $refused) brings each older row once and skips none',
+    async ({ refused, page, after }) => {
+      const { store, log } = await heldStore(['OLD0', 'OLD1', 'OLD2']);
+      if (refused) store.failNextAppends(1);
+      const adding = log.addScanRequest('A', 'set_kanban', 7, { requestedStatus: 'full' });
+      adding.catch(() => undefined);
+      await vi.waitFor(() => expect(held(log)).toHaveLength(1));
+      const loading = log.loadMoreScanRequests('set_kanban', 7, 'full');
+      store.release();
+      expect(await loading).toBe(page.length);
+      expect(held(log).map((row) => row.stringId)).toEqual(after);
+    },
+  );
+
+  it.each([
+    { drop: 'plant switch', table: ['A'], run: (log: ScanningLogChangeNotifier) => log.unloadItems() },
+    { drop: 'logout', table: [], run: (log: ScanningLogChangeNotifier) => log.emptyDatabase() },
+  ])(
+    'a $drop while a held row is being stored drops it for good; the write still completes',
+    async ({ table, run }) => {
+      const { store, log, afterReload } = await heldStore();
+      const adding = log.addScanRequest('A', 'set_kanban', 7, { requestedStatus: 'full' });
+      await vi.waitFor(() => expect(held(log)).toHaveLength(1));
+      const dropping = run(log);
+      expect(held(log)).toEqual([]);
+      store.release();
+      expect(await adding).toBe(1);
+      await dropping;
+      expect(held(log)).toEqual([]);
+      expect(await afterReload()).toEqual(table);
+    },
+  );
+
+  it('a row whose insert runs after a plant switch is not held and its list is not told', async () => {
+    const { store, log } = await heldStore();
+    const onHeld = vi.fn();
+    const adding = log.addScanRequest('A', 'set_kanban', 7, { requestedStatus: 'full', onHeld });
+    await log.unloadItems(); // before the insert had its turn
+    store.release();
+    expect(await adding).toBe(1);
+    expect(onHeld).not.toHaveBeenCalled();
+    expect(held(log)).toEqual([]);
+  });
+
   it('issues the next scan while the last one is being stored, keeps their order, and pages without doubles', async () => {
     const store = new MemoryJournalStore();
     const engine = await loadEngine();
@@ -606,7 +734,8 @@ describe('the scan log over a database whose writes complete once stored', () =>
     const page = fresh.loadMoreScanRequests('set_kanban', 7, 'full'); // asked while they are being stored
     const later = fresh.addScanRequest('D', 'set_kanban', 7, { requestedStatus: 'full' }); // after the page
     await vi.waitFor(() => expect(store.appends.length).toBe(appendsBefore + 1));
-    expect(fresh.items).toEqual([]); // nothing shown before it is stored
+    // Held as soon as they ran, before they are stored; D waits for the page.
+    await vi.waitFor(() => expect(held(fresh).map((row) => row.stringId)).toEqual(['A', 'B', 'C']));
     store.release();
 
     expect(await Promise.all(ids)).toEqual([4, 5, 6]);

@@ -6,6 +6,7 @@ import type { DocumentRow } from '../models/document-row.ts';
 import { RequestStatus, ScanRequest, type ScanReply, type ScanRequestMap } from '../models/scan-request.ts';
 import { pageStatement, SCAN_LOG_TABLE, type ScanLogDatabase } from './scanning-log-database.ts';
 import { noScanLogDevice, startDeviceDisplay, type ScanLogDevice } from './scanning-log-device.ts';
+import { log } from '../logging/log.ts';
 
 /** The action type of the status changes, the only rows the wearable scanner mirrors. */
 const SET_KANBAN_ACTION_TYPE = 'set_kanban';
@@ -21,6 +22,11 @@ export interface AddScanRequestOptions {
   requestStatus?: RequestStatus;
   requestedStatus?: string | null;
   response?: ScanReply | null;
+  /**
+   * Told the row's id as soon as the log holds the row and its listeners were told, before it is
+   * durable: a list can show it then. Not told when the held rows were dropped meanwhile.
+   */
+  onHeld?: (id: number) => void;
 }
 
 export interface UpdateScanRequestOptions {
@@ -151,12 +157,16 @@ export class ScanningLogChangeNotifier extends Listenable {
     });
   }
 
-  /** Inserts one row (pending unless a status is given), holds it at the end, and gives its id. */
+  /**
+   * Inserts one row (pending unless a status is given) and gives its id once the row is durable. The
+   * row is held at the end as soon as its insert has run, so it shows before that; should the store
+   * refuse it, it is taken out again and the promise rejects.
+   */
   addScanRequest(
     stringId: string,
     actionType: string,
     license: number | null | undefined,
-    { requestStatus, requestedStatus = null, response = null }: AddScanRequestOptions = {},
+    { requestStatus, requestedStatus = null, response = null, onHeld }: AddScanRequestOptions = {},
   ): Promise<number> {
     const generation = this.generation;
     const drivesDevice =
@@ -176,21 +186,44 @@ export class ScanningLogChangeNotifier extends Listenable {
           responseTimestamp: response === null ? null : now,
         });
         const db = await this.database;
-        const write = db.execute(`INSERT INTO ${this.tableName} ${INSERT_ROW}`, [
+        const { ran, durable } = db.executeStaged(`INSERT INTO ${this.tableName} ${INSERT_ROW}`, [
           ...rowValues(request),
           license ?? null,
         ]);
-        return { write: write.then(({ lastInsertId }) => ({ request, lastInsertId })) };
-      },
-      ({ request, lastInsertId }) => {
-        request.id = lastInsertId;
-        if (generation === this.generation) {
+        // Held in the order the inserts ran, which is the order they were issued.
+        const held = ran.then(({ lastInsertId }) => {
+          request.id = lastInsertId;
+          if (generation !== this.generation) return;
           this.items = [...this.items, request];
           this.notifyListeners();
-        }
-        return lastInsertId;
+          try {
+            onHeld?.(lastInsertId);
+          } catch (error) {
+            // Only the showing failed; the row is still being stored.
+            log.warn('A held scan row could not be shown', error);
+          }
+        });
+        const write = held
+          .then(() => durable)
+          .then(
+            () => request.id as number,
+            (error: unknown) => {
+              this.dropRow(request);
+              throw error;
+            },
+          );
+        return { write };
       },
+      (id) => id,
     );
+  }
+
+  /** A row the store refused: what a reload would not find must not stay on screen. */
+  private dropRow(request: ScanRequest): void {
+    const items = this.items.filter((item) => item !== request);
+    if (items.length === this.items.length) return;
+    this.items = items;
+    this.notifyListeners();
   }
 
   /**

@@ -51,6 +51,7 @@ function countingWrites(db: SqlDatabase): { db: SqlDatabase; writes: () => numbe
   return {
     db: {
       ...counted(db),
+      executeStaged: (sql, params) => (writes++, db.executeStaged(sql, params)),
       transaction: (work) => db.transaction((tx) => work(counted(tx))),
       close: () => db.close(),
     },

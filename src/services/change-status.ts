@@ -104,9 +104,9 @@ export class ChangeStatus {
         stringId,
         SET_KANBAN_ACTION_TYPE,
         this.context.settings.getCurrentLicense(),
-        { requestedStatus: this.status },
+        // Shown as soon as the log holds it; sent only once it is durable.
+        { requestedStatus: this.status, onHeld: () => ChangeStatus.animateNewRow() },
       );
-      ChangeStatus.animateNewRow();
     }
     try {
       await this.pass(stringId, rowId, options.quantity ?? null, options.workflowResults ?? null, options.scanBarcode);

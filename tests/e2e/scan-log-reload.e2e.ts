@@ -1,9 +1,11 @@
 // The scan log survives a reload at any moment: bursts of wedge scans, each cut short by a reload
 // at a random point, the rows on screen noted in the same instant. After each reload every noted
-// row is there again, none twice, and none that showed success comes back otherwise.
+// row whose write completed is there again (a row's request is sent only then, so every row the
+// service received, and every row that settled), none twice, and none that showed success comes back
+// otherwise. A pending row shown before its write completed may be gone: that scan was never sent.
 import { expect, test, type Page } from '@playwright/test';
 import { allRows, rowCount, wedge } from './scan-list-support.ts';
-import { addFault, collectPageErrors, newUser, signIn } from './sign-in-support.ts';
+import { addFault, collectPageErrors, newUser, requestsOf, signIn } from './sign-in-support.ts';
 
 type Row = [code: string, state: string];
 
@@ -89,7 +91,13 @@ test('no scan row is lost or changed back by a reload at any moment of a burst',
     expect(new Set(codes).size, `seed ${seed}: a row is there twice`).toBe(codes.length);
     for (const code of codes) expect(scanned.has(code), `seed ${seed}: ${code} was never scanned`).toBe(true);
     const now = new Map(found);
+    const sent = new Set(
+      (await requestsOf(request, email, 'cards.json', 'PUT')).map((logged) =>
+        String((logged.body as { string_id?: unknown } | null)?.string_id),
+      ),
+    );
     for (const [code, state] of everShown) {
+      if (state === 'pending' && !sent.has(code) && !now.has(code)) continue; // never stored, never sent
       expect(now.has(code), `seed ${seed}, round ${round}: ${code} (${state}) is lost`).toBe(true);
       // A pending row whose reply never came turns to error at the next start; a success stays one.
       if (state === 'success') expect(now.get(code), `seed ${seed}: ${code} changed back`).toBe('success');

@@ -54,7 +54,8 @@ describe('the scan header', () => {
     const app = await fullScreen();
     await userEvent.keyboard('K1{Enter}K22{Tab}k 333{Enter}K4444{Enter}');
     await expect.poll(() => shownRows().length).toBe(4);
-    expect(sentCodes(app)).toEqual(['K1', 'K22', 'k 333', 'K4444']);
+    // A row shows before its write is stored; its code is sent only then.
+    await expect.poll(() => sentCodes(app)).toEqual(['K1', 'K22', 'k 333', 'K4444']);
     expect(shownRows().map(([code]) => code)).toEqual(['K4444', 'k 333', 'K22', 'K1']);
   });
 

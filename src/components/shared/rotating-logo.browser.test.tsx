@@ -1,4 +1,5 @@
 import { afterEach, describe, expect, it } from 'vitest';
+import { cdp } from 'vitest/browser';
 import { AppObjects, AppProviders } from '../../app/app-context.tsx';
 import { createMemoryPlatform } from '../../platform/memory.ts';
 import { encodePreference } from '../../services/preferences-store.ts';
@@ -7,9 +8,10 @@ import { RotatingLogo } from './rotating-logo.tsx';
 import { mount, waitFor, type Mounted } from './testing.tsx';
 
 let mounted: Mounted | undefined;
-afterEach(() => {
+afterEach(async () => {
   mounted?.unmount();
   mounted = undefined;
+  await cdp().send('Emulation.setEmulatedMedia', { features: [] });
 });
 
 async function logo(node: React.ReactNode) {
@@ -17,6 +19,43 @@ async function logo(node: React.ReactNode) {
   const root = mounted.container;
   await waitFor(() => expect(root.querySelector('img')).not.toBeNull());
   return { frame: root.querySelector<HTMLElement>('[data-testid="rotating-logo"]')!, icon: root.querySelector('img')! };
+}
+
+async function providers(node: React.ReactNode, options: Parameters<typeof createMemoryPlatform>[0]) {
+  const settings = new Settings(createMemoryPlatform(options));
+  await settings.init();
+  return <AppProviders objects={new AppObjects(settings)}>{node}</AppProviders>;
+}
+
+/** The drawn icon once it shows the animated image (it starts with the styled turn while that is made). */
+async function turningImageOf(icon: HTMLImageElement) {
+  await waitFor(() => expect(icon.src).toMatch(/^blob:/), 10_000);
+  const decoder = new ImageDecoder({ data: await (await fetch(icon.src)).arrayBuffer(), type: 'image/png' });
+  await decoder.tracks.ready;
+  await decoder.completed;
+  const track = decoder.tracks.selectedTrack!;
+  const canvas = new OffscreenCanvas(icon.naturalWidth, icon.naturalHeight);
+  const context = canvas.getContext('2d', { willReadFrequently: true })!;
+  const frames: { pixels: Uint8ClampedArray; durationMs: number }[] = [];
+  for (let index = 0; index < track.frameCount; index++) {
+    const { image } = await decoder.decode({ frameIndex: index });
+    context.clearRect(0, 0, canvas.width, canvas.height);
+    context.drawImage(image, 0, 0);
+    frames.push({
+      pixels: context.getImageData(0, 0, canvas.width, canvas.height).data,
+      durationMs: (image.duration ?? 0) / 1000,
+    });
+    image.close();
+  }
+  decoder.close();
+  return { frames, repetitions: track.repetitionCount, styled: icon.getAnimations() };
+}
+
+/** Mean difference of two frames' channels, 0…255. */
+function difference(a: Uint8ClampedArray, b: Uint8ClampedArray): number {
+  let sum = 0;
+  for (let i = 0; i < a.length; i++) sum += Math.abs(a[i] - b[i]);
+  return sum / a.length;
 }
 
 describe('RotatingLogo', () => {
@@ -33,16 +72,65 @@ describe('RotatingLogo', () => {
     expect(frame.offsetHeight).toBe(side + 20);
   });
 
-  it('turns back and forth, two turns each way, over 1500 ms with ease in and out', async () => {
-    const { icon } = await logo(<RotatingLogo />);
+  it.each([
+    ['', 1500],
+    ['with reduced motion, slower', 4000],
+  ])('turns back and forth, two turns each way, with ease in and out, %s (%i ms a way)', async (reduced, wayMs) => {
+    if (reduced) {
+      await cdp().send('Emulation.setEmulatedMedia', {
+        features: [{ name: 'prefers-reduced-motion', value: 'reduce' }],
+      });
+    }
+    const { icon } = await logo(<RotatingLogo size={40} />);
+    const { frames, repetitions, styled } = await turningImageOf(icon);
+    // The drawn element shows the animated image and runs no animation of its own.
+    expect(styled).toEqual([]);
+    expect(repetitions).toBe(Infinity);
+    const perWay = frames.length / 2;
+    expect(perWay).toBe(Math.round((wayMs / 1000) * 60));
+    expect(frames.reduce((sum, f) => sum + f.durationMs, 0)).toBeCloseTo(2 * wayMs, -1);
+    const at = (index: number) => frames[Math.floor(index) % frames.length].pixels;
+    // It turns: a quarter of the way there, the icon stands otherwise than at the start.
+    expect(difference(at(0), at(perWay / 4))).toBeGreaterThan(10);
+    // Two whole turns: the far end looks as the start.
+    expect(difference(at(0), at(perWay))).toBeLessThan(1);
+    // The way back is the way there in turn.
+    for (const index of [1, perWay / 4, perWay / 2, perWay - 1]) {
+      expect(difference(at(index), at(2 * perWay - Math.floor(index)))).toBe(0);
+    }
+    // Ease in and out: slow at the ends, fast half way.
+    const step = (index: number) => difference(at(index), at(index + 1));
+    expect(step(0) * 4).toBeLessThan(step(perWay / 2));
+    expect(step(perWay - 1) * 4).toBeLessThan(step(perWay / 2));
+  });
+
+  it('logos of one size share one animated image, so they turn in step', async () => {
+    mounted = await mount(
+      <>
+        <RotatingLogo size={40} />
+        <RotatingLogo size={40} />
+      </>,
+    );
+    const icons = [...mounted.container.querySelectorAll('img')];
+    await waitFor(() => expect(icons.every((icon) => icon.src.startsWith('blob:'))).toBe(true), 10_000);
+    expect(icons[1].src).toBe(icons[0].src);
+  });
+
+  it('on iOS turns by a CSS animation on the drawn icon: back and forth, two turns, 1500 ms with ease in and out', async () => {
+    const { icon } = await logo(await providers(<RotatingLogo />, { name: 'ios' }));
     const style = getComputedStyle(icon);
     expect(style.animationDuration).toBe('1.5s');
     expect(style.animationDirection).toBe('alternate');
     expect(style.animationIterationCount).toBe('infinite');
     expect(style.animationTimingFunction).toBe('ease-in-out');
     const [animation] = icon.getAnimations() as CSSAnimation[];
+    expect(animation.playState).toBe('running');
     const frames = animation.effect instanceof KeyframeEffect ? animation.effect.getKeyframes() : [];
     expect(frames.map((f) => f.transform)).toEqual(['rotate(0deg)', 'rotate(720deg)']);
+    // Still so a while later: it never swaps to an animated image there.
+    await new Promise((resolve) => setTimeout(resolve, 300));
+    expect(new URL(icon.src).pathname).toBe('/assets/images/brand_identity_v2/icon.png');
+    expect(icon.getAnimations()).toHaveLength(1);
   });
 
   it.each([
@@ -60,18 +148,14 @@ describe('RotatingLogo', () => {
       '/assets/images/brand_identity_v2/icon.png',
     ],
   ])('shows the brand icon %s', async (_label, preferences, path) => {
-    let node: React.ReactNode = <RotatingLogo />;
-    if (preferences !== null) {
-      const settings = new Settings(createMemoryPlatform({ preferences }));
-      await settings.init();
-      node = <AppProviders objects={new AppObjects(settings)}>{node}</AppProviders>;
-    }
+    const node = preferences === null ? <RotatingLogo /> : await providers(<RotatingLogo />, { preferences });
     const { icon } = await logo(node);
-    expect(new URL(icon.src).pathname).toBe(path);
+    expect(new URL(icon.dataset.iconSrc!, location.href).pathname).toBe(path);
   });
 
-  it('loads the brand icon of the app’s own assets', async () => {
+  it('loads the brand icon of the app’s own assets, and draws it', async () => {
     const { icon } = await logo(<RotatingLogo />);
+    expect((await fetch(icon.dataset.iconSrc!)).ok).toBe(true);
     await waitFor(() => expect(icon.complete && icon.naturalWidth).toBeGreaterThan(0));
   });
 });

@@ -2,6 +2,8 @@
 import type { SQLiteConnection, SQLiteDBConnection } from '@capacitor-community/sqlite';
 import {
   checkedUserVersion,
+  durableOnceRun,
+  type StagedChanges,
   type SqlChanges,
   type SqlDatabase,
   type SqlExecutor,
@@ -53,6 +55,11 @@ class PluginDatabase implements SqlDatabase {
 
   execute(sql: string, params?: readonly SqlValue[]): Promise<SqlChanges> {
     return this.runStatement(sql, params);
+  }
+
+  /** SQLite on the device has the statement in its file once it ran. */
+  executeStaged(sql: string, params?: readonly SqlValue[]): StagedChanges {
+    return durableOnceRun(this.runStatement(sql, params));
   }
 
   query(sql: string, params?: readonly SqlValue[]): Promise<SqlRow[]> {

@@ -121,6 +121,24 @@ describe.each(FACTORIES)('$name database', ({ make }) => {
       expect(await bodies(db)).toEqual(['outside']);
     });
 
+    it('runs staged statements in issue order, with their changes at both moments; a failed one rejects both', async () => {
+      const db = await openNotes();
+      const insert = 'INSERT INTO notes (id, body) VALUES (?, ?)';
+      const first = db.executeStaged(insert, [null, 'a']);
+      const second = db.executeStaged(insert, [null, 'b']);
+      const taken = db.executeStaged(insert, [1, 'taken']);
+      expect(await first.ran).toEqual({ changes: 1, lastInsertId: 1 });
+      expect(await second.ran).toEqual({ changes: 1, lastInsertId: 2 });
+      expect(await first.durable).toEqual({ changes: 1, lastInsertId: 1 });
+      await expect(taken.ran).rejects.toThrow(/UNIQUE/);
+      await expect(taken.durable).rejects.toThrow(/UNIQUE/);
+      await second.durable;
+      await db.close();
+      const reopened = await openNotes();
+      expect(await bodies(reopened)).toEqual(['a', 'b']);
+      await reopened.close();
+    });
+
     it.each([-1, 1.5, Number.NaN])('refuses the schema version %s', async (version) => {
       const db = await openNotes();
       await expect(db.setUserVersion(version)).rejects.toThrow(RangeError);

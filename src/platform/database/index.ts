@@ -3,7 +3,15 @@
 import { serialized } from './serialized.ts';
 import type { SqlDatabase, SqlDatabaseFactory } from './types.ts';
 
-export type { SqlChanges, SqlDatabase, SqlDatabaseFactory, SqlExecutor, SqlRow, SqlValue } from './types.ts';
+export type {
+  SqlChanges,
+  SqlDatabase,
+  SqlDatabaseFactory,
+  SqlExecutor,
+  SqlRow,
+  SqlValue,
+  StagedChanges,
+} from './types.ts';
 export { SerialQueue } from './serial-queue.ts';
 
 /** The scan log's file. */

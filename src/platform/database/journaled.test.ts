@@ -57,6 +57,43 @@ describe('journaled database', () => {
     await db.close();
   });
 
+  it.each([
+    { refused: false, kept: ['a', 'b'] },
+    { refused: true, kept: [] },
+  ])(
+    'a staged write has run, and the next one sees it, before its record is stored (refused $refused)',
+    async ({ refused, kept }) => {
+      const store = new MemoryJournalStore();
+      const db = await openNotes(store);
+      store.hold();
+      if (refused) store.failNextAppends(1);
+      const first = db.executeStaged('INSERT INTO notes (body) VALUES (?)', ['a']);
+      const stored = { first: false };
+      void first.durable.then(
+        () => (stored.first = true),
+        () => undefined,
+      );
+      expect(await first.ran).toEqual({ changes: 1, lastInsertId: 1 });
+      const second = db.executeStaged('INSERT INTO notes (body) VALUES (?)', ['b']);
+      expect((await second.ran).lastInsertId).toBe(2);
+      await settle();
+      expect(stored.first).toBe(false);
+      expect(await afterKill(store)).toEqual([]);
+
+      store.release();
+      if (refused) {
+        await expect(first.durable).rejects.toThrow('refused');
+        await expect(second.durable).rejects.toThrow('refused');
+      } else {
+        expect(await first.durable).toEqual({ changes: 1, lastInsertId: 1 });
+        expect((await second.durable).lastInsertId).toBe(2);
+      }
+      expect(await bodies(db)).toEqual(kept);
+      expect(await afterKill(store)).toEqual(kept);
+      await db.close();
+    },
+  );
+
   it('a refused record fails its write and the ones made on top of it, and leaves none of them in memory or store', async () => {
     const store = new MemoryJournalStore();
     const db = await openNotes(store);

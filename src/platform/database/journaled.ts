@@ -21,7 +21,7 @@ import {
   settle,
   userVersionStatement,
 } from './sqljs-statements.ts';
-import type { SqlChanges, SqlDatabase, SqlExecutor, SqlRow, SqlValue } from './types.ts';
+import type { SqlChanges, SqlDatabase, SqlExecutor, SqlRow, SqlValue, StagedChanges } from './types.ts';
 import { log } from '../../logging/log.ts';
 
 export interface JournalOptions {
@@ -129,7 +129,12 @@ class JournaledDatabase implements SqlDatabase {
   }
 
   execute(sql: string, params?: readonly SqlValue[]): Promise<SqlChanges> {
-    return this.write((statements) => {
+    return this.executeStaged(sql, params).durable;
+  }
+
+  /** `ran` once the statement ran in memory, `durable` once its record is stored. */
+  executeStaged(sql: string, params?: readonly SqlValue[]): StagedChanges {
+    return this.staged((statements) => {
       const changes = runStatement(this.db, sql, params);
       statements.push([sql, [...(params ?? [])]]);
       return Promise.resolve(changes);
@@ -215,12 +220,17 @@ class JournaledDatabase implements SqlDatabase {
     if (this.closed || this.closing) throw new Error('database is closed');
   }
 
+  /** Runs a write in its turn and completes once it is durable. */
+  private write<T>(work: (statements: JournalStatement[]) => Promise<T>): Promise<T> {
+    return this.staged(work).durable;
+  }
+
   /**
-   * Runs a write in its turn and completes once it is durable. The turn ends when the statements
-   * have run: the next statement does not wait for the store.
+   * Runs a write in its turn: `ran` once its statements have run, which ends the turn (the next
+   * statement does not wait for the store), `durable` once they are stored.
    */
-  private async write<T>(work: (statements: JournalStatement[]) => Promise<T>): Promise<T> {
-    const { value, durable } = await this.queue.run(async () => {
+  private staged<T>(work: (statements: JournalStatement[]) => Promise<T>): { ran: Promise<T>; durable: Promise<T> } {
+    const turn = this.queue.run(async () => {
       this.checkOpen();
       const group = this.openGroup();
       const statements: JournalStatement[] = [];
@@ -240,8 +250,14 @@ class JournaledDatabase implements SqlDatabase {
       // A failed append fails the groups after it too, so the newest group's outcome is this write's.
       return { value, durable: this.groups.at(-1)?.durable.promise };
     });
-    await durable;
-    return value;
+    const ran = turn.then(({ value }) => value);
+    const durable = turn.then(async ({ value, durable }) => {
+      await durable;
+      return value;
+    });
+    ran.catch(() => undefined);
+    durable.catch(() => undefined);
+    return { ran, durable };
   }
 
   /** A read sees the writes before it, so it completes only once they are durable. */

@@ -1,5 +1,12 @@
 import { SerialQueue } from './serial-queue.ts';
-import type { SqlChanges, SqlDatabase, SqlExecutor, SqlRow, SqlValue } from './types.ts';
+import {
+  durableOnceRun,
+  type SqlChanges,
+  type SqlDatabase,
+  type SqlExecutor,
+  type SqlRow,
+  type SqlValue,
+} from './types.ts';
 
 /**
  * Marks a database that runs its calls in issue order itself and completes a write only once it is
@@ -19,6 +26,9 @@ export function serialized(inner: SqlDatabase): SqlDatabase {
   return {
     execute: (sql: string, params?: readonly SqlValue[]): Promise<SqlChanges> =>
       queue.run(() => inner.execute(sql, params)),
+    // The next statement waits until this one is durable, so it is reported as ran only then.
+    executeStaged: (sql: string, params?: readonly SqlValue[]) =>
+      durableOnceRun(queue.run(() => inner.executeStaged(sql, params).durable)),
     query: (sql: string, params?: readonly SqlValue[]): Promise<SqlRow[]> => queue.run(() => inner.query(sql, params)),
     getUserVersion: () => queue.run(() => inner.getUserVersion()),
     setUserVersion: (version: number) => queue.run(() => inner.setUserVersion(version)),

@@ -13,7 +13,16 @@ import {
   settle,
   userVersionStatement,
 } from './sqljs-statements.ts';
-import type { SqlChanges, SqlDatabase, SqlDatabaseFactory, SqlExecutor, SqlRow, SqlValue } from './types.ts';
+import {
+  durableOnceRun,
+  type SqlChanges,
+  type SqlDatabase,
+  type SqlDatabaseFactory,
+  type SqlExecutor,
+  type SqlRow,
+  type SqlValue,
+  type StagedChanges,
+} from './types.ts';
 
 let engine: Promise<SqlJsStatic> | null = null;
 
@@ -76,6 +85,11 @@ class SqlJsDatabase implements SqlDatabase {
       this.persist();
       return changes;
     });
+  }
+
+  /** The file is written before the statement completes. */
+  executeStaged(sql: string, params?: readonly SqlValue[]): StagedChanges {
+    return durableOnceRun(this.execute(sql, params));
   }
 
   query(sql: string, params?: readonly SqlValue[]): Promise<SqlRow[]> {

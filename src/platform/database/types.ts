@@ -26,7 +26,28 @@ export interface SqlExecutor {
   setUserVersion(version: number): Promise<void>;
 }
 
+/**
+ * The two moments of one write: its statement ran (later statements see it, its changes are known)
+ * and it is durable. Where a write is durable as soon as it ran, both are the same promise. When
+ * `durable` rejects the write is undone; neither is reported unhandled when only the other is awaited.
+ */
+export interface StagedChanges {
+  ran: Promise<SqlChanges>;
+  durable: Promise<SqlChanges>;
+}
+
+/** A write whose statement running is its being durable. */
+export function durableOnceRun(changes: Promise<SqlChanges>): StagedChanges {
+  changes.catch(() => undefined);
+  return { ran: changes, durable: changes };
+}
+
 export interface SqlDatabase extends SqlExecutor {
+  /**
+   * Runs one statement that returns no rows, like `execute`, and tells apart the moment it ran from
+   * the moment it is durable: what the statement did can be shown before a reload would find it.
+   */
+  executeStaged(sql: string, params?: readonly SqlValue[]): StagedChanges;
   /**
    * Runs the work in one transaction: committed when it completes, rolled back when it fails.
    * The work must use the executor it is given, not the database.

@@ -66,6 +66,7 @@ export async function openWebDatabase(fileName: string): Promise<SqlDatabase & {
   return {
     [RUNS_IN_ISSUE_ORDER]: true,
     execute: (sql, params) => db.execute(sql, params),
+    executeStaged: (sql, params) => db.executeStaged(sql, params),
     query: (sql, params) => db.query(sql, params),
     getUserVersion: () => db.getUserVersion(),
     setUserVersion: (version) => db.setUserVersion(version),

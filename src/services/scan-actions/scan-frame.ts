@@ -46,19 +46,21 @@ export interface ScanRowTarget {
   readonly requestedStatus?: string | null;
 }
 
-/** Logs a row (pending unless a status is given), waits until the log holds it, then animates it in. */
-export async function logRow(
+/**
+ * Logs a row (pending unless a status is given), animates it in as soon as the log holds it, and
+ * gives its id once it is durable.
+ */
+export function logRow(
   target: ScanRowTarget,
   code: string,
   plant: number | undefined,
   finished: { requestStatus: RequestStatus; response: ScanReply | null } | null = null,
 ): Promise<number> {
-  const id = await target.ui.scanningLog.addScanRequest(code, target.actionType, plant, {
+  return target.ui.scanningLog.addScanRequest(code, target.actionType, plant, {
     requestedStatus: target.requestedStatus ?? null,
     ...(finished === null ? {} : { requestStatus: finished.requestStatus, response: finished.response }),
+    onHeld: () => animateNewFirstRow(target.listKey),
   });
-  animateNewFirstRow(target.listKey);
-  return id;
 }
 
 /** Rewrites a row (started, not waited for); a failed write is reported on the console. */
@@ -87,7 +89,7 @@ function setKanbanTarget(context: ScanActionContext): ScanRowTarget {
   };
 }
 
-/** Logs the pending row, waits until the log holds it, then animates it in; gives its id. */
+/** Logs the pending row and animates it in once the log holds it; gives its id once it is durable. */
 export function addPendingRow(context: ScanActionContext, code: string, plant: number | undefined): Promise<number> {
   return logRow(setKanbanTarget(context), code, plant);
 }
