@@ -11,12 +11,12 @@ import { Settings } from '../../src/services/settings.ts';
 
 const root = createRoot(document.getElementById('root')!);
 
-function Rows({ count }: { count: number }) {
+function Rows({ count, size }: { count: number; size: number }) {
   return (
     <>
       {Array.from({ length: count }, (_, i) => (
         <div key={i} style={{ display: 'flex', alignItems: 'center', height: 72, borderBottom: '1px solid #ddd' }}>
-          <RotatingLogo size={40} />
+          <RotatingLogo size={size} />
           <span style={{ marginLeft: 12, font: '16px sans-serif' }}>K{1000 + i} · pending</span>
         </div>
       ))}
@@ -30,14 +30,14 @@ const pendingLogos = {
    * Draws `count` rows whose logos turn as on `platform`; resolves once every logo turns as it will
    * stay (the shared image made and shown), with the milliseconds that took.
    */
-  async show(count: number, platform: 'web' | 'ios'): Promise<number> {
+  async show(count: number, platform: 'web' | 'ios', size = 40): Promise<number> {
     const settings = new Settings(createMemoryPlatform({ name: platform }));
     await settings.init();
     const started = performance.now();
     flushSync(() =>
       root.render(
         <AppProviders objects={new AppObjects(settings)}>
-          <Rows count={count} />
+          <Rows count={count} size={size} />
         </AppProviders>,
       ),
     );

@@ -95,13 +95,16 @@ describe('the turning logo’s animated image', () => {
   });
 
   it.each([
-    [1500, 90],
-    [4000, 240],
-  ])('turns two turns there and the same way back: %i ms a way is %i frames', (durationMs, perWay) => {
-    expect(framesPerWay(durationMs)).toBe(perWay);
-    expect(turnAngle(0, perWay)).toBe(0);
-    expect(turnAngle(perWay, perWay)).toBeCloseTo(4 * Math.PI, 9);
-    for (const index of [1, perWay / 3, perWay - 1])
-      expect(turnAngle(2 * perWay - index, perWay)).toBe(turnAngle(index, perWay));
-  });
+    [1500, 60, 90],
+    [4000, 30, 120],
+  ])(
+    'turns two turns there and the same way back: %i ms a way at %i a second is %i frames',
+    (durationMs, rate, perWay) => {
+      expect(framesPerWay(durationMs, rate)).toBe(perWay);
+      expect(turnAngle(0, perWay)).toBe(0);
+      expect(turnAngle(perWay, perWay)).toBeCloseTo(4 * Math.PI, 9);
+      for (const index of [1, perWay / 3, perWay - 1])
+        expect(turnAngle(2 * perWay - index, perWay)).toBe(turnAngle(index, perWay));
+    },
+  );
 });

@@ -4,8 +4,6 @@
 // stepped by the compositor and costs the main thread nothing per frame; all the logos of one size
 // share it, so they turn in step.
 
-/** Frames of the image per second: as smooth as a transform animation on a 60 Hz screen. */
-export const TURN_FRAME_RATE = 60;
 /** Turns each way, back and forth. */
 const TURNS = 2;
 
@@ -26,9 +24,9 @@ export function easeInOut(t: number): number {
   return curve((low + high) / 2, 0, 1);
 }
 
-/** Frames of one way (there, then the same frames back): `durationMs` at the frame rate. */
-export function framesPerWay(durationMs: number): number {
-  return Math.max(1, Math.round((durationMs / 1000) * TURN_FRAME_RATE));
+/** Frames of one way (there, then the same frames back): `durationMs` at `frameRate` a second. */
+export function framesPerWay(durationMs: number, frameRate: number): number {
+  return Math.max(1, Math.round((durationMs / 1000) * frameRate));
 }
 
 /** The angle, in radians, of frame `index` of a loop of 2 × `perWay` frames: there and back again. */
@@ -135,11 +133,15 @@ export function animatedPng(frames: readonly Uint8Array[], frameRate: number): U
   return out;
 }
 
-/** What the worker is asked to draw: the icon at `iconUrl`, `side` pixels square, one way in `durationMs`. */
+/**
+ * What the worker is asked to draw: the icon at `iconUrl`, `side` pixels square, one way in
+ * `durationMs` at `frameRate` frames a second.
+ */
 export interface TurningImageRequest {
   iconUrl: string;
   side: number;
   durationMs: number;
+  frameRate: number;
 }
 
 export type TurningImageReply = { image: Uint8Array<ArrayBuffer> } | { error: string };

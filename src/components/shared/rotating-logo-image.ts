@@ -2,14 +2,25 @@
 import { log } from '../../logging/log.ts';
 import type { TurningImageReply, TurningImageRequest } from './rotating-logo-frames.ts';
 
-/** One way's time: 1500 ms, or 4000 ms when the user asked for less motion (a loader still shows it moves). */
-export const TURN_MS = 1500;
-export const REDUCED_TURN_MS = 4000;
+/**
+ * One way's time and frames a second: 1500 ms at 60, as smooth as a transform animation on a 60 Hz
+ * screen; with less motion asked for, 4000 ms (a loader still shows it moves) at 30, where a frame
+ * turns the icon less than one of the faster turn does.
+ */
+export const TURN = { durationMs: 1500, frameRate: 60 };
+export const REDUCED_TURN = { durationMs: 4000, frameRate: 30 };
+
+/**
+ * Pixels of the largest shared image: a bigger logo (shown on its own, where one CSS animation costs
+ * little) turns by style, as its image would take megabytes.
+ */
+export const LARGEST_TURNING_IMAGE = 160;
 
 const made = new Map<string, string | null>();
 const making = new Map<string, Promise<string | null>>();
 
-const keyOf = ({ iconUrl, side, durationMs }: TurningImageRequest) => `${side}:${durationMs}:${iconUrl}`;
+const keyOf = ({ iconUrl, side, durationMs, frameRate }: TurningImageRequest) =>
+  `${side}:${durationMs}:${frameRate}:${iconUrl}`;
 
 /**
  * The address of the animated image for `request` once made; null while it is being made, and for

@@ -73,36 +73,39 @@ describe('RotatingLogo', () => {
   });
 
   it.each([
-    ['', 1500],
-    ['with reduced motion, slower', 4000],
-  ])('turns back and forth, two turns each way, with ease in and out, %s (%i ms a way)', async (reduced, wayMs) => {
-    if (reduced) {
-      await cdp().send('Emulation.setEmulatedMedia', {
-        features: [{ name: 'prefers-reduced-motion', value: 'reduce' }],
-      });
-    }
-    const { icon } = await logo(<RotatingLogo size={40} />);
-    const { frames, repetitions, styled } = await turningImageOf(icon);
-    // The drawn element shows the animated image and runs no animation of its own.
-    expect(styled).toEqual([]);
-    expect(repetitions).toBe(Infinity);
-    const perWay = frames.length / 2;
-    expect(perWay).toBe(Math.round((wayMs / 1000) * 60));
-    expect(frames.reduce((sum, f) => sum + f.durationMs, 0)).toBeCloseTo(2 * wayMs, -1);
-    const at = (index: number) => frames[Math.floor(index) % frames.length].pixels;
-    // It turns: a quarter of the way there, the icon stands otherwise than at the start.
-    expect(difference(at(0), at(perWay / 4))).toBeGreaterThan(10);
-    // Two whole turns: the far end looks as the start.
-    expect(difference(at(0), at(perWay))).toBeLessThan(1);
-    // The way back is the way there in turn.
-    for (const index of [1, perWay / 4, perWay / 2, perWay - 1]) {
-      expect(difference(at(index), at(2 * perWay - Math.floor(index)))).toBe(0);
-    }
-    // Ease in and out: slow at the ends, fast half way.
-    const step = (index: number) => difference(at(index), at(index + 1));
-    expect(step(0) * 4).toBeLessThan(step(perWay / 2));
-    expect(step(perWay - 1) * 4).toBeLessThan(step(perWay / 2));
-  });
+    ['', 1500, 60],
+    ['with reduced motion, slower', 4000, 30],
+  ])(
+    'turns back and forth, two turns each way, with ease in and out, %s (%i ms a way, %i frames a second)',
+    async (reduced, wayMs, rate) => {
+      if (reduced) {
+        await cdp().send('Emulation.setEmulatedMedia', {
+          features: [{ name: 'prefers-reduced-motion', value: 'reduce' }],
+        });
+      }
+      const { icon } = await logo(<RotatingLogo size={40} />);
+      const { frames, repetitions, styled } = await turningImageOf(icon);
+      // The drawn element shows the animated image and runs no animation of its own.
+      expect(styled).toEqual([]);
+      expect(repetitions).toBe(Infinity);
+      const perWay = frames.length / 2;
+      expect(perWay).toBe((wayMs / 1000) * rate);
+      expect(frames.reduce((sum, f) => sum + f.durationMs, 0)).toBeCloseTo(2 * wayMs, -1);
+      const at = (index: number) => frames[Math.floor(index) % frames.length].pixels;
+      // It turns: a quarter of the way there, the icon stands otherwise than at the start.
+      expect(difference(at(0), at(perWay / 4))).toBeGreaterThan(10);
+      // Two whole turns: the far end looks as the start.
+      expect(difference(at(0), at(perWay))).toBeLessThan(1);
+      // The way back is the way there in turn.
+      for (const index of [1, perWay / 4, perWay / 2, perWay - 1]) {
+        expect(difference(at(index), at(2 * perWay - Math.floor(index)))).toBe(0);
+      }
+      // Ease in and out: slow at the ends, fast half way.
+      const step = (index: number) => difference(at(index), at(index + 1));
+      expect(step(0) * 4).toBeLessThan(step(perWay / 2));
+      expect(step(perWay - 1) * 4).toBeLessThan(step(perWay / 2));
+    },
+  );
 
   it('logos of one size share one animated image, so they turn in step', async () => {
     mounted = await mount(
@@ -116,21 +119,34 @@ describe('RotatingLogo', () => {
     expect(icons[1].src).toBe(icons[0].src);
   });
 
-  it('on iOS turns by a CSS animation on the drawn icon: back and forth, two turns, 1500 ms with ease in and out', async () => {
+  it.each([
+    ['on iOS', 100, 'ios' as const],
+    // One too big for a shared image: it stays alone on its page.
+    ['when too big to share an image', 200, 'web' as const],
+  ])(
+    '%s turns by a CSS animation on the drawn icon: back and forth, two turns, 1500 ms with ease in and out',
+    async (_label, size, name) => {
+      const { icon } = await logo(await providers(<RotatingLogo size={size} />, { name }));
+      const style = getComputedStyle(icon);
+      expect(style.animationDuration).toBe('1.5s');
+      expect(style.animationDirection).toBe('alternate');
+      expect(style.animationIterationCount).toBe('infinite');
+      expect(style.animationTimingFunction).toBe('ease-in-out');
+      const [animation] = icon.getAnimations() as CSSAnimation[];
+      expect(animation.playState).toBe('running');
+      const frames = animation.effect instanceof KeyframeEffect ? animation.effect.getKeyframes() : [];
+      expect(frames.map((f) => f.transform)).toEqual(['rotate(0deg)', 'rotate(720deg)']);
+      // Still so a while later: it never swaps to an animated image there.
+      await new Promise((resolve) => setTimeout(resolve, 300));
+      expect(new URL(icon.src).pathname).toBe('/assets/images/brand_identity_v2/icon.png');
+      expect(icon.getAnimations()).toHaveLength(1);
+    },
+  );
+
+  it('turns by style, slower, with reduced motion where it turns by style', async () => {
+    await cdp().send('Emulation.setEmulatedMedia', { features: [{ name: 'prefers-reduced-motion', value: 'reduce' }] });
     const { icon } = await logo(await providers(<RotatingLogo />, { name: 'ios' }));
-    const style = getComputedStyle(icon);
-    expect(style.animationDuration).toBe('1.5s');
-    expect(style.animationDirection).toBe('alternate');
-    expect(style.animationIterationCount).toBe('infinite');
-    expect(style.animationTimingFunction).toBe('ease-in-out');
-    const [animation] = icon.getAnimations() as CSSAnimation[];
-    expect(animation.playState).toBe('running');
-    const frames = animation.effect instanceof KeyframeEffect ? animation.effect.getKeyframes() : [];
-    expect(frames.map((f) => f.transform)).toEqual(['rotate(0deg)', 'rotate(720deg)']);
-    // Still so a while later: it never swaps to an animated image there.
-    await new Promise((resolve) => setTimeout(resolve, 300));
-    expect(new URL(icon.src).pathname).toBe('/assets/images/brand_identity_v2/icon.png');
-    expect(icon.getAnimations()).toHaveLength(1);
+    expect(getComputedStyle(icon).animationDuration).toBe('4s');
   });
 
   it.each([

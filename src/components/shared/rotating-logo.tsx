@@ -2,7 +2,7 @@ import { useContext, useEffect, useState, type CSSProperties, type ReactNode } f
 import { SettingsContext } from '../../app/app-context.tsx';
 import { assetUrl } from '../../theme/assets.ts';
 import { useBrandIconPath } from './brand-icon.ts';
-import { readyTurningImage, REDUCED_TURN_MS, TURN_MS, turningImage } from './rotating-logo-image.ts';
+import { LARGEST_TURNING_IMAGE, readyTurningImage, REDUCED_TURN, TURN, turningImage } from './rotating-logo-image.ts';
 import './shared.css';
 
 export interface RotatingLogoProps {
@@ -12,15 +12,16 @@ export interface RotatingLogoProps {
 
 let reducedMotionQuery: MediaQueryList | null | undefined;
 
-function turnMs(): number {
+function turn(): typeof TURN {
   reducedMotionQuery ??= window.matchMedia?.('(prefers-reduced-motion: reduce)') ?? null;
-  return reducedMotionQuery?.matches === true ? REDUCED_TURN_MS : TURN_MS;
+  return reducedMotionQuery?.matches === true ? REDUCED_TURN : TURN;
 }
 
 /**
  * The brand icon turning back and forth (two turns each way) while something loads. Drawn as one
- * animated image shared by all logos of a size; until that is made, and on iOS, a CSS animation
- * turns it (WebKit runs that one wholly off the main thread, and draws animated images on it).
+ * animated image shared by all logos of a size. A CSS animation turns it until that image is made,
+ * where it is too big to share, and on iOS (WebKit runs a transform animation wholly off the main
+ * thread, and steps animated images on it: the other way round from Blink).
  */
 export function RotatingLogo({ size }: RotatingLogoProps): ReactNode {
   const side = size ?? 100;
@@ -47,17 +48,14 @@ export function RotatingLogo({ size }: RotatingLogoProps): ReactNode {
   );
 }
 
-/** The animated image of the icon at `iconUrl` (null: none wanted, or not made yet, or it cannot be). */
+/** The animated image of the icon at `iconUrl` (null: none wanted, not made yet, or it cannot be). */
 function useTurningImage(iconUrl: string | null, side: number): string | null {
-  const [durationMs] = useState(turnMs);
+  const [{ durationMs, frameRate }] = useState(turn);
+  const pixels = Math.round(side * (window.devicePixelRatio || 1));
   const request =
-    iconUrl === null
+    iconUrl === null || pixels > LARGEST_TURNING_IMAGE
       ? null
-      : {
-          iconUrl: new URL(iconUrl, document.baseURI).href,
-          side: Math.round(side * (window.devicePixelRatio || 1)),
-          durationMs,
-        };
+      : { iconUrl: new URL(iconUrl, document.baseURI).href, side: pixels, durationMs, frameRate };
   const ready = request === null ? null : readyTurningImage(request);
   const [, setMade] = useState(0);
   const wanted = request === null || ready !== null ? null : request;
@@ -70,6 +68,6 @@ function useTurningImage(iconUrl: string | null, side: number): string | null {
     return () => {
       live = false;
     };
-  }, [wanted?.iconUrl, wanted?.side, wanted?.durationMs]);
+  }, [wanted?.iconUrl, wanted?.side, wanted?.durationMs, wanted?.frameRate]);
   return ready;
 }

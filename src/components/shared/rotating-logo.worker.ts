@@ -2,13 +2,12 @@
 import {
   animatedPng,
   framesPerWay,
-  TURN_FRAME_RATE,
   turnAngle,
   type TurningImageReply,
   type TurningImageRequest,
 } from './rotating-logo-frames.ts';
 
-async function draw({ iconUrl, side, durationMs }: TurningImageRequest): Promise<Uint8Array<ArrayBuffer>> {
+async function draw({ iconUrl, side, durationMs, frameRate }: TurningImageRequest): Promise<Uint8Array<ArrayBuffer>> {
   const response = await fetch(iconUrl);
   if (!response.ok) throw new Error(`the icon answered ${response.status}`);
   const icon = await createImageBitmap(await response.blob());
@@ -16,7 +15,7 @@ async function draw({ iconUrl, side, durationMs }: TurningImageRequest): Promise
   const context = canvas.getContext('2d');
   if (context === null) throw new Error('no 2D canvas');
   context.imageSmoothingQuality = 'high';
-  const perWay = framesPerWay(durationMs);
+  const perWay = framesPerWay(durationMs, frameRate);
   const frames: Uint8Array[] = [];
   for (let index = 0; index < 2 * perWay; index++) {
     // The way back shows the way there's frames in turn.
@@ -32,7 +31,7 @@ async function draw({ iconUrl, side, durationMs }: TurningImageRequest): Promise
     frames.push(new Uint8Array(await (await canvas.convertToBlob({ type: 'image/png' })).arrayBuffer()));
   }
   icon.close();
-  return animatedPng(frames, TURN_FRAME_RATE);
+  return animatedPng(frames, frameRate);
 }
 
 self.addEventListener('message', (event: MessageEvent<TurningImageRequest>) => {
