@@ -229,6 +229,19 @@ describe('the scan header holding typed keys', () => {
     await expect.poll(() => sentCodes(app)).toEqual(['ABCD']);
   });
 
+  it('keeps the caret of a long text typed by hand in view, and lets the typing be undone', async () => {
+    await fullScreenHeld();
+    const field = codeField();
+    const text = 'ABCDEFGHIJKLMNOPQRSTUVWXYZ0123456789';
+    await userEvent.keyboard(text);
+    vi.advanceTimersByTime(HELD_KEYS_PAUSE_MS);
+    expect(field.value).toBe(text);
+    expect(field.scrollWidth).toBeGreaterThan(field.clientWidth);
+    expect(field.scrollLeft + field.clientWidth).toBeGreaterThanOrEqual(field.scrollWidth - 1);
+    await userEvent.keyboard('{Control>}z{/Control}');
+    expect(field.value).toBe('');
+  });
+
   it.each([
     ['Backspace', () => userEvent.keyboard('{Backspace}'), 'K1', []],
     ['the field losing the focus', () => codeField().blur(), 'K12', []],

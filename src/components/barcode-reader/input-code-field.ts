@@ -31,6 +31,30 @@ function forgetTyping(element: HTMLInputElement): void {
   if (focused) element.focus({ preventScroll: true });
 }
 
+let measuring: CanvasRenderingContext2D | null = null;
+
+/**
+ * Scrolls a field whose text is wider than it so that the caret shows: text put in by a script
+ * leaves the field scrolled where it was, where typing would have followed the caret.
+ */
+function revealCaret(element: HTMLInputElement): void {
+  if (element.scrollWidth <= element.clientWidth) return;
+  const caret = element.selectionEnd ?? element.value.length;
+  if (caret >= element.value.length) {
+    element.scrollLeft = element.scrollWidth;
+    return;
+  }
+  measuring ??= document.createElement('canvas').getContext('2d');
+  if (measuring === null) return;
+  const style = getComputedStyle(element);
+  measuring.font = style.font;
+  const left = parseFloat(style.paddingLeft) || 0;
+  const right = parseFloat(style.paddingRight) || 0;
+  const x = left + measuring.measureText(element.value.slice(0, caret)).width;
+  if (x > element.scrollLeft + element.clientWidth - right) element.scrollLeft = x - element.clientWidth + right;
+  else if (x < element.scrollLeft + left) element.scrollLeft = x - left;
+}
+
 export class InputCodeField implements CodeField {
   private cleared = 0;
   private pause: ReturnType<typeof setTimeout> | undefined;
@@ -70,15 +94,30 @@ export class InputCodeField implements CodeField {
     const end = element.value.length;
     this.buffer.hold(character, element.selectionStart ?? end, element.selectionEnd ?? end);
     clearTimeout(this.pause);
-    this.pause = setTimeout(() => this.showHeld(), HELD_KEYS_PAUSE_MS);
+    this.pause = setTimeout(() => this.showHeld(true), HELD_KEYS_PAUSE_MS);
   }
 
-  /** Puts the held keys into the text where they were typed, the caret after them. */
-  showHeld(): void {
+  /**
+   * Puts the held keys into the text where they were typed, the caret after them. Once typing
+   * pauses they go in as the browser types them, so the typing can be undone, and the caret is
+   * kept in view; when the text is read or edited at once they go in directly, with no editing
+   * step to keep.
+   */
+  showHeld(asTyped = false): void {
     const held = this.buffer.takeHeld();
     if (held === null) return;
     clearTimeout(this.pause);
-    this.element()?.setRangeText(held.text, held.start, held.end, 'end');
+    const element = this.element();
+    if (element === null) return;
+    if (asTyped && document.activeElement === element) {
+      element.setSelectionRange(held.start, held.end);
+      if (!document.execCommand('insertText', false, held.text)) {
+        element.setRangeText(held.text, held.start, held.end, 'end');
+      }
+      revealCaret(element);
+      return;
+    }
+    element.setRangeText(held.text, held.start, held.end, 'end');
   }
 
   /** The header closes: nothing is left to show. */

@@ -149,6 +149,7 @@ describe('keys the field holds', () => {
     ['a dead key', [{ key: 'Dead' }], KeyAction.show],
     ['the key after a dead key', [{ key: 'Dead' }, { key: 'e' }], KeyAction.show],
     ['a capital after a dead key', [{ key: 'Dead' }, { key: 'Shift' }, { key: 'A', shiftKey: true }], KeyAction.show],
+    ['a key held down, repeating', [{ key: 'x' }, { key: 'x', repeat: true }], KeyAction.show],
     ['the second key after a dead key', [{ key: 'Dead' }, { key: 'e' }, { key: 'x' }], KeyAction.hold],
   ] as Array<[string, WedgeKey[], KeyAction]>)('%s: %s', (_, keys, action) => {
     const buffer = new WedgeBuffer();

@@ -14,6 +14,8 @@ export interface WedgeKey {
   metaKey?: boolean;
   /** True while an input method is composing: its Enter belongs to the composition. */
   isComposing?: boolean;
+  /** True for a key held down: a wedge never sends one. */
+  repeat?: boolean;
 }
 
 /** What the field does now. */
@@ -91,12 +93,15 @@ export class WedgeBuffer {
     return key.key.length === 1 && !key.ctrlKey && !key.metaKey && !key.altKey && !key.isComposing;
   }
 
-  /** A key went down, wherever the focus is. The key after a dead key is left to the browser to combine. */
+  /**
+   * A key went down, wherever the focus is. The key after a dead key is left to the browser to
+   * combine; a key held down repeats on screen at once, as a person holding it expects.
+   */
   keyDown(key: WedgeKey): KeyAction {
     if (MODIFIER_KEYS.has(key.key)) return KeyAction.none;
     const afterDeadKey = this.afterDeadKey;
     this.afterDeadKey = key.key === 'Dead';
-    return !afterDeadKey && WedgeBuffer.holdsKey(key) ? KeyAction.hold : KeyAction.show;
+    return !afterDeadKey && !key.repeat && WedgeBuffer.holdsKey(key) ? KeyAction.hold : KeyAction.show;
   }
 
   /**
