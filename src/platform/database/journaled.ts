@@ -129,16 +129,22 @@ class JournaledDatabase implements SqlDatabase {
   }
 
   execute(sql: string, params?: readonly SqlValue[]): Promise<SqlChanges> {
-    return this.executeStaged(sql, params).durable;
+    return this.write(this.statement(sql, params));
   }
 
   /** `ran` once the statement ran in memory, `durable` once its record is stored. */
   executeStaged(sql: string, params?: readonly SqlValue[]): StagedChanges {
-    return this.staged((statements) => {
+    const staged = this.staged(this.statement(sql, params));
+    staged.durable.catch(() => undefined);
+    return staged;
+  }
+
+  private statement(sql: string, params?: readonly SqlValue[]) {
+    return (statements: JournalStatement[]): Promise<SqlChanges> => {
       const changes = runStatement(this.db, sql, params);
       statements.push([sql, [...(params ?? [])]]);
       return Promise.resolve(changes);
-    });
+    };
   }
 
   setUserVersion(version: number): Promise<void> {
@@ -251,12 +257,11 @@ class JournaledDatabase implements SqlDatabase {
       return { value, durable: this.groups.at(-1)?.durable.promise };
     });
     const ran = turn.then(({ value }) => value);
+    ran.catch(() => undefined); // a plain write awaits only `durable`, which fails the same way
     const durable = turn.then(async ({ value, durable }) => {
       await durable;
       return value;
     });
-    ran.catch(() => undefined);
-    durable.catch(() => undefined);
     return { ran, durable };
   }
 
