@@ -5,7 +5,8 @@
 // logo (iOS, and everywhere until the image is made). Per way and row count, from a Chromium trace:
 // main frames per key and in a second with no key, per main frame the main thread's busy time and
 // its style (elements restyled), pre-paint, layerize, paint and commit; whether the CSS animations run
-// on the compositor; and how long the shared image took to make, and its size.
+// on the compositor; the raster workers' time in a second with no key (an animated image is drawn
+// again there for each of its frames); and how long the shared image took to make, and its size.
 //   node --import tsx bench/pending-logos.ts [--rows 0,5,20,60] [--runs 3] [--cpu 4] [--keys 40]
 import { readFileSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
@@ -46,7 +47,10 @@ interface TraceEvent {
 }
 
 /** Traces `work` on the page, and gives the main thread's events and its busy time. */
-async function traced(page: Page, work: () => Promise<void>): Promise<{ main: TraceEvent[]; busyMs: number }> {
+async function traced(
+  page: Page,
+  work: () => Promise<void>,
+): Promise<{ main: TraceEvent[]; busyMs: number; rasterMs: number }> {
   const file = join(tmpdir(), `pending-logos-${process.pid}.json`);
   const cdp = await page.context().newCDPSession(page);
   const stop = await startTrace(cdp, file);
@@ -61,7 +65,11 @@ async function traced(page: Page, work: () => Promise<void>): Promise<{ main: Tr
       .map((e) => `${e.pid}:${e.tid}`),
   );
   const busyMs = [...self.values()].reduce((sum, value) => sum + value, 0);
-  return { main: events.filter((e) => threads.has(`${e.pid}:${e.tid}`)), busyMs };
+  // The raster workers' tasks: drawing tiles and decoding images, off the main thread.
+  const rasterMs = events
+    .filter((e) => e.name === 'TaskGraphRunner::RunTask' && e.ph === 'X' && !threads.has(`${e.pid}:${e.tid}`))
+    .reduce((sum, e) => sum + (e.dur ?? 0) / 1000, 0);
+  return { main: events.filter((e) => threads.has(`${e.pid}:${e.tid}`)), busyMs, rasterMs };
 }
 
 const PHASES = ['UpdateLayoutTree', 'PrePaint', 'Layerize', 'Paint', 'Commit'] as const;
@@ -70,6 +78,7 @@ interface Sample {
   busyPerKey: number;
   framesPerKey: number;
   idleFrames: number;
+  idleRasterMs: number;
   busyPerFrame: number;
   restyledPerFrame: number;
   phases: Record<(typeof PHASES)[number], number>;
@@ -124,6 +133,7 @@ async function sample(page: Page, url: string, rows: number, platform: 'web' | '
     busyPerKey: typing.busyMs / keys,
     framesPerKey: frames / keys,
     idleFrames: idle.main.filter((e) => e.name === 'Commit' && e.ph === 'X').length,
+    idleRasterMs: idle.rasterMs,
     busyPerFrame: typing.busyMs / frames,
     restyledPerFrame: restyled / frames,
     phases: Object.fromEntries(PHASES.map((name) => [name, total(name) / frames])) as Sample['phases'],
@@ -165,7 +175,8 @@ try {
       });
       console.log(
         `${String(rows).padStart(3)} rows, ${way}: ${ms(mid((s) => s.busyPerKey))} main thread per key, ` +
-          `${mid((s) => s.framesPerKey).toFixed(2)} main frames per key, ${mid((s) => s.idleFrames)} in a second with no key`,
+          `${mid((s) => s.framesPerKey).toFixed(2)} main frames per key; in a second with no key ${mid((s) => s.idleFrames)} main frames ` +
+          `and ${ms(mid((s) => s.idleRasterMs))} of the raster workers`,
       );
       console.log(`      per main frame: ${ms(mid((s) => s.busyPerFrame))}; ${phases.join(', ')} ms`);
       console.log(
@@ -177,7 +188,7 @@ try {
     }
   }
   const none = median([perKey.get('web:0'), perKey.get('ios:0')].filter((v) => v !== undefined));
-  for (const rows of ROWS.filter((count) => count > 0)) {
+  for (const rows of ROWS.filter((count) => count > 0 && ROWS.includes(0))) {
     const image = perKey.get(`web:${rows}`)! - none;
     const styled = perKey.get(`ios:${rows}`)! - none;
     console.log(
