@@ -182,7 +182,7 @@ try {
       console.log(
         `      ${platform === 'web' ? 'until the image is made, ' : ''}${samples[0].composited}` +
           (platform === 'web' && rows > 0
-            ? `; image made and shown ${ms(mid((s) => s.readyMs))} after the rows (${mid((s) => s.imageKiB).toFixed(0)} KiB)`
+            ? `; image made and taken up ${ms(mid((s) => s.readyMs))} after the rows (at a rest of the styled turn) (${mid((s) => s.imageKiB).toFixed(0)} KiB)`
             : ''),
       );
     }

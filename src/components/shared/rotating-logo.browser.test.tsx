@@ -107,6 +107,23 @@ describe('RotatingLogo', () => {
     },
   );
 
+  it('takes up the shared image only where its styled turn rests at an end of its way, so it does not jump', async () => {
+    mounted = await mount(<RotatingLogo size={41} />);
+    const icon = mounted.container.querySelector('img')!;
+    const [styled] = icon.getAnimations();
+    const startTime = Number(styled.startTime ?? document.timeline.currentTime);
+    const swapped = new Promise<number>((resolve) => {
+      new MutationObserver(() => {
+        if (icon.src.startsWith('blob:')) resolve(Number(document.timeline.currentTime) - startTime);
+      }).observe(icon, { attributes: true, attributeFilter: ['src'] });
+    });
+    const turnedFor = await swapped;
+    const fromRest = turnedFor % 1500;
+    // A frame or two either side of the rest: the turn hardly moves there.
+    expect(Math.min(fromRest, 1500 - fromRest)).toBeLessThan(50);
+    expect(icon.getAnimations()).toEqual([]);
+  });
+
   it('logos of one size share one animated image, so they turn in step', async () => {
     mounted = await mount(
       <>

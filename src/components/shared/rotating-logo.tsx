@@ -1,4 +1,4 @@
-import { useContext, useEffect, useState, type CSSProperties, type ReactNode } from 'react';
+import { useContext, useEffect, useRef, useState, type CSSProperties, type ReactNode, type RefObject } from 'react';
 import { SettingsContext } from '../../app/app-context.tsx';
 import { assetUrl } from '../../theme/assets.ts';
 import { useBrandIconPath } from './brand-icon.ts';
@@ -28,11 +28,13 @@ export function RotatingLogo({ size }: RotatingLogoProps): ReactNode {
   const iconPath = useBrandIconPath();
   const iconUrl = assetUrl(iconPath);
   const byStyle = useContext(SettingsContext)?.platform.name === 'ios';
-  const turning = useTurningImage(byStyle ? null : iconUrl, side);
+  const icon = useRef<HTMLImageElement>(null);
+  const turning = useTurningImage(byStyle ? null : iconUrl, side, icon);
   const style: CSSProperties = { width: side, height: side };
   return (
     <div className="sorvalind-rotating-logo" data-testid="rotating-logo">
       <img
+        ref={icon}
         className={
           turning === null
             ? 'sorvalind-rotating-logo-icon sorvalind-rotating-logo-styled'
@@ -48,26 +50,50 @@ export function RotatingLogo({ size }: RotatingLogoProps): ReactNode {
   );
 }
 
-/** The animated image of the icon at `iconUrl` (null: none wanted, not made yet, or it cannot be). */
-function useTurningImage(iconUrl: string | null, side: number): string | null {
+/**
+ * The animated image of the icon at `iconUrl` (null: none wanted, not made yet, or it cannot be). A
+ * logo already turning by style takes it up when it comes to rest at either end of its way, where
+ * the image's first frame looks the same, so the swap does not jump.
+ */
+function useTurningImage(
+  iconUrl: string | null,
+  side: number,
+  icon: RefObject<HTMLImageElement | null>,
+): string | null {
   const [{ durationMs, frameRate }] = useState(turn);
   const pixels = Math.round(side * (window.devicePixelRatio || 1));
   const request =
     iconUrl === null || pixels > LARGEST_TURNING_IMAGE
       ? null
       : { iconUrl: new URL(iconUrl, document.baseURI).href, side: pixels, durationMs, frameRate };
-  const ready = request === null ? null : readyTurningImage(request);
-  const [, setMade] = useState(0);
-  const wanted = request === null || ready !== null ? null : request;
+  const key = request === null ? null : `${request.side}:${request.iconUrl}`;
+  const [shown, setShown] = useState<{ key: string; url: string } | null>(() => {
+    const ready = request === null ? null : readyTurningImage(request);
+    return ready === null ? null : { key: key!, url: ready };
+  });
+  const current = shown !== null && shown.key === key;
   useEffect(() => {
-    if (wanted === null) return;
+    if (request === null || current) return;
     let live = true;
-    void turningImage(wanted).then(() => {
-      if (live) setMade((count) => count + 1);
+    let timer: ReturnType<typeof setTimeout> | undefined;
+    void turningImage(request).then((url) => {
+      if (!live || url === null) return;
+      timer = setTimeout(() => setShown({ key: key!, url }), untilRest(icon.current));
     });
     return () => {
       live = false;
+      clearTimeout(timer);
     };
-  }, [wanted?.iconUrl, wanted?.side, wanted?.durationMs, wanted?.frameRate]);
-  return ready;
+    // `key` names the request: its speed is fixed for the logo's life.
+  }, [key, current]);
+  return current ? shown.url : null;
+}
+
+/** Milliseconds until the icon's styled turn next rests at an end of its way (0 when it has none). */
+function untilRest(icon: HTMLImageElement | null): number {
+  const [animation] = icon?.getAnimations() ?? [];
+  const duration = Number(animation?.effect?.getComputedTiming().duration);
+  const time = Number(animation?.currentTime);
+  if (!(duration > 0) || !Number.isFinite(time)) return 0;
+  return duration - (time % duration);
 }
