@@ -117,7 +117,8 @@ test.describe('scanning', () => {
     const step = page.getByTestId('workflow-step-dialog');
     await expect(step).toBeVisible();
     await step.getByRole('button', { name: 'Passed' }).click();
-    await expect(step).toBeVisible();
+    // The wedge types once the free-text step's field is there and has the focus, as its user would.
+    await expect(step.locator('textarea')).toBeFocused();
     await page.keyboard.type('LOT-1234', { delay: 8 });
     await page.keyboard.press('Enter');
     await expect.poll(() => shown(page)).toEqual([['K1020', 'success']]);
