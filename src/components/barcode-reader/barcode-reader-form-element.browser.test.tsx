@@ -242,6 +242,14 @@ describe('the scan header holding typed keys', () => {
     expect(field.value).toBe('');
   });
 
+  it('lets keys typed just before an undo be undone with the rest of the typing', async () => {
+    await fullScreenHeld();
+    await userEvent.keyboard('AD');
+    vi.advanceTimersByTime(HELD_KEYS_PAUSE_MS);
+    await userEvent.keyboard('XY{Control>}z{/Control}');
+    expect(['', 'AD']).toContain(codeField().value);
+  });
+
   it.each([
     ['Backspace', () => userEvent.keyboard('{Backspace}'), 'K1', []],
     ['the field losing the focus', () => codeField().blur(), 'K12', []],
