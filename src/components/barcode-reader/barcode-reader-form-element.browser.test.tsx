@@ -138,6 +138,11 @@ describe('the scan header', () => {
     const app = await fullScreen({}, ['back']);
     // The test platform calls itself android; give it the scanner a browser build gets.
     app.settings.platform.barcodeScanner = new BrowserBarcodeScannerService();
+    // The empty list asks for one more page by itself, with its own "Loading" bar: let it finish first.
+    await expect
+      .poll(() => document.querySelector<HTMLElement>('[data-testid="scan-result-list"]')?.dataset.endReached)
+      .toBe('true');
+    await expect.poll(() => [...document.querySelectorAll('.sorvalind-snack-bar-text')].length).toBe(0);
     const drawn = snackBarsDrawn();
     await userEvent.click(page.getByRole('button', { name: 'SCAN BAR CODE' }));
     await expect.poll(() => drawn.texts).toEqual(['The camera scanner is not available here.']);
