@@ -11,7 +11,7 @@ import { BrowserPlayServicesService } from './play-services/web.ts';
 import { LocalStoragePreferencesStore } from './preferences/web.ts';
 import { BrowserPushService } from './push/web.ts';
 import { WebCryptoSecureStore } from './secure-store/web.ts';
-import { HtmlAudioSoundService } from './sound/html-audio.ts';
+import { WebAudioSoundService } from './sound/web-audio.ts';
 import { BrowserSplashScreenService } from './splash/web.ts';
 import { BrowserTemporaryFiles } from './temporary-files/web.ts';
 import type { Platform } from './types.ts';
@@ -43,7 +43,7 @@ export function createWebPlatform(): Platform {
     playServices: new BrowserPlayServicesService(),
     documents: new IndexedDbDocumentsFolder(),
     temporaryFiles: new BrowserTemporaryFiles(),
-    sound: new HtmlAudioSoundService(),
+    sound: new WebAudioSoundService(),
     browser: new BrowserExternalBrowserService(),
     barcodeScanner: new BrowserBarcodeScannerService(),
     imagePicker: new BrowserImagePickerService(),

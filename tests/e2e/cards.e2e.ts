@@ -8,13 +8,32 @@ import { ownBuild } from './own-build-support.ts';
 const own = ownBuild('cards', 'VITE_SIMULATED_PUSH');
 
 test.beforeEach(async ({ page }) => {
-  // Sounds are recorded instead of played.
+  // Sounds are recorded (by the file they were decoded from) instead of played.
   await page.addInitScript(() => {
     const played: string[] = [];
     (window as unknown as { __played: string[] }).__played = played;
-    HTMLMediaElement.prototype.play = function (this: HTMLMediaElement) {
-      played.push(this.src);
-      return Promise.resolve();
+    const fileOf = new WeakMap<object, string>();
+    const fetchBefore = window.fetch.bind(window);
+    window.fetch = async (input, init) => {
+      const response = await fetchBefore(input, init);
+      const bytesOf = response.arrayBuffer.bind(response);
+      response.arrayBuffer = async () => {
+        const bytes = await bytesOf();
+        fileOf.set(bytes, response.url);
+        return bytes;
+      };
+      return response;
+    };
+    window.AudioContext = class extends AudioContext {
+      override async decodeAudioData(bytes: ArrayBuffer): Promise<AudioBuffer> {
+        const file = fileOf.get(bytes) ?? '';
+        const buffer = await super.decodeAudioData(bytes);
+        fileOf.set(buffer, file);
+        return buffer;
+      }
+    };
+    AudioBufferSourceNode.prototype.start = function (this: AudioBufferSourceNode) {
+      played.push(this.buffer === null ? '' : (fileOf.get(this.buffer) ?? ''));
     };
   });
 });
