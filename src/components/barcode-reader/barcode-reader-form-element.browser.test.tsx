@@ -9,6 +9,10 @@ import { BrowserBarcodeScannerService } from '../../platform/barcode-scanner/web
 import { MemoryBarcodeScannerService } from '../../platform/barcode-scanner/memory.ts';
 import { FORGET_TYPING_EVERY } from './barcode-reader-form-element.tsx';
 import { HELD_KEYS_PAUSE_MS } from './input-code-field.ts';
+import { registerScanKind } from './later-scan-kinds.ts';
+import { ActionType, ScanKind } from './scan-dispatch.ts';
+import { ScanningScreenFrame } from '../../screens/scanning/scanning-screen-frame.tsx';
+import { useMessengerKey } from '../../screens/scanning/scanning-screen-props.ts';
 
 afterEach(unmountAll);
 
@@ -181,6 +185,21 @@ function textsDrawn(): { texts: string[]; stop: () => void } {
 }
 
 /** The header with the pause timer under the test's control; nothing else of the app waits on it. */
+/** A document's scan strip: its scans block the screen under the progress dialog. */
+function DocumentHeader() {
+  const messenger = useMessengerKey(undefined);
+  return (
+    <ScanningScreenFrame
+      testId="document-header"
+      title="Document"
+      color={0xff000000}
+      icon={null}
+      actionType={ActionType.documentDetails}
+      messenger={messenger}
+    />
+  );
+}
+
 async function fullScreenHeld() {
   const app = await fullScreen();
   vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
@@ -214,6 +233,36 @@ describe('the scan header holding typed keys', () => {
     expect(codeField().value).toBe('');
     expect(document.activeElement).toBe(codeField());
   });
+
+  it.each(['Enter', 'Tab'])(
+    'shows a wedge code ended by %s in the field while a scan that blocks the screen runs, and clears it after',
+    async (terminator) => {
+      let release = () => {};
+      const codes: string[] = [];
+      const shownDuring: string[] = [];
+      const undo = registerScanKind(ScanKind.documentDetails, async (call) => {
+        codes.push(call.code);
+        await new Promise<void>((resolve) => (release = resolve));
+      });
+      try {
+        await startScanningApp(() => <DocumentHeader />);
+        await expect.poll(() => document.activeElement === codeField()).toBe(true);
+        const drawn = textsDrawn();
+        await userEvent.keyboard(`C5001{${terminator}}`);
+        await expect.poll(() => codes).toEqual(['C5001']);
+        shownDuring.push(codeField().value);
+        await new Promise((resolve) => requestAnimationFrame(resolve));
+        shownDuring.push(codeField().value);
+        release();
+        await expect.poll(() => codeField().value).toBe('');
+        drawn.stop();
+        expect(shownDuring).toEqual(['C5001', 'C5001']);
+        expect(drawn.texts).toEqual(['C5001']);
+      } finally {
+        undo();
+      }
+    },
+  );
 
   it('shows keys typed by hand once typing pauses, where they were typed', async () => {
     const app = await fullScreenHeld();

@@ -133,11 +133,11 @@ export function BarcodeReaderFormElement(props: BarcodeReaderFormElementProps): 
         field.hold(event.key);
         return;
       }
-      // Any other key (Backspace, arrows, Enter, a shortcut) acts on the text as typed. Keys put in
-      // as typed stay in the undo history that an undo shortcut or Backspace goes on from; only a
-      // terminator reads them directly, as a wedge code must never be drawn.
+      // Any other key (Backspace, arrows, a shortcut) acts on the text as typed. Keys put in as
+      // typed stay in the undo history that an undo shortcut or Backspace goes on from; a terminator
+      // reads them with the text, as a wedge code must never be drawn.
       const terminator = WedgeBuffer.isTerminator(event);
-      field.showHeld(!terminator);
+      if (!terminator) field.showHeld(true);
       if (!stray || !terminator || cleanScannedCode(field.text) === '') return;
       event.preventDefault();
       field.focus();

@@ -3,7 +3,7 @@
 // is then never drawn key by key (each drawn change costs a frame of style, layout and paint), and
 // one typed by hand shows after a short pause.
 import type { CodeField } from './barcode-reader-state.ts';
-import type { WedgeBuffer } from './wedge-buffer.ts';
+import type { HeldKeys, WedgeBuffer } from './wedge-buffer.ts';
 
 /**
  * How long typing must pause before held keys are drawn. A wedge types a code's keys a few ms apart
@@ -58,23 +58,51 @@ function revealCaret(element: HTMLInputElement): void {
 export class InputCodeField implements CodeField {
   private cleared = 0;
   private pause: ReturnType<typeof setTimeout> | undefined;
+  /** Held keys read as part of the text but not yet put into it (see `text`). */
+  private read: HeldKeys | null = null;
 
   constructor(
     private readonly element: () => HTMLInputElement | null,
     private readonly buffer: WedgeBuffer,
   ) {}
 
+  /**
+   * The text with the held keys in. Reading it leaves the held keys out of the field until the
+   * current task's script is done: a wedge code read at its terminator is cleared in the same task,
+   * so the field is never written at all (each write costs a forced layout, a selection change and
+   * the browser's form tracking); a code that is not cleared then shows, as typed.
+   */
   get text(): string {
-    this.showHeld();
-    return this.element()?.value ?? '';
+    const element = this.element();
+    if (element === null) return '';
+    const held = this.buffer.takeHeld();
+    if (held !== null) {
+      clearTimeout(this.pause);
+      this.putRead();
+      queueMicrotask(() => this.putRead());
+      this.read = held;
+    }
+    const read = this.read;
+    if (read === null) return element.value;
+    return element.value.slice(0, read.start) + read.text + element.value.slice(read.end);
   }
 
   setText(text: string): void {
+    this.read = null;
     this.showHeld();
     const element = this.element();
     if (element === null) return;
-    element.value = text;
+    // An empty field cleared again is left alone: a write costs a layout even when nothing changes.
+    if (element.value !== text) element.value = text;
     if (text === '' && ++this.cleared % FORGET_TYPING_EVERY === 0) forgetTyping(element);
+  }
+
+  /** Held keys that were read but not cleared go in where they were typed. */
+  private putRead(): void {
+    const read = this.read;
+    this.read = null;
+    const element = this.element();
+    if (read !== null && element !== null) element.setRangeText(read.text, read.start, read.end, 'end');
   }
 
   focus(): void {
@@ -104,6 +132,7 @@ export class InputCodeField implements CodeField {
    * step to keep.
    */
   showHeld(asTyped = false): void {
+    this.putRead();
     const held = this.buffer.takeHeld();
     if (held === null) return;
     clearTimeout(this.pause);
@@ -123,6 +152,7 @@ export class InputCodeField implements CodeField {
   /** The header closes: nothing is left to show. */
   dispose(): void {
     clearTimeout(this.pause);
+    this.read = null;
     this.buffer.takeHeld();
   }
 }
