@@ -8,7 +8,12 @@
 // beside the same figure with an empty list, from the same run.
 // With --insert-text each code comes as one text insertion and then its Enter or Tab, so what the scan
 // itself costs shows apart from the key events of typing.
-//   node --import tsx bench/wedge-scanning.ts [--paced 40] [--burst 200] [--fill 1000] [--key-delay 4] [--pace 300] [--insert-text]
+// Two references, measured the same way: typing alone into a bare input, and a bare scan page (keys
+// held, a row at the top of a short list, one request, the reply settles the row; without motion and
+// with the list's), the least a scan can cost in this browser. With the CPU slowed, the app and the
+// bare scan page take turns for a few rounds, so that both see the same speed of the machine.
+//   node --import tsx bench/wedge-scanning.ts [--paced 40] [--burst 200] [--fill 1000] [--key-delay 4] [--pace 300]
+//     [--rounds 3] [--insert-text] [--reduced-motion]
 import { join } from 'node:path';
 import type { BrowserContext, CDPSession, Page } from 'playwright';
 import { startDemoService, type DemoService } from '../demo-service/service.ts';
@@ -37,8 +42,12 @@ const BURST = option('burst', 200);
 const FILL = option('fill', 1000);
 const KEY_DELAY_MS = option('key-delay', 4);
 const PACE_MS = option('pace', 300);
+/** Rounds of the slowed app and bare scan page taken turn about, each of PACED codes. */
+const ROUNDS = Math.max(1, Math.round(option('rounds', 3)));
 /** Each code as one text insertion, not key by key (the scan's cost without typing's). */
 const INSERT_TEXT = process.argv.includes('--insert-text');
+/** The app asked for less motion, to see what its list's motion costs. */
+const REDUCED_MOTION = process.argv.includes('--reduced-motion');
 /** Without a trace of each run (the trace costs the page a little time of its own). */
 const TRACE = !process.argv.includes('--no-trace');
 /** Only these groups of runs (typing, paced, burst, slowed, fill), e.g. `--only typing,slowed`. */
@@ -193,9 +202,17 @@ async function domAndHeap(session: Session): Promise<{ nodes: number; elements: 
   return { nodes: get('Nodes'), elements, heapMiB: get('JSHeapUsedSize') / 1024 / 1024 };
 }
 
+type Look = 'plain' | 'motion';
+
 interface Run {
   name: string;
+  /** Time between two codes; 0 for a burst. */
+  paceMs: number;
   slowed?: boolean;
+  /** A run of the bare scan page, with this look. */
+  bare?: Look;
+  /** The bare scan page's runs of the same CPU speed (and round) to set this app run beside. */
+  beside?: Record<Look, Run>;
   codes: number;
   enterToRow: number[];
   enterToFrame: number[];
@@ -228,6 +245,7 @@ async function openScanningScreen(
   demo: DemoService,
 ): Promise<Session> {
   const { context, page } = await signedInPage(browser, demo.url, [installPageLog]);
+  if (REDUCED_MOTION) await page.emulateMedia({ reducedMotion: 'reduce' });
   await page.locator('.sorvalind-home-tiles [data-widget-key="full"]').tap();
   await page.getByTestId('scan-code-field').waitFor();
   await page.waitForFunction(() => document.activeElement?.getAttribute('data-testid') === 'scan-code-field');
@@ -235,6 +253,58 @@ async function openScanningScreen(
   const cdp = await context.newCDPSession(page);
   await cdp.send('Performance.enable');
   return { context, page, cdp };
+}
+
+/**
+ * The bare scan page, served by the demo service so that its requests are its own origin's, with the
+ * page log and list watch of the app's screen; `key` is a signed-in user's.
+ */
+async function openBareScanPage(
+  browser: Awaited<ReturnType<typeof launchChromium>>,
+  demo: DemoService,
+  look: Look,
+  key: string,
+): Promise<Session> {
+  const context = await browser.newContext({ viewport: PHONE_VIEWPORT, hasTouch: true });
+  await context.addInitScript('window.__name = (target) => target');
+  await context.addInitScript(installPageLog);
+  await context.addInitScript((value) => ((window as { bareScanKey?: string }).bareScanKey = value), key);
+  const page = await context.newPage();
+  page.on('pageerror', (error) => console.error('page error:', error.message));
+  await page.goto(`${demo.url}bench/pages/bare-scan.html?look=${look}`);
+  await page.focus('#field');
+  await page.evaluate(watchList);
+  const cdp = await context.newCDPSession(page);
+  await cdp.send('Performance.enable');
+  return { context, page, cdp };
+}
+
+/** Rows the bare scan page keeps (as in its script). */
+const BARE_ROWS_KEPT = 20;
+const LOOK_NAMES: Record<Look, string> = { plain: 'no motion', motion: "the list's motion" };
+
+/** A paced run of the bare scan page on a page of its own, at `rate` times slower CPU. */
+async function bareScan(
+  browser: Awaited<ReturnType<typeof launchChromium>>,
+  demo: DemoService,
+  look: Look,
+  key: string,
+  rate: number,
+  suffix = '',
+): Promise<Run> {
+  const session = await openBareScanPage(browser, demo, look, key);
+  if (Number.isNaN(bareFrameMs)) bareFrameMs = await frameTime(session.page, 120);
+  if (rate > 1) await session.cdp.send('Emulation.setCPUThrottlingRate', { rate });
+  const slowedBy = rate > 1 ? `, CPU ${rate}x slower` : '';
+  const run = await scan(
+    session,
+    demo,
+    `bare scan page, ${LOOK_NAMES[look]}, every ${PACE_MS} ms${slowedBy}${suffix}`,
+    PACED,
+    PACE_MS,
+  );
+  await session.context.close();
+  return { ...run, bare: look, slowed: rate > 1 };
 }
 
 /** Back to the home screen, and into the scanning screen of another tile. */
@@ -353,6 +423,7 @@ async function scan(session: Session, demo: DemoService, name: string, count: nu
   return {
     name,
     codes: count,
+    paceMs,
     enterToRow,
     enterToFrame,
     replyToSettled,
@@ -368,21 +439,34 @@ async function scan(session: Session, demo: DemoService, name: string, count: nu
   };
 }
 
-const built = await buildPages({ index: 'index.html' }, { minify: !process.argv.includes('--no-minify') });
+const built = await buildPages(
+  { index: 'index.html', bareScan: 'bench/pages/bare-scan.html' },
+  { minify: !process.argv.includes('--no-minify') },
+);
 const demo = await startDemoService({ port: 0, distDir: built.dir });
+// The bare scan page's requests carry a key of the demo user, as the app's do.
+const bareKey = demo.state.loginKey(demo.state.issueSession(demo.state.findUser('demo@sorvalind.test')!, 'password'));
 const browser = await launchChromium();
 const runs: Run[] = [];
 let pacedFew: Run | undefined;
 let pacedRest: Run | undefined;
 let burstEmpty: Run | undefined;
-let slowed: Run | undefined;
 let pacedMany: Run | undefined;
 let burstMany: Run | undefined;
 let frameMs = Number.NaN;
+/** One frame of the bare scan page, for the figures when no run of the app measured its own. */
+let bareFrameMs = Number.NaN;
 let few: { nodes: number; elements: number; heapMiB: number } | undefined;
 let many: { nodes: number; elements: number; heapMiB: number } | undefined;
 const typing = { normal: 0, slowed: 0 };
 const typingTraced = { normal: emptyTraced(), slowed: emptyTraced() };
+/** The bare scan page at normal and at 4x slower CPU, by look. */
+const bareReference: { normal: Partial<Record<Look, Run>>; slowed: Partial<Record<Look, Run>> } = {
+  normal: {},
+  slowed: {},
+};
+/** The slowed runs taken turn about, round by round. */
+const rounds: { app: Run; plain: Run; motion: Run }[] = [];
 const INTERLEAVED_ROUNDS = 2;
 const interleaved: { short: Run[]; long: Run[] } = { short: [], long: [] };
 const keep = (run: Run) => (runs.push(run), run);
@@ -390,6 +474,10 @@ try {
   if (runsGroup('typing')) {
     ({ perCode: typing.normal, traced: typingTraced.normal } = await typingAlone(browser, 1));
     ({ perCode: typing.slowed, traced: typingTraced.slowed } = await typingAlone(browser, 4));
+    for (const look of ['plain', 'motion'] as const) {
+      bareReference.normal[look] = keep(await bareScan(browser, demo, look, bareKey, 1));
+      bareReference.slowed[look] = keep(await bareScan(browser, demo, look, bareKey, 4));
+    }
   }
   // An empty list: paced, then a burst on a fresh screen.
   if (runsGroup('paced')) {
@@ -406,14 +494,21 @@ try {
     burstEmpty = keep(await scan(session, demo, `burst of ${BURST}, empty list`, BURST, 0));
     await session.context.close();
   }
-  // A mid-range phone.
+  // A mid-range phone: the app and the bare scan page turn about, each on a fresh page.
   if (runsGroup('slowed')) {
-    const session = await openScanningScreen(browser, demo);
-    if (Number.isNaN(frameMs)) frameMs = await frameTime(session.page, 120);
-    await session.cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
-    const run = await scan(session, demo, `every ${PACE_MS} ms, empty list, CPU 4x slower`, PACED, PACE_MS);
-    slowed = keep({ ...run, slowed: true });
-    await session.context.close();
+    for (let round = 1; round <= ROUNDS; round++) {
+      const suffix = ROUNDS > 1 ? ` (round ${round} of ${ROUNDS})` : '';
+      const session = await openScanningScreen(browser, demo);
+      if (Number.isNaN(frameMs)) frameMs = await frameTime(session.page, 120);
+      await session.cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
+      const run = await scan(session, demo, `every ${PACE_MS} ms, empty list, CPU 4x slower${suffix}`, PACED, PACE_MS);
+      await session.context.close();
+      const app = keep({ ...run, slowed: true });
+      const plain = keep(await bareScan(browser, demo, 'plain', bareKey, 4, suffix));
+      const motion = keep(await bareScan(browser, demo, 'motion', bareKey, 4, suffix));
+      app.beside = { plain, motion };
+      rounds.push({ app, plain, motion });
+    }
   }
   // A long shift: the list already holds a thousand rows.
   if (runsGroup('fill')) {
@@ -452,7 +547,15 @@ const pacedEmptyBusy =
 const pacedEmptyOwn = pacedEmptyBusy - typing.normal;
 // Without the paced runs there is nothing to set a run beside.
 const againstPaced = (ratio: number) => (pacedEmpty.length > 0 ? `; ${ratio.toFixed(2)} x the paced empty list` : '');
+if (Number.isNaN(frameMs)) frameMs = bareFrameMs;
 const frames = (value: number) => `${(value / frameMs).toFixed(2)} frames`;
+const framesPerCode = (run: Run) => (run.traced.counts.get('AnimationFrame') ?? 0) / run.codes;
+/** The bare scan page's runs to set an app run beside: of its round, or the references of its CPU speed. */
+const besideOf = (run: Run): Record<Look, Run> | undefined => {
+  if (run.beside !== undefined || run.bare !== undefined || run.paceMs === 0) return run.beside;
+  const { plain, motion } = run.slowed ? bareReference.slowed : bareReference.normal;
+  return plain !== undefined && motion !== undefined ? { plain, motion } : undefined;
+};
 const p95 = (values: number[]) => quantile(values, 0.95);
 const traceLine = (traced: Traced, per: number) =>
   traced.self.size > 0 ? `  ${formatBreakdown(traced.self, per)} ms per code` : null;
@@ -477,6 +580,20 @@ print(traceLine(typingTraced.normal, TYPING_CODES));
 print(framesLine(typingTraced.normal, TYPING_CODES));
 print(traceLine(typingTraced.slowed, TYPING_CODES)?.replace('  traced', '  CPU 4x slower: traced') ?? null);
 print(framesLine(typingTraced.slowed, TYPING_CODES)?.replace('  per code', '  CPU 4x slower, per code') ?? null);
+const referenceOf = (look: Look) => {
+  const normal = bareReference.normal[look];
+  const slowed = bareReference.slowed[look];
+  return normal === undefined || slowed === undefined
+    ? null
+    : `${LOOK_NAMES[look]} ${ms(normal.busyPerCode.task)}, CPU 4x slower ${ms(slowed.busyPerCode.task)}`;
+};
+if (referenceOf('plain') !== null) {
+  console.log(
+    `bare scan page (keys held, a row at the top of ${BARE_ROWS_KEPT} kept, one request, the reply settles the row), every ${PACE_MS} ms, main thread per code: ${referenceOf('plain')}; ${referenceOf('motion')}`,
+  );
+}
+if (REDUCED_MOTION)
+  console.log('the app asked for reduced motion (prefers-reduced-motion: reduce); the bare scan page keeps its looks');
 for (const run of runs) {
   console.log(`\n${run.name}: ${run.codes} codes`);
   console.log(
@@ -494,15 +611,24 @@ for (const run of runs) {
   );
   const b = run.busyPerCode;
   console.log(
-    `  main thread per code:               ${ms(b.task)} (${frames(b.task)}${againstPaced(b.task / pacedEmptyBusy)}): script ${ms(b.script)}, style ${ms(b.style)}, layout ${ms(b.layout)}`,
+    `  main thread per code:               ${ms(b.task)} (${frames(b.task)}${run.bare === undefined ? againstPaced(b.task / pacedEmptyBusy) : ''}): script ${ms(b.script)}, style ${ms(b.style)}, layout ${ms(b.layout)}`,
   );
-  console.log(
-    `    of which the scan's own (beyond typing alone): ${ms(own(run))} (${frames(own(run))}${againstPaced(own(run) / pacedEmptyOwn)})`,
-  );
+  // The bare scan page holds its keys, so typing into the bare input (which draws them) is no part of it.
+  if (run.bare === undefined) {
+    console.log(
+      `    of which the scan's own (beyond typing alone): ${ms(own(run))} (${frames(own(run))}${againstPaced(own(run) / pacedEmptyOwn)})`,
+    );
+  }
+  const beside = besideOf(run);
+  if (beside !== undefined) {
+    console.log(
+      `    beside the bare scan page: ${(b.task / beside.plain.busyPerCode.task).toFixed(2)} x (${ms(beside.plain.busyPerCode.task)}, ${LOOK_NAMES.plain}), ${(b.task / beside.motion.busyPerCode.task).toFixed(2)} x (${ms(beside.motion.busyPerCode.task)}, ${LOOK_NAMES.motion})`,
+    );
+  }
   print(traceLine(run.traced, run.codes));
   print(taskSourcesLine(run.traced, run.codes));
   print(framesLine(run.traced, run.codes));
-  console.log(`  React commits per code:             ${run.reactCommits.toFixed(2)}`);
+  if (run.bare === undefined) console.log(`  React commits per code:             ${run.reactCommits.toFixed(2)}`);
 }
 if (few !== undefined) {
   console.log(
@@ -530,19 +656,71 @@ if (interleaved.long.length > 0) {
   );
 }
 
+// The slowed runs turn about: each round's figures, then the medians of the rounds (a ratio's median is
+// that of the rounds' ratios, each from the same minute of the machine).
+const perCodeOf = (run: Run) => run.busyPerCode.task;
+const medianOf = (pick: (round: (typeof rounds)[number]) => number) => median(rounds.map(pick));
+const roundsTraced = rounds.some((round) => round.app.traced.counts.size > 0);
+const roundLine = (
+  label: string,
+  app: number,
+  plain: number,
+  motion: number,
+  ratios: [number, number],
+  frameCounts: number[],
+) =>
+  console.log(
+    `  ${label} app ${ms(app)}, bare scan page ${ms(plain)}, with the list's motion ${ms(motion)}; app / bare ${ratios[0].toFixed(2)} x, app / bare with motion ${ratios[1].toFixed(2)} x` +
+      (roundsTraced ? `; main-thread frames per code ${frameCounts.map((n) => n.toFixed(1)).join(' / ')}` : ''),
+  );
+if (rounds.length > 0) {
+  console.log(
+    `
+turn about, every ${PACE_MS} ms, CPU 4x slower, ${rounds.length} round${rounds.length > 1 ? 's' : ''} of ${PACED} codes each, each on a fresh page${REDUCED_MOTION ? ' (the app with reduced motion)' : ''}: main thread per code`,
+  );
+  rounds.forEach(({ app, plain, motion }, i) =>
+    roundLine(
+      `round ${i + 1}:`,
+      perCodeOf(app),
+      perCodeOf(plain),
+      perCodeOf(motion),
+      [perCodeOf(app) / perCodeOf(plain), perCodeOf(app) / perCodeOf(motion)],
+      [framesPerCode(app), framesPerCode(plain), framesPerCode(motion)],
+    ),
+  );
+  roundLine(
+    'median: ',
+    medianOf((r) => perCodeOf(r.app)),
+    medianOf((r) => perCodeOf(r.plain)),
+    medianOf((r) => perCodeOf(r.motion)),
+    [medianOf((r) => perCodeOf(r.app) / perCodeOf(r.plain)), medianOf((r) => perCodeOf(r.app) / perCodeOf(r.motion))],
+    [
+      medianOf((r) => framesPerCode(r.app)),
+      medianOf((r) => framesPerCode(r.plain)),
+      medianOf((r) => framesPerCode(r.motion)),
+    ],
+  );
+}
+
 const check = (what: string, value: string, ok: boolean) =>
   console.log(`  ${ok ? 'met    ' : 'NOT MET'} ${what}: ${value}`);
 console.log('\ntargets:');
-if (slowed !== undefined) {
+if (rounds.length > 0) {
+  // The median of the rounds, and every row of them for the p95.
+  const slowedAll = medianOf((r) => perCodeOf(r.app));
+  const slowedOwn = slowedAll - typing.slowed;
+  const leastAll = (look: Look) => medianOf((r) => perCodeOf(r[look]));
+  const settledOf = (look: 'app' | Look) => p95(rounds.flatMap((r) => r[look].replyToSettled));
+  const medianNote = rounds.length > 1 ? `, median of ${rounds.length} rounds` : '';
   check(
-    `CPU 4x slower, every ${PACE_MS} ms: main thread per code <= 50 ms, the scan's own (all of it)`,
-    `${ms(own(slowed))} (${ms(slowed.busyPerCode.task)})`,
-    own(slowed) <= 50,
+    `CPU 4x slower, every ${PACE_MS} ms: main thread per code <= 50 ms, the scan's own (all of it)${medianNote}`,
+    `${ms(slowedOwn)} (${ms(slowedAll)}); the least this browser needs: ${ms(leastAll('plain'))}, with the list's motion ${ms(leastAll('motion'))} (the bare scan page, all of it)`,
+    slowedOwn <= 50,
   );
   check(
     `CPU 4x slower, every ${PACE_MS} ms: reply -> settled p95 <= 300 ms`,
-    ms(p95(slowed.replyToSettled)),
-    p95(slowed.replyToSettled) <= 300,
+    `${ms(settledOf('app'))}; the least this browser needs: ${ms(settledOf('plain'))}, with the list's motion ${ms(settledOf('motion'))}`,
+    settledOf('app') <= 300,
   );
 }
 if (pacedMany !== undefined && pacedEmpty.length > 0) {
