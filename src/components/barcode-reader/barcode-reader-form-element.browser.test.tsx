@@ -202,7 +202,8 @@ function DocumentHeader() {
 
 async function fullScreenHeld() {
   const app = await fullScreen();
-  vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
+  // The pause is timed by the clock as well as by a timer.
+  vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'performance'] });
   return app;
 }
 
@@ -281,6 +282,17 @@ describe('the scan header holding typed keys', () => {
 
     await userEvent.keyboard('{Enter}');
     await expect.poll(() => sentCodes(app)).toEqual(['ABCD']);
+  });
+
+  it('times the pause from the last key typed', async () => {
+    await fullScreenHeld();
+    await userEvent.keyboard('A');
+    vi.advanceTimersByTime(HELD_KEYS_PAUSE_MS - 10);
+    await userEvent.keyboard('B');
+    vi.advanceTimersByTime(HELD_KEYS_PAUSE_MS - 1);
+    expect(codeField().value).toBe('');
+    vi.advanceTimersByTime(1);
+    expect(codeField().value).toBe('AB');
   });
 
   it('keeps the caret of a long text typed by hand in view, and lets the typing be undone', async () => {

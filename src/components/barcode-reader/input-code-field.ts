@@ -58,6 +58,8 @@ function revealCaret(element: HTMLInputElement): void {
 export class InputCodeField implements CodeField {
   private cleared = 0;
   private pause: ReturnType<typeof setTimeout> | undefined;
+  /** When the last key was held: the pause is timed from it. */
+  private heldAt = 0;
   /** Held keys read as part of the text but not yet put into it (see `text`). */
   private read: HeldKeys | null = null;
 
@@ -77,7 +79,7 @@ export class InputCodeField implements CodeField {
     if (element === null) return '';
     const held = this.buffer.takeHeld();
     if (held !== null) {
-      clearTimeout(this.pause);
+      this.stopPause();
       this.putRead();
       queueMicrotask(() => this.putRead());
       this.read = held;
@@ -121,8 +123,23 @@ export class InputCodeField implements CodeField {
     if (element === null) return;
     const end = element.value.length;
     this.buffer.hold(character, element.selectionStart ?? end, element.selectionEnd ?? end);
+    this.heldAt = performance.now();
+    // One timer for a run of keys, not one per key: it waits on while keys keep coming.
+    if (this.pause === undefined) this.waitForPause(HELD_KEYS_PAUSE_MS);
+  }
+
+  private waitForPause(ms: number): void {
+    this.pause = setTimeout(() => {
+      this.pause = undefined;
+      const left = this.heldAt + HELD_KEYS_PAUSE_MS - performance.now();
+      if (left > 0) this.waitForPause(left);
+      else this.showHeld(true);
+    }, ms);
+  }
+
+  private stopPause(): void {
     clearTimeout(this.pause);
-    this.pause = setTimeout(() => this.showHeld(true), HELD_KEYS_PAUSE_MS);
+    this.pause = undefined;
   }
 
   /**
@@ -135,7 +152,7 @@ export class InputCodeField implements CodeField {
     this.putRead();
     const held = this.buffer.takeHeld();
     if (held === null) return;
-    clearTimeout(this.pause);
+    this.stopPause();
     const element = this.element();
     if (element === null) return;
     if (asTyped && document.activeElement === element) {
@@ -151,7 +168,7 @@ export class InputCodeField implements CodeField {
 
   /** The header closes: nothing is left to show. */
   dispose(): void {
-    clearTimeout(this.pause);
+    this.stopPause();
     this.read = null;
     this.buffer.takeHeld();
   }
