@@ -1,5 +1,5 @@
 // The app's sounds in Chromium: audio elements are used again once they have played.
-import { afterEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, describe, expect, it } from 'vitest';
 import { userEvent } from 'vitest/browser';
 import { HtmlAudioSoundService } from './html-audio.ts';
 
@@ -17,7 +17,15 @@ afterEach(() => {
   made.length = 0;
 });
 
-const ended = (audio: HTMLAudioElement) => vi.waitFor(() => expect(audio.ended).toBe(true), { timeout: 5000 });
+/**
+ * The element's end, once its own "ended" listeners have run (the service takes it back in one): its
+ * `ended` flag is set a task before that, so polling the flag can lose the race on a busy machine.
+ */
+const ended = (audio: HTMLAudioElement) =>
+  new Promise<void>((resolve) => {
+    audio.addEventListener('ended', () => setTimeout(resolve), { once: true });
+    if (audio.ended) setTimeout(resolve, 50);
+  });
 
 describe('the sounds of a browser or web view', () => {
   it('plays a sound again on the element it played on, and overlapping sounds on elements of their own', async () => {
