@@ -702,6 +702,9 @@ turn about, every ${PACE_MS} ms, CPU 4x slower, ${rounds.length} round${rounds.l
   );
 }
 
+// Each target is judged on all of a code's main-thread time: the scan field holds a wedge's keys
+// rather than drawing them, so the bare input's typing is no longer a part of the app's time that can
+// be taken off (the "own" figure beside it can even come out below zero).
 const check = (what: string, value: string, ok: boolean) =>
   console.log(`  ${ok ? 'met    ' : 'NOT MET'} ${what}: ${value}`);
 console.log('\ntargets:');
@@ -715,7 +718,7 @@ if (rounds.length > 0) {
   check(
     `CPU 4x slower, every ${PACE_MS} ms: main thread per code <= 50 ms, the scan's own (all of it)${medianNote}`,
     `${ms(slowedOwn)} (${ms(slowedAll)}); the least this browser needs: ${ms(leastAll('plain'))}, with the list's motion ${ms(leastAll('motion'))} (the bare scan page, all of it)`,
-    slowedOwn <= 50,
+    slowedAll <= 50,
   );
   check(
     `CPU 4x slower, every ${PACE_MS} ms: reply -> settled p95 <= 300 ms`,
@@ -727,14 +730,14 @@ if (pacedMany !== undefined && pacedEmpty.length > 0) {
   check(
     `main thread per code with ${FILL} rows <= 1.2 x the empty list, the scan's own (all of it)`,
     `${(own(pacedMany) / pacedEmptyOwn).toFixed(2)} x (${(pacedMany.busyPerCode.task / pacedEmptyBusy).toFixed(2)} x)`,
-    own(pacedMany) <= 1.2 * pacedEmptyOwn,
+    pacedMany.busyPerCode.task <= 1.2 * pacedEmptyBusy,
   );
 }
 if (interleaved.long.length > 0) {
   check(
     `turn about in one page: main thread per code with ${FILL}+ rows <= 1.2 x a short list, the scan's own (all of it)`,
     `${turnAbout.toFixed(2)} x (${(longBusy / shortBusy).toFixed(2)} x)`,
-    turnAbout <= 1.2,
+    longBusy <= 1.2 * shortBusy,
   );
 }
 if (few !== undefined && many !== undefined) {
