@@ -24,6 +24,7 @@ import {
   median,
   ms,
   PHONE_VIEWPORT,
+  phonePage,
   quantile,
   signedInPage,
 } from './support/harness.ts';
@@ -265,12 +266,8 @@ async function openBareScanPage(
   look: Look,
   key: string,
 ): Promise<Session> {
-  const context = await browser.newContext({ viewport: PHONE_VIEWPORT, hasTouch: true });
-  await context.addInitScript('window.__name = (target) => target');
-  await context.addInitScript(installPageLog);
+  const { context, page } = await phonePage(browser, [installPageLog]);
   await context.addInitScript((value) => ((window as { bareScanKey?: string }).bareScanKey = value), key);
-  const page = await context.newPage();
-  page.on('pageerror', (error) => console.error('page error:', error.message));
   await page.goto(`${demo.url}bench/pages/bare-scan.html?look=${look}`);
   await page.focus('#field');
   await page.evaluate(watchList);

@@ -58,6 +58,20 @@ export function launchChromium(): Promise<Browser> {
 /** The phone the benchmarks drive, as a new browser context. */
 export const PHONE_VIEWPORT = { width: 390, height: 844 };
 
+/** A new page at phone size and touch in a context of its own; `initScripts` run before the page's code. */
+export async function phonePage(
+  browser: Browser,
+  initScripts: (() => void)[] = [],
+): Promise<{ context: BrowserContext; page: Page }> {
+  const context = await browser.newContext({ viewport: PHONE_VIEWPORT, hasTouch: true });
+  // The TypeScript loader names functions through a helper the page does not have.
+  await context.addInitScript('window.__name = (target) => target');
+  for (const script of initScripts) await context.addInitScript(script);
+  const page = await context.newPage();
+  page.on('pageerror', (error) => console.error('page error:', error.message));
+  return { context, page };
+}
+
 /**
  * A new page at phone size in a context of its own, signed in to the demo service's app at `url`.
  * `initScripts` run in the page before the app's code. It is tapped, never clicked: a phone has no
@@ -69,12 +83,7 @@ export async function signedInPage(
   url: string,
   initScripts: (() => void)[] = [],
 ): Promise<{ context: BrowserContext; page: Page }> {
-  const context = await browser.newContext({ viewport: PHONE_VIEWPORT, hasTouch: true });
-  // The TypeScript loader names functions through a helper the page does not have.
-  await context.addInitScript('window.__name = (target) => target');
-  for (const script of initScripts) await context.addInitScript(script);
-  const page = await context.newPage();
-  page.on('pageerror', (error) => console.error('page error:', error.message));
+  const { context, page } = await phonePage(browser, initScripts);
   await page.goto(url);
   await page.getByLabel('Email').fill('demo@sorvalind.test');
   await page.getByLabel('Password').fill('demo1234');
