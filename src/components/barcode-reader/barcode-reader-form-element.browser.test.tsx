@@ -248,6 +248,8 @@ describe('the scan header holding typed keys', () => {
       try {
         await startScanningApp(() => <DocumentHeader />);
         await expect.poll(() => document.activeElement === codeField()).toBe(true);
+        // A slow machine's typing must not read as a pause.
+        vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'performance'] });
         const drawn = textsDrawn();
         await userEvent.keyboard(`C5001{${terminator}}`);
         await expect.poll(() => codes).toEqual(['C5001']);
