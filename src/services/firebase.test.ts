@@ -215,4 +215,17 @@ describe('SecretRedactor', () => {
     SecretRedactor.register('k3y-Secret/1');
     expect(SecretRedactor.redact(text)).toBe(expected);
   });
+
+  it.each([
+    ['a one-letter password', 'e', 'get board API failed', 'get board API failed'],
+    ['a three-character key', 'pw1', 'key pw1 refused', 'key pw1 refused'],
+    ['a secret that is part of a longer word', 'pass', 'passport and bypass', 'passport and bypass'],
+    ['a whole secret between words', 'pass', 'sent pass, then "pass"', 'sent [redacted], then "[redacted]"'],
+    ['a secret at both ends of the text', 'Zq9x', 'Zq9x-Zq9x', '[redacted]-[redacted]'],
+    ['a secret next to accented letters', 'ćode', 'éćode ćode', 'éćode [redacted]'],
+    ['a key whose ends are not letters', '+k7/=', 'a+k7/=b', 'a[redacted]b'],
+  ])('leaves the text readable: %s', (_what, secret, text, expected) => {
+    SecretRedactor.register(secret);
+    expect(SecretRedactor.redact(text)).toBe(expected);
+  });
 });

@@ -88,6 +88,24 @@ export function proxyText(config: ProxyConfig): string {
   return `${encodeUserInfo(config.username ?? '')}:${encodeUserInfo(config.password ?? '')}@${address}`;
 }
 
+/** The proxy rule as the log may show it: the password field is never written, whatever its length. */
+export function proxyDescription(config: ProxyConfig): string {
+  const address = `${config.host}:${config.port}`;
+  if (config.username === undefined && config.password === undefined) return address;
+  return `${encodeUserInfo(config.username ?? '')}:[redacted]@${address}`;
+}
+
+/**
+ * `text` with the proxy's credential field (user:password@, as typed or percent-encoded) hidden: a
+ * short password is not hidden inside text, so a platform message that quotes the rule is cut here.
+ */
+function withoutProxyCredentials(text: string, config: ProxyConfig): string {
+  if (config.password === undefined || config.password === '') return text;
+  const user = config.username ?? '';
+  const fields = [`${user}:${config.password}@`, `${encodeUserInfo(user)}:${encodeUserInfo(config.password)}@`];
+  return fields.reduce((result, field) => result.split(field).join('[redacted]@'), text);
+}
+
 function isTable(value: unknown): value is TranslationTable {
   return value !== null && typeof value === 'object' && !Array.isArray(value) && !(value instanceof Map);
 }
@@ -493,12 +511,14 @@ export class Settings {
     if (proxy === null) return http.createClient(null);
     try {
       const client = http.createClient(proxy);
-      log.info('Proxy rule:', SecretRedactor.redact(proxyText(proxy)));
+      log.info('Proxy rule:', proxyDescription(proxy));
       return client;
     } catch (error) {
       // The first init builds the client before it has a FirebaseInstance of its own.
       const firebase = this._firebaseInstance ?? this.newFirebaseInstance(this.store());
-      void firebase.recordError(error, new Error().stack);
+      const safe = new Error(withoutProxyCredentials(error instanceof Error ? error.message : String(error), proxy));
+      safe.name = error instanceof Error ? error.name : 'Error';
+      void firebase.recordError(safe, new Error().stack);
       return null;
     }
   }
