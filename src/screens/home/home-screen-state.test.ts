@@ -292,6 +292,31 @@ describe('saving the edited dashboard', () => {
     },
   );
 
+  it.each([
+    [
+      'an "error" reply with a message',
+      200,
+      { message_type: 'error', message: 'Tiles are locked' },
+      'Tiles are locked',
+    ],
+    ['an error body with an error status', 403, { error_message: 'Not your plant' }, 'Not your plant'],
+    ['an "error" reply without a text', 200, { message_type: 'error' }, 'Network error'],
+  ])('shows a refusal (%s) and keeps the edited tiles', async (_what, status, body, shown) => {
+    const key = await service.login();
+    service.state.addFault({ path: 'app_widgets.json', kind: 'errorJson', status, body });
+    const { state, messages, settings } = await openHome({
+      prefs: { menu_home: ['full', 'empty'] },
+      secrets: { encrypted_api_key: key },
+    });
+    settings.setSetting('translations', { app_text_network_generic_error: 'Network error' });
+    state.handleSaveOrGoToSettings();
+    state.prepareTiles();
+    state.addOrDeleteWidget('empty', false);
+    state.handleSaveOrGoToSettings();
+    await vi.waitFor(() => expect(messages).toEqual([[shown, 2000]]));
+    expect(state.widgetsList.map((t) => t.widgetKey)).toEqual(['full']);
+  });
+
   it('a refresh in edit mode brings back the tiles of "menu_home" and edit mode stays on', async () => {
     const key = await service.login();
     const { state } = await openHome({
