@@ -89,6 +89,26 @@ describe('FirebaseInstance switched on', () => {
     expect(preferences.getBool('firebase_disabled')).toBe(false);
   });
 
+  describe('with a push service that never answers', () => {
+    beforeEach(() => vi.useFakeTimers());
+    afterEach(() => vi.useRealTimers());
+
+    it.each([
+      { ask: 'getDeviceToken', disabledAfter: false },
+      { ask: 'forceGetDeviceToken', disabledAfter: true },
+    ] as const)('$ask gives no token after 5 seconds', async ({ ask, disabledAfter }) => {
+      const { platform, preferences, firebase } = await gateway(false);
+      platform.push.holdToken = true;
+      let settled = false;
+      const token = firebase[ask]().finally(() => (settled = true));
+      await vi.advanceTimersByTimeAsync(4_999);
+      expect(settled).toBe(false);
+      await vi.advanceTimersByTimeAsync(1);
+      await expect(token).resolves.toBeNull();
+      expect(preferences.getBool('firebase_disabled')).toBe(disabledAfter);
+    });
+  });
+
   it('initialises with the options of its platform and routes framework errors', async () => {
     const { platform, firebase } = await gateway(undefined, { name: 'ios' });
     await firebase.initialize();
