@@ -34,6 +34,11 @@ import { log } from '../logging/log.ts';
 
 export type TranslationTable = Record<string, unknown>;
 
+/** Whether the login and plant in use when the mark was taken are still the ones in use. */
+export interface SessionMark {
+  isCurrent(): boolean;
+}
+
 export interface SettingsOptions {
   /** The UI's prompts, route table and progress dialogs (app/ builds them). */
   ports?: UiPorts;
@@ -177,6 +182,8 @@ export class Settings {
   /** The app's package information, asked once by the first user-agent computation. */
   readonly packageInfo: PackageInfoCache;
   private _nimmstaHandler: NimmstaHandler | undefined;
+  /** Counts the logouts and plant switches of the process; see `sessionMark`. */
+  private _sessionGeneration = 0;
   /** The scan log's file, shared by every scan log of the app; opened on first use. */
   readonly scanLogDatabase: ScanLogDatabase;
 
@@ -547,6 +554,23 @@ export class Settings {
     return `assets/images/brand_identity_${this.brandIdentityFolderVersion()}/icon.png`;
   }
 
+  // ---- the login and plant in use ----
+
+  /**
+   * A mark of the login and plant in use now. Work that stores what a login owns (its settings, its
+   * plant accounts) takes one when it starts and stores nothing once the mark is no longer current:
+   * a logout or a plant switch came in between, and what it would store belongs to the ended one.
+   */
+  sessionMark(): SessionMark {
+    const generation = this._sessionGeneration;
+    return { isCurrent: () => this._sessionGeneration === generation };
+  }
+
+  /** A logout or plant switch begins: work started under the login or plant so far stores nothing more. */
+  endSession(): void {
+    this._sessionGeneration++;
+  }
+
   // ---- settings refresh and logout ----
 
   /**
@@ -575,9 +599,9 @@ export class Settings {
     return plantAccounts.getAccounts(this);
   }
 
-  /** Stores the plant accounts with one retry; never rejects. */
-  setAccounts(accounts: readonly Account[] | null | undefined): Promise<void> {
-    return plantAccounts.setAccounts(this, accounts);
+  /** Stores the plant accounts with one retry (none once `mark` is no longer current); never rejects. */
+  setAccounts(accounts: readonly Account[] | null | undefined, mark?: SessionMark): Promise<void> {
+    return plantAccounts.setAccounts(this, accounts, mark);
   }
 
   /** The brand identity version: stored, else the server's, else "v2". */

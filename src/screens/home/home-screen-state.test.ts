@@ -6,6 +6,7 @@ import { Messenger } from '../../navigation/messenger.ts';
 import { Navigator } from '../../navigation/navigator.ts';
 import type { RouteSpec } from '../../navigation/types.ts';
 import { sqlJsDatabaseFactory } from '../../platform/database/sqljs.ts';
+import { FetchHttpClient } from '../../platform/http/fetch-client.ts';
 import { createMemoryPlatform, type MemoryPlatform } from '../../platform/memory.ts';
 import { BuildConfig } from '../../services/build-config.ts';
 import { encodePreference, type PreferenceValue } from '../../services/preferences-store.ts';
@@ -198,6 +199,43 @@ describe('the home screen settings refresh', () => {
     expect(home.settings.getSetting('site_url')).toBe(siteUrl);
     expect(home.settings.getSetting('last_used_app_version')).toBe('1.0.0');
     expect(home.platform.http.requests.at(-1)?.url.startsWith(`${siteUrl}rest/flutter_v2/app_settings`)).toBe(true);
+  });
+});
+
+describe('a refresh whose server takes the connection and never answers', () => {
+  afterEach(() => vi.useRealTimers());
+
+  it('gives up the first refresh after 8 seconds: the splash screen goes and the dialog opens', async () => {
+    const key = await service.login();
+    const home = await openHome({ secrets: { encrypted_api_key: key }, onDialog: () => {} });
+    home.platform.http.handler = () => new Promise(() => {});
+    vi.useFakeTimers();
+    void home.state.onAfterFirstBuild();
+    await vi.advanceTimersByTimeAsync(7_999);
+    expect([home.dialogs(), home.platform.splash.hideCount]).toEqual([0, 0]);
+    await vi.advanceTimersByTimeAsync(1);
+    await vi.waitFor(() => expect([home.dialogs(), home.platform.splash.hideCount]).toEqual([1, 1]));
+  });
+});
+
+describe('a refresh still in flight at a logout or plant switch', () => {
+  it('opens no connection-lost dialog and stores nothing', async () => {
+    const key = await service.login();
+    const home = await openHome({ prefs: { username: 'Kept' }, secrets: { encrypted_api_key: key } });
+    let answer!: () => void;
+    const answered = new Promise<void>((resolve) => (answer = resolve));
+    const direct = new FetchHttpClient();
+    home.platform.http.handler = async (request) => {
+      await answered;
+      return direct.send(request);
+    };
+    const refresh = home.state.handleUpdateSettings();
+    await vi.waitFor(() => expect(home.platform.http.requests).toHaveLength(1));
+    home.settings.endSession();
+    answer();
+    expect(await refresh).toBe(true);
+    expect(home.dialogs()).toBe(0);
+    expect(home.settings.getSetting('username')).toBe('Kept');
   });
 });
 

@@ -28,6 +28,11 @@ export interface HomeScreenDependencies {
 }
 
 export const DEFAULT_TILES_MESSAGE_MS = 4000;
+/**
+ * The refresh after the first frame may run under the splash screen: a server that never answers
+ * must not keep it up for the request's usual 30 s before the connection-lost dialog can help.
+ */
+export const FIRST_REFRESH_TIME_LIMIT_MS = 8000;
 export const SAVE_FAILED_MESSAGE_MS = 2000;
 
 /**
@@ -147,18 +152,23 @@ export class HomeScreenState extends ScreenState {
     this.notifyListeners();
   }
 
-  /** The settings refresh (also pull-to-refresh); true once the tile list has been rebuilt. */
-  async handleUpdateSettings(): Promise<boolean> {
+  /**
+   * The settings refresh (also pull-to-refresh), within `timeLimitMs` when given; true once the tile
+   * list has been rebuilt.
+   */
+  async handleUpdateSettings(timeLimitMs?: number): Promise<boolean> {
     const { settings } = this.deps.ui;
+    const session = settings.sessionMark();
     await this.moveLegacyApiKey();
     await this.resetAddressAfterUpdate();
     let refreshed = false;
     try {
-      refreshed = await settings.updateSettings(this.deps.ui);
+      refreshed = await settings.updateSettings(this.deps.ui, timeLimitMs === undefined ? {} : { timeLimitMs });
     } catch (error) {
       log.debug('Settings refresh failed', error);
     }
-    if (!refreshed) {
+    // After a logout or plant switch the refresh was dropped, not failed: nothing to retry.
+    if (!refreshed && session.isCurrent()) {
       this.hideSplash();
       try {
         await this.deps.openConnectionLostDialog();
@@ -175,7 +185,7 @@ export class HomeScreenState extends ScreenState {
 
   /** After the first frame: the refresh when asked for, the splash screen, a forced logout, the wearable. */
   async onAfterFirstBuild(): Promise<void> {
-    if (this.refreshSettings) await this.handleUpdateSettings();
+    if (this.refreshSettings) await this.handleUpdateSettings(FIRST_REFRESH_TIME_LIMIT_MS);
     this.hideSplash();
     if (this.settings.getSetting('logout') === true) {
       void this.settings
