@@ -1,4 +1,5 @@
 import { afterAll, afterEach, beforeAll, describe, expect, it, onTestFinished, vi } from 'vitest';
+import type { FaultSpec } from '../../../demo-service/state.ts';
 import { startTestService, type TestService } from '../../../demo-service/test-support.ts';
 import { uiContextOf, type UiContext } from '../../app/ui-context.ts';
 import { ScanningLogChangeNotifier } from '../../change-notifiers/scanning-log-change-notifier.ts';
@@ -311,37 +312,28 @@ describe('saving the edited dashboard', () => {
     await vi.waitFor(() => expect(savedRequests()).toEqual([sent]));
   });
 
-  it.each(['status500', 'drop', 'nonJson'] as const)(
-    'says so when the save fails (%s) and keeps the edited tiles',
-    async (kind) => {
-      const key = await service.login();
-      service.state.addFault({ path: 'app_widgets.json', kind });
-      const { state, messages, settings } = await openHome({
-        prefs: { menu_home: ['full', 'empty'] },
-        secrets: { encrypted_api_key: key },
-      });
-      settings.setSetting('translations', { app_text_network_generic_error: 'Network error' });
-      state.handleSaveOrGoToSettings();
-      state.prepareTiles();
-      state.addOrDeleteWidget('empty', false);
-      state.handleSaveOrGoToSettings();
-      await vi.waitFor(() => expect(messages).toEqual([['Network error', 2000]]));
-      expect(state.widgetsList.map((t) => t.widgetKey)).toEqual(['full']);
-    },
-  );
-
-  it.each([
+  it.each<[string, FaultSpec, string]>([
+    ['status 500', { path: 'app_widgets.json', kind: 'status500' }, 'Network error'],
+    ['a dropped connection', { path: 'app_widgets.json', kind: 'drop' }, 'Network error'],
+    ['a body that is not JSON', { path: 'app_widgets.json', kind: 'nonJson' }, 'Network error'],
     [
       'an "error" reply with a message',
-      200,
-      { message_type: 'error', message: 'Tiles are locked' },
-      'Tiles are locked',
+      { path: 'app_widgets.json', kind: 'errorJson', status: 200, body: { message_type: 'error', message: 'Locked' } },
+      'Locked',
     ],
-    ['an error body with an error status', 403, { error_message: 'Not your plant' }, 'Not your plant'],
-    ['an "error" reply without a text', 200, { message_type: 'error' }, 'Network error'],
-  ])('shows a refusal (%s) and keeps the edited tiles', async (_what, status, body, shown) => {
+    [
+      'an error body with an error status',
+      { path: 'app_widgets.json', kind: 'errorJson', status: 403, body: { error_message: 'Not your plant' } },
+      'Not your plant',
+    ],
+    [
+      'an "error" reply without a text',
+      { path: 'app_widgets.json', kind: 'errorJson', status: 200, body: { message_type: 'error' } },
+      'Network error',
+    ],
+  ])('a save that fails or is refused (%s) says so and keeps the edited tiles', async (_what, fault, shown) => {
     const key = await service.login();
-    service.state.addFault({ path: 'app_widgets.json', kind: 'errorJson', status, body });
+    service.state.addFault(fault);
     const { state, messages, settings } = await openHome({
       prefs: { menu_home: ['full', 'empty'] },
       secrets: { encrypted_api_key: key },
