@@ -1,8 +1,12 @@
 // What is typed between a question being asked and its field taking the focus, typed in Chromium by
 // every road a character can take.
-import { afterEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { cdp } from 'vitest/browser';
 import { questionKeys } from './question-keys.ts';
+
+// The first command of a test's browser session waits for the session itself, and commands sent
+// at once behind it would overtake it: open the session before typing.
+beforeEach(() => cdp().send('Runtime.evaluate', { expression: '0' }));
 
 const made: HTMLElement[] = [];
 afterEach(() => {
