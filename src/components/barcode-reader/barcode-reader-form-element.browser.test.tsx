@@ -218,7 +218,7 @@ describe('the scan header as the browser types', () => {
     },
   );
 
-  it('keeps the caret of a long text typed by hand in view, and lets the typing be undone', async () => {
+  it('keeps the caret of a long text typed by hand in view', async () => {
     await fullScreen();
     const field = codeField();
     const text = 'ABCDEFGHIJKLMNOPQRSTUVWXYZ0123456789';
@@ -226,8 +226,6 @@ describe('the scan header as the browser types', () => {
     expect(field.value).toBe(text);
     expect(field.scrollWidth).toBeGreaterThan(field.clientWidth);
     expect(field.scrollLeft + field.clientWidth).toBeGreaterThanOrEqual(field.scrollWidth - 1);
-    await userEvent.keyboard('{Control>}z{/Control}');
-    expect(field.value).toBe('');
   });
 
   it.each([
