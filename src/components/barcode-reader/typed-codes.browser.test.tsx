@@ -6,25 +6,15 @@ import { cdp, page, userEvent } from 'vitest/browser';
 import { MemoryBarcodeScannerService } from '../../platform/barcode-scanner/memory.ts';
 import { SetKanbanScreen } from '../../screens/scanning/set-kanban-screen.tsx';
 import { changed, codeField, startScanningApp, unmountAll } from '../../screens/scanning/testing.tsx';
+import { CODE_CLASSES, LONG_CODE } from './code-classes-testing.ts';
 
 afterEach(unmountAll);
 // The first command of a test's browser session waits for the session itself, and commands sent
 // at once behind it would overtake it: open the session before typing.
 beforeEach(() => cdp().send('Runtime.evaluate', { expression: '0' }));
 
-const LONG = Array.from({ length: 1000 }, (_, i) => [...'K1ÜΩ部😀'][i % 6]).join('');
-
-const CODES: Array<[string, string]> = [
-  ['ASCII', 'K1001'],
-  ['Latin-1', 'AÜB'],
-  ['Latin-1 after a letter', 'Kï1'],
-  ['Greek', 'ΚΩδ12'],
-  ['CJK', '部品42'],
-  ['an emoji with a skin tone', 'X👍🏽Y'],
-  ['combining marks', 'Ae\u0301\u0308Z'],
-  ['a zero-width joiner', '👩\u200d🔧7'],
-  ['1,000 characters', LONG],
-];
+const LONG = LONG_CODE;
+const CODES = CODE_CLASSES;
 
 type Road = 'keys' | 'inserted' | 'mixed';
 
