@@ -31,7 +31,12 @@ describe('a tap on a workflow tile whose picture request is never answered', () 
     const settings = new Settings(platform);
     await settings.init();
     const navigator = new Navigator({ kind: 'page', name: 'home', render: () => null });
-    const ui = uiContextOf(settings, navigator, new Messenger(), new ScanningLogChangeNotifier({}));
+    const ui = uiContextOf(
+      settings,
+      navigator,
+      new Messenger(),
+      new ScanningLogChangeNotifier({ database: settings.scanLogDatabase }),
+    );
     const opened: Array<[string, string | false | undefined]> = [];
     const routes: WidgetRoutes = {
       setKanban: (status, icon): RouteSpec => {
