@@ -86,11 +86,18 @@ function textOf(value: unknown): string {
   return typeof value === 'string' ? value : typeof value === 'number' ? String(value) : '';
 }
 
-/** An extra-kanban row: the refused form's message, else drawn as a read row of its first card. */
+/**
+ * An extra-kanban row: the refused form's message; an answer that created no card, its message with
+ * the check; else drawn as a read row of its first card.
+ */
 export function addExtraKanbanRowContent(row: ScanRequest, settings: RowSettings): ReadRow {
   const reply = row.response;
-  if (row.status === RequestStatus.success && reply instanceof AddExtraKanbanResponse && reply.errorMessage !== null) {
-    return { kind: 'row', content: simpleRow({ key: 'warning' }, row.stringId ?? '', reply.errorMessage) };
+  if (row.status === RequestStatus.success && reply instanceof AddExtraKanbanResponse) {
+    const code = row.stringId ?? '';
+    if (reply.errorMessage !== null) {
+      return { kind: 'row', content: simpleRow({ key: 'warning' }, code, reply.errorMessage) };
+    }
+    if (!reply.cards?.length) return { kind: 'row', content: simpleRow('check', code, reply.message ?? '') };
   }
   return readRowContent(row, settings);
 }
