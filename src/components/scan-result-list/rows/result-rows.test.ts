@@ -142,11 +142,18 @@ describe('inventory rows', () => {
     ['a refused count', row(RequestStatus.success, count('error'), 'inventory'), { key: 'warning' }, 'Counted', none],
     ['a count of no type', row(RequestStatus.success, count(null), 'inventory'), { key: 'warning' }, 'Counted', none],
     [
-      'a count without its unit can be removed, not changed',
+      'a count without its unit can be changed and removed',
       row(RequestStatus.success, count('ok', { unitOfMeasure: null }), 'inventory'),
       'check',
       'Counted',
-      { modify: null, remove: { stringId: 'k1001' } },
+      { modify: { stringId: 'k1001', expectedQuantity: '5', unitOfMeasure: null }, remove: { stringId: 'k1001' } },
+    ],
+    [
+      'a count asked for without a quantity can be changed and removed',
+      row(RequestStatus.success, count('info', { expectedQuantity: null }), 'inventory'),
+      'info',
+      'Counted',
+      { modify: { stringId: 'k1001', expectedQuantity: null, unitOfMeasure: 'pcs' }, remove: { stringId: 'k1001' } },
     ],
     [
       'a removal',
