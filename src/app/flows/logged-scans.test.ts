@@ -12,6 +12,7 @@ import type { DialogHandle } from '../../components/dialogs/dialog-route.ts';
 import { AddExtraKanbanResponse } from '../../models/add-extra-kanban-response.ts';
 import { CardDetails } from '../../models/card-details.ts';
 import { parseJson } from '../../models/codec.ts';
+import { closesOnTapOutside } from '../../navigation/navigator.ts';
 import { InventoryDeleteResponse } from '../../models/inventory-delete-response.ts';
 import { InventoryResponse } from '../../models/inventory-response.ts';
 import { RequestStatus, scanReplyFromJson } from '../../models/scan-request.ts';
@@ -420,6 +421,28 @@ describe('extra kanban', () => {
     await done;
     const [row] = await settledRows(phone.log);
     expect(row.status).toBe('cancelled');
+  });
+
+  it('cannot be dismissed by a tap outside or by back while its request runs, and can again after a refusal', async () => {
+    const phone = await signedInPhone(service, { date_format: 'd/m/Y' });
+    const done = scan(phone);
+    const dialog = await extraKanbanDialog(phone);
+    const route = phone.navigator.topRoute!;
+    const refusal = dialog.ok({ quantity: '' });
+    // While the request runs: a tap outside, back and a second OK do nothing.
+    expect(closesOnTapOutside(route)).toBe(false);
+    expect(phone.navigator.maybePop()).toBe(true);
+    expect(phone.navigator.topRoute).toBe(route);
+    expect(await dialog.ok()).toBeNull();
+    expect((await refusal)?.errorMessage).not.toBeNull();
+    expect(sent(service, 'cards.json', 'POST')).toHaveLength(1);
+    expect(phone.navigator.topRoute).toBe(route);
+
+    expect(closesOnTapOutside(route)).toBe(true);
+    expect(phone.navigator.maybePop()).toBe(true);
+    await done;
+    expect(phone.navigator.routeNames).toEqual(['home']);
+    expect((await settledRows(phone.log))[0].status).toBe('cancelled');
   });
 
   it.each([
