@@ -113,6 +113,21 @@ describe('the card-action menu', () => {
     expect(host.sent.filter((r) => r.method !== 'GET')).toEqual([]);
   });
 
+  it('hands back a change when the screen is left by back while the action still runs', async () => {
+    let answer: (value: unknown) => void = () => {};
+    const reply = new Promise((resolve) => (answer = resolve));
+    const host = await show(0, CARD, (request) => (request.method === 'PUT' ? reply : undefined));
+    await page.getByRole('button', { name: 'Card actions' }).click();
+    await page.getByTestId('card-action-menu').getByRole('menuitem', { name: 'Set priority' }).click();
+    await vi.waitFor(() => expect(host.sent.filter((r) => r.method === 'PUT')).toHaveLength(1));
+    const routes = host.navigator.routeNames.length;
+    host.navigator.maybePop(); // the progress dialog
+    await vi.waitFor(() => expect(host.navigator.routeNames).toHaveLength(routes - 1));
+    host.navigator.maybePop(); // the screen
+    expect(await host.result).toBe(true);
+    answer({ result: true, new_priority: 1 });
+  });
+
   it('is not offered for an obsolete card', async () => {
     await show(0, { ...CARD, card_app_group: { obsolete_card: { message: 'old' } } });
     await expect.element(page.getByTestId('card-picture')).toBeVisible();
