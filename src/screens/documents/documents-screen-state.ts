@@ -108,15 +108,19 @@ export class DocumentsScreenState extends Listenable {
     await this.reloadData();
   }
 
-  /** The list's one new-document dialog, so that what was typed stays for the next try. */
+  /**
+   * The list's new-document dialog: kept while no document came of it, so that what was typed stays for
+   * the next try after a refusal; a created document makes the next one start anew.
+   */
   private newDocumentDialog: NewDocumentDialog | null = null;
 
   async handleNewDocument(type: NewDocumentType): Promise<void> {
-    this.newDocumentDialog ??= new NewDocumentDialog(this.ui, this.ui.settings);
-    const result = await this.newDocumentDialog.show(type);
+    const dialog = (this.newDocumentDialog ??= new NewDocumentDialog(this.ui, this.ui.settings));
+    const result = await dialog.show(type);
     if (result instanceof NewDocumentSnackBar) {
       this.ui.messenger.showSnackBar(result.text, { durationMs: result.durationMs });
     } else if (result instanceof Document) {
+      if (this.newDocumentDialog === dialog) this.newDocumentDialog = null;
       void this.openDocumentDetails(result, { isNewDoc: true });
     }
   }
