@@ -27,7 +27,9 @@ export type { WorkflowStepArgs };
 /** One workflow step: all answers so far plus this step's, or undefined when the user gives up. */
 export class WorkflowStepDialog {
   static open(navigator: NavigatorApi, args: WorkflowStepArgs): DialogHandle<JsonObject> {
-    return new DialogHandle<JsonObject>(navigator, (handle) => <WorkflowStepView args={args} handle={handle} />);
+    return new DialogHandle<JsonObject>(navigator, (handle) => <WorkflowStepView args={args} handle={handle} />, {
+      question: { hasField: args.stepType === 'ask_text_input' },
+    });
   }
 
   static show(navigator: NavigatorApi, args: WorkflowStepArgs): Promise<JsonObject | undefined> {
