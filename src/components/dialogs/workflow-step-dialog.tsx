@@ -114,12 +114,10 @@ function FreeTextStep({ args, handle }: ViewProps) {
   };
 
   const openCamera = async () => {
-    const scan = args.scanBarcode;
-    if (!scan) return;
     const input = await field.current?.getInputElement();
     input?.blur();
     try {
-      const scanned = await scan();
+      const scanned = await args.scanBarcode();
       if (scanned) showText(scanned);
     } catch {
       // A refused permission or a failed scan changes nothing.
@@ -150,16 +148,14 @@ function FreeTextStep({ args, handle }: ViewProps) {
               onKeyDown={onKeyDown}
             />
           </EnsureVisibleWhenFocused>
-          {args.scanBarcode && (
-            <IonButton
-              className="sorvalind-followup__camera"
-              fill="clear"
-              aria-label="camera"
-              onClick={() => void openCamera()}
-            >
-              <IonIcon slot="icon-only" icon={cameraOutline} />
-            </IonButton>
-          )}
+          <IonButton
+            className="sorvalind-followup__camera"
+            fill="clear"
+            aria-label="camera"
+            onClick={() => void openCamera()}
+          >
+            <IonIcon slot="icon-only" icon={cameraOutline} />
+          </IonButton>
         </div>
         <div className="sorvalind-followup__errors" data-testid="workflow-errors">
           {messageError.map((error, index) => (
