@@ -3,7 +3,7 @@ import { page, userEvent } from 'vitest/browser';
 import { useState } from 'react';
 import { IonContent, IonPage } from '@ionic/react';
 import { setupIonic } from './ionic-setup.ts';
-import { change, mount, unmountAll } from './test-mount.tsx';
+import { acting, change, mount, unmountAll, waiting } from './test-mount.tsx';
 import { Navigator } from '../navigation/navigator.ts';
 import { NavigatorHost, useBackHandler, useRoute } from '../navigation/navigator-host.tsx';
 import { createMessengerKey, type Messenger } from '../navigation/messenger.ts';
@@ -54,18 +54,18 @@ describe('NavigatorHost', () => {
   it('keeps the pages below the top mounted and hidden, and shows them again with their state', async () => {
     const nav = new Navigator(pageRoute('home'));
     await mount(<NavigatorHost navigator={nav} animated={false} />);
-    await userEvent.click(page.getByRole('button', { name: 'home count 0' }));
-    await userEvent.fill(page.getByLabelText('home field'), 'kept text');
+    await acting(() => userEvent.click(page.getByRole('button', { name: 'home count 0' })));
+    await acting(() => userEvent.fill(page.getByLabelText('home field'), 'kept text'));
 
     await change(() => void nav.push(pageRoute('details')));
-    await expect.element(page.getByRole('heading', { name: 'details' })).toBeVisible();
+    await waiting(() => expect.element(page.getByRole('heading', { name: 'details' })).toBeVisible());
     const home = routeElement('home');
     expect(getComputedStyle(home).visibility).toBe('hidden');
     expect(home.inert).toBe(true);
     expect(home.getAttribute('aria-hidden')).toBe('true');
 
     await change(() => void nav.pop());
-    await expect.element(page.getByRole('button', { name: 'home count 1' })).toBeVisible();
+    await waiting(() => expect.element(page.getByRole('button', { name: 'home count 1' })).toBeVisible());
     expect(getComputedStyle(routeElement('home')).visibility).toBe('visible');
     expect((document.querySelector('input[aria-label="home field"]') as HTMLInputElement).value).toBe('kept text');
     expect(document.querySelector('[data-route-name="details"]')).toBeNull();
@@ -77,13 +77,13 @@ describe('NavigatorHost', () => {
     let result: unknown = 'pending';
     await change(() => void nav.push(dialogRoute('Sure?')).then((r) => (result = r)));
 
-    await expect.element(page.getByRole('dialog')).toHaveTextContent('Sure?');
+    await waiting(() => expect.element(page.getByRole('dialog')).toHaveTextContent('Sure?'));
     const home = routeElement('home');
     expect(getComputedStyle(home).visibility).toBe('visible');
     expect(home.inert).toBe(true);
 
-    await userEvent.click(page.getByRole('button', { name: 'OK' }));
-    await expect.poll(() => result).toBe('ok');
+    await acting(() => userEvent.click(page.getByRole('button', { name: 'OK' })));
+    await waiting(() => expect.poll(() => result).toBe('ok'));
     expect(document.querySelector('[role="dialog"]')).toBeNull();
   });
 
@@ -96,9 +96,11 @@ describe('NavigatorHost', () => {
     let result: unknown = 'pending';
     await change(() => void nav.push(dialogRoute('Quantity', { dismissible })).then((r) => (result = r)));
 
-    await userEvent.click(document.querySelector<HTMLElement>('.sorvalind-dialog-barrier')!, {
-      position: { x: 10, y: 10 },
-    });
+    await acting(() =>
+      userEvent.click(document.querySelector<HTMLElement>('.sorvalind-dialog-barrier')!, {
+        position: { x: 10, y: 10 },
+      }),
+    );
     if (closes) await expect.poll(() => result).toBeUndefined();
     else await expect.element(page.getByRole('dialog')).toBeVisible();
     expect(nav.routeNames.length).toBe(closes ? 1 : 2);
@@ -111,7 +113,7 @@ describe('NavigatorHost', () => {
       void nav.push(dialogRoute('Below'));
       void nav.push(pageRoute('viewer'));
     });
-    await expect.element(page.getByRole('heading', { name: 'viewer' })).toBeVisible();
+    await waiting(() => expect.element(page.getByRole('heading', { name: 'viewer' })).toBeVisible());
     expect(getComputedStyle(document.querySelector('.sorvalind-route-dialog')!).visibility).toBe('hidden');
   });
 
@@ -119,13 +121,13 @@ describe('NavigatorHost', () => {
     const nav = new Navigator(pageRoute('scan'));
     await mount(<NavigatorHost navigator={nav} animated={false} />);
     const field = page.getByLabelText('scan field');
-    await userEvent.click(field);
-    await expect.element(field).toHaveFocus();
+    await acting(() => userEvent.click(field));
+    await waiting(() => expect.element(field).toHaveFocus());
 
     await change(() => void nav.push(dialogRoute('How many?')));
-    await expect.element(field).not.toHaveFocus();
+    await waiting(() => expect.element(field).not.toHaveFocus());
     await change(() => void nav.pop());
-    await expect.element(field).toHaveFocus();
+    await waiting(() => expect.element(field).toHaveFocus());
   });
 
   it('sets the navigator key while mounted and clears it afterwards', async () => {
@@ -152,9 +154,9 @@ describe('NavigatorHost', () => {
     await mount(<NavigatorHost navigator={nav} animated={false} />);
     let result: unknown = 'pending';
     await change(() => void nav.push({ kind: 'page', render: () => <ChangingPage /> }).then((r) => (result = r)));
-    await userEvent.click(page.getByRole('button', { name: 'change' }));
+    await acting(() => userEvent.click(page.getByRole('button', { name: 'change' })));
     await change(() => void nav.maybePop());
-    await expect.poll(() => result).toBe(true);
+    await waiting(() => expect.poll(() => result).toBe(true));
   });
 });
 
@@ -184,25 +186,25 @@ describe('SnackBarHost', () => {
     const messenger = createMessengerKey();
     const nav = new Navigator({ kind: 'page', render: () => <ScreenWithSnackBars messenger={messenger} /> });
     await mount(<NavigatorHost navigator={nav} animated={false} />);
-    await userEvent.click(page.getByRole('button', { name: 'first' }));
+    await acting(() => userEvent.click(page.getByRole('button', { name: 'first' })));
     const bar = page.getByRole('status');
-    await expect.element(bar).toHaveTextContent('Please enter email.');
+    await waiting(() => expect.element(bar).toHaveTextContent('Please enter email.'));
     const rect = () => document.querySelector('.sorvalind-snack-bar')!.getBoundingClientRect();
     // measured once its slide-in is over
-    await expect.poll(() => Math.round(rect().bottom)).toBe(window.innerHeight);
+    await waiting(() => expect.poll(() => Math.round(rect().bottom)).toBe(window.innerHeight));
     expect(Math.round(rect().width)).toBe(window.innerWidth);
-    await expect.poll(() => document.querySelector('.sorvalind-snack-bar')).toBeNull();
+    await waiting(() => expect.poll(() => document.querySelector('.sorvalind-snack-bar')).toBeNull());
   });
 
   it('replaces the older snack bar and runs the action of the newer one', async () => {
     const messenger = createMessengerKey();
     const nav = new Navigator({ kind: 'page', render: () => <ScreenWithSnackBars messenger={messenger} /> });
     await mount(<NavigatorHost navigator={nav} animated={false} />);
-    await userEvent.click(page.getByRole('button', { name: 'first' }));
-    await userEvent.click(page.getByRole('button', { name: 'second' }));
+    await acting(() => userEvent.click(page.getByRole('button', { name: 'first' })));
+    await acting(() => userEvent.click(page.getByRole('button', { name: 'second' })));
     expect(document.querySelectorAll('.sorvalind-snack-bar')).toHaveLength(1);
-    await expect.element(page.getByRole('status')).toHaveTextContent('Row deleted');
-    await userEvent.click(page.getByRole('button', { name: 'Undo' }));
-    await expect.element(page.getByRole('status')).toHaveTextContent('Restored');
+    await waiting(() => expect.element(page.getByRole('status')).toHaveTextContent('Row deleted'));
+    await acting(() => userEvent.click(page.getByRole('button', { name: 'Undo' })));
+    await waiting(() => expect.element(page.getByRole('status')).toHaveTextContent('Restored'));
   });
 });

@@ -2,7 +2,7 @@
 // comments page with own and others' bubbles, plain-text fields, read marks and a pushed comment.
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { page, userEvent } from 'vitest/browser';
-import { unmountAll } from '../../app/test-mount.tsx';
+import { acting, unmountAll, waiting } from '../../app/test-mount.tsx';
 import { jsonResponse } from '../../components/home/test-app.tsx';
 import type { HttpHandler } from '../../platform/memory.ts';
 import type { HttpRequest } from '../../platform/types.ts';
@@ -91,9 +91,9 @@ afterEach(async () => {
 describe('the card-action menu', () => {
   it('lists what the card allows and closes on the back action without running anything', async () => {
     const host = await show(0);
-    await page.getByRole('button', { name: 'Card actions' }).click();
+    await acting(() => page.getByRole('button', { name: 'Card actions' }).click());
     const entries = page.getByTestId('card-action-menu').getByRole('menuitem');
-    await expect.element(entries.first()).toBeVisible();
+    await waiting(() => expect.element(entries.first()).toBeVisible());
     expect(entries.elements().map((e) => e.textContent)).toEqual([
       'Block card',
       'Set priority',
@@ -102,15 +102,17 @@ describe('the card-action menu', () => {
       'Empty',
     ]);
     const routes = host.navigator.routeNames.length;
-    host.navigator.maybePop();
-    await vi.waitFor(() => expect(document.querySelector('[data-testid="card-action-menu"]')).toBeNull());
+    await acting(() => host.navigator.maybePop());
+    await waiting(() =>
+      vi.waitFor(() => expect(document.querySelector('[data-testid="card-action-menu"]')).toBeNull()),
+    );
     expect(host.navigator.routeNames).toHaveLength(routes - 1);
     expect(host.sent.filter((r) => r.method !== 'GET')).toEqual([]);
   });
 
   it('is not offered for an obsolete card', async () => {
     await show(0, { ...CARD, card_app_group: { obsolete_card: { message: 'old' } } });
-    await expect.element(page.getByTestId('card-picture')).toBeVisible();
+    await waiting(() => expect.element(page.getByTestId('card-picture')).toBeVisible());
     expect(document.querySelector('[data-testid="card-action-button"]')).toBeNull();
   });
 });
@@ -118,7 +120,7 @@ describe('the card-action menu', () => {
 describe('the comments page', () => {
   it('draws own and others apart, every field as plain text, with day separators', async () => {
     await show(1);
-    await vi.waitFor(() => expect(bubbles()).toHaveLength(3));
+    await waiting(() => vi.waitFor(() => expect(bubbles()).toHaveLength(3)));
     expect(bubbles().map((b) => b.dataset.own)).toEqual(['false', 'true', 'false']);
     const hostile = bubbles()[0].querySelector('.sorvalind-chat-text')!;
     expect(hostile.textContent).toBe('Look <b>here</b><img src=x onerror="window.__chatHit=1">');
@@ -135,25 +137,27 @@ describe('the comments page', () => {
     const host = await show(1, CARD, (request) =>
       request.method === 'PUT' ? { message_type: 'ok', message: 'done' } : undefined,
     );
-    await vi.waitFor(() => expect(bubbles()).toHaveLength(3));
+    await waiting(() => vi.waitFor(() => expect(bubbles()).toHaveLength(3)));
     const mark = (i: number) => bubbles()[i].querySelector<HTMLElement>('.sorvalind-chat-read-mark')!;
     expect(mark(2).dataset.unread).toBe('true');
-    mark(2).click();
-    await vi.waitFor(() => expect(host.sent.some((r) => r.method === 'PUT')).toBe(true));
+    await acting(() => mark(2).click());
+    await waiting(() => vi.waitFor(() => expect(host.sent.some((r) => r.method === 'PUT')).toBe(true)));
     expect(mark(2).dataset.unread).toBe('false');
     expect(host.sent.find((r) => r.method === 'PUT')?.body).toBe('{"comment_id":"3","change_to":"read"}');
 
-    host.settings.cardCommentsStreamController.add({
-      screen: 'comments',
-      string_id: 'K1',
-      comment_id: '9',
-      comment_writer_id: '203',
-      comment_writer_username: 'Ivo',
-      comment_writer_license_name: 'Plant B',
-      comment_insert_date: String(Math.floor(Date.now() / 1000)),
-      comment_message: 'Just arrived',
-    });
-    await vi.waitFor(() => expect(bubbles()).toHaveLength(4));
+    await acting(() =>
+      host.settings.cardCommentsStreamController.add({
+        screen: 'comments',
+        string_id: 'K1',
+        comment_id: '9',
+        comment_writer_id: '203',
+        comment_writer_username: 'Ivo',
+        comment_writer_license_name: 'Plant B',
+        comment_insert_date: String(Math.floor(Date.now() / 1000)),
+        comment_message: 'Just arrived',
+      }),
+    );
+    await waiting(() => vi.waitFor(() => expect(bubbles()).toHaveLength(4)));
     expect(mark(3).dataset.unread).toBe('true');
     expect(host.platform.sound.played).toHaveLength(1);
   });
@@ -162,37 +166,39 @@ describe('the comments page', () => {
     let answer: (value: unknown) => void = () => {};
     const reply = new Promise((resolve) => (answer = resolve));
     const host = await show(1, CARD, (request) => (request.method === 'POST' ? reply : undefined));
-    await vi.waitFor(() => expect(bubbles()).toHaveLength(3));
+    await waiting(() => vi.waitFor(() => expect(bubbles()).toHaveLength(3)));
     const input = document.querySelector<HTMLElement>('.cs-message-input__content-editor')!;
-    await userEvent.click(input);
-    await userEvent.keyboard('Hello <there>');
-    await userEvent.keyboard('{Enter}');
-    await vi.waitFor(() => expect(bubbles()).toHaveLength(4));
+    await acting(() => userEvent.click(input));
+    await acting(() => userEvent.keyboard('Hello <there>'));
+    await acting(() => userEvent.keyboard('{Enter}'));
+    await waiting(() => vi.waitFor(() => expect(bubbles()).toHaveLength(4)));
     const mine = bubbles()[3];
     expect(mine.dataset.own).toBe('true');
     expect(mine.querySelector('.sorvalind-chat-text')?.textContent).toBe('Hello <there>');
     expect(mine.querySelector('[data-send-state]')?.getAttribute('data-send-state')).toBe('sending');
     answer({ message_type: 'ok', message: 'saved', comment_id: 55 });
-    await vi.waitFor(() => expect(bubbles()[3].dataset.commentId).toBe('55'));
+    await waiting(() => vi.waitFor(() => expect(bubbles()[3].dataset.commentId).toBe('55')));
     expect(bubbles()[3].querySelector('[data-send-state]')?.getAttribute('data-send-state')).toBe('ok');
     expect(host.sent.find((r) => r.method === 'POST')?.body).toBe('{"ekanban_string":"K1","message":"Hello <there>"}');
   });
 
   it('swiping back past the middle hides the keyboard of the chat input and brings the floating button back', async () => {
     await show(1);
-    await vi.waitFor(() => expect(bubbles()).toHaveLength(3));
+    await waiting(() => vi.waitFor(() => expect(bubbles()).toHaveLength(3)));
     const pages = document.querySelector<HTMLElement>('.sorvalind-card-details-pages')!;
-    await vi.waitFor(() => expect(pages.scrollLeft).toBe(pages.clientWidth));
+    await waiting(() => vi.waitFor(() => expect(pages.scrollLeft).toBe(pages.clientWidth)));
     expect(document.querySelector('[data-testid="card-details-fab"]')).toBeNull();
     const input = document.querySelector<HTMLElement>('.cs-message-input__content-editor')!;
-    await userEvent.click(input);
+    await acting(() => userEvent.click(input));
     expect(document.activeElement).toBe(input);
     pages.style.scrollSnapType = 'none';
     pages.scrollLeft = pages.clientWidth * 0.6;
-    await vi.waitFor(() => expect(document.querySelector('[data-testid="card-details-fab"]')).not.toBeNull());
+    await waiting(() =>
+      vi.waitFor(() => expect(document.querySelector('[data-testid="card-details-fab"]')).not.toBeNull()),
+    );
     expect(document.activeElement).toBe(input);
     pages.scrollLeft = pages.clientWidth * 0.3;
-    await vi.waitFor(() => expect(document.activeElement).not.toBe(input));
+    await waiting(() => vi.waitFor(() => expect(document.activeElement).not.toBe(input)));
   });
 
   it('opens scrolled to the newest comment', async () => {
@@ -200,13 +206,15 @@ describe('the comments page', () => {
       comment(String(i + 1), '201', 'Lena', `Comment ${i + 1}`, '1', String(1700000000 + i * 60)),
     );
     await show(1, { ...CARD, comments: many });
-    await vi.waitFor(() => expect(bubbles()).toHaveLength(40));
+    await waiting(() => vi.waitFor(() => expect(bubbles()).toHaveLength(40)));
     const list = document.querySelector<HTMLElement>('.sorvalind-card-comments-list .cs-message-list__scroll-wrapper')!;
-    await vi.waitFor(() => {
-      const last = bubbles()[39].getBoundingClientRect();
-      const box = list.getBoundingClientRect();
-      expect(last.bottom).toBeLessThanOrEqual(box.bottom + 1);
-      expect(last.top).toBeGreaterThanOrEqual(box.top);
-    });
+    await waiting(() =>
+      vi.waitFor(() => {
+        const last = bubbles()[39].getBoundingClientRect();
+        const box = list.getBoundingClientRect();
+        expect(last.bottom).toBeLessThanOrEqual(box.bottom + 1);
+        expect(last.top).toBeGreaterThanOrEqual(box.top);
+      }),
+    );
   });
 });
