@@ -119,15 +119,17 @@ describe('the card-action menu', () => {
     let answer: (value: unknown) => void = () => {};
     const reply = new Promise((resolve) => (answer = resolve));
     const host = await show(0, CARD, (request) => (request.method === 'PUT' ? reply : undefined));
-    await page.getByRole('button', { name: 'Card actions' }).click();
-    await page.getByTestId('card-action-menu').getByRole('menuitem', { name: 'Set priority' }).click();
-    await vi.waitFor(() => expect(host.sent.filter((r) => r.method === 'PUT')).toHaveLength(1));
+    await acting(() => page.getByRole('button', { name: 'Card actions' }).click());
+    await acting(() => page.getByTestId('card-action-menu').getByRole('menuitem', { name: 'Set priority' }).click());
+    await waiting(() => vi.waitFor(() => expect(host.sent.filter((r) => r.method === 'PUT')).toHaveLength(1)));
     const routes = host.navigator.routeNames.length;
-    host.navigator.maybePop(); // the progress dialog
-    await vi.waitFor(() => expect(host.navigator.routeNames).toHaveLength(routes - 1));
-    host.navigator.maybePop(); // the screen
-    expect(await host.result).toBe(true);
-    answer({ result: true, new_priority: 1 });
+    // the progress dialog
+    await acting(() => host.navigator.maybePop());
+    await waiting(() => vi.waitFor(() => expect(host.navigator.routeNames).toHaveLength(routes - 1)));
+    // the screen
+    await acting(() => host.navigator.maybePop());
+    expect(await waiting(() => host.result)).toBe(true);
+    await acting(() => answer({ result: true, new_priority: 1 }));
   });
 
   it('is not offered for an obsolete card', async () => {
@@ -238,17 +240,17 @@ describe('the comments page', () => {
       (request) => (request.method === 'PUT' ? { message_type: 'ok', message: 'done' } : undefined),
       user,
     );
-    await vi.waitFor(() => expect(bubbles()).toHaveLength(2));
+    await waiting(() => vi.waitFor(() => expect(bubbles()).toHaveLength(2)));
     expect(bubbles().map((b) => b.dataset.own)).toEqual(['true', 'false']);
     const list = document.querySelector<HTMLElement>('.sorvalind-card-comments-list')!;
     const puts = () => host.sent.filter((r) => r.method === 'PUT').map((r) => r.body);
     const expected: string[] = [];
     for (const width of [320, 360, 390, 412, 430]) {
-      await page.viewport(width, 844);
+      await acting(() => page.viewport(width, 844));
       for (const row of bubbles()) {
         const mark = row.querySelector<HTMLElement>('.sorvalind-chat-read-mark')!;
         const bubble = row.querySelector<HTMLElement>('.sorvalind-chat-bubble')!;
-        await vi.waitFor(() => expect(bubble.getBoundingClientRect().width).toBeCloseTo(width - 100, 0));
+        await waiting(() => vi.waitFor(() => expect(bubble.getBoundingClientRect().width).toBeCloseTo(width - 100, 0)));
         const box = mark.getBoundingClientRect();
         const side = bubble.getBoundingClientRect();
         const shown = list.getBoundingClientRect();
@@ -270,9 +272,9 @@ describe('the comments page', () => {
           expect(mark.contains(document.elementFromPoint(x, y)), `${width} px, ${x},${y}`).toBe(true);
         }
         const change = mark.dataset.unread === 'true' ? 'read' : 'unread';
-        await userEvent.click(mark);
+        await acting(() => userEvent.click(mark));
         expected.push(`{"comment_id":"${row.dataset.commentId}","change_to":"${change}"}`);
-        await vi.waitFor(() => expect(puts()).toEqual(expected));
+        await waiting(() => vi.waitFor(() => expect(puts()).toEqual(expected)));
       }
     }
   });

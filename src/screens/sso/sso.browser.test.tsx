@@ -143,10 +143,10 @@ describe('the identifier screen', () => {
     const unopenable = new MemoryWebViewService();
     unopenable.failOpen = new Error('no web view here');
     await openScreen(' acme ', 'android', unopenable);
-    await expect.element(page.getByText('Connection Error, please retry')).toBeVisible();
+    await waiting(() => expect.element(page.getByText('Connection Error, please retry')).toBeVisible());
     const field = document.querySelector<HTMLInputElement>('[data-testid="input.sso_identifier"] input')!;
     expect(field.value).toBe(' acme ');
-    await userEvent.type(field, 'x ');
+    await acting(() => userEvent.type(field, 'x '));
     expect(field.value).toBe(' acme x ');
     expect(field.inputMode).toBe('url');
   });
