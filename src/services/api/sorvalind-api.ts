@@ -294,7 +294,10 @@ export class SorvalindApi {
     return body;
   }
 
-  /** Ends a login on the server with that login's key and API address; the reply is ignored. */
+  /**
+   * Ends a login on the server with that login's key and API address; the reply is ignored. Nothing
+   * waits on it but the login screen's logo, so it has the usual time limit.
+   */
   async logout(
     apiKey: string | null,
     deviceToken: string | null,
@@ -311,13 +314,16 @@ export class SorvalindApi {
       body: jsonObject([['device_token', deviceToken]]),
       crashText: null,
       client: () => settings.httpClient,
-      timeLimitMs: SPLASH_TIME_LIMIT_MS,
+      // The usual limit: a logout given up early leaves the ended login's key alive on the server.
       reply: () => null,
     });
   }
 
-  /** The account's settings; with `forceGetApiToken` the push service is set up again first. */
-  getSettings(forceGetApiToken = false): Promise<SettingsResponse | null> {
+  /**
+   * The account's settings; with `forceGetApiToken` the push service is set up again first. A caller
+   * that must not wait the usual time gives its own limit.
+   */
+  getSettings(forceGetApiToken = false, timeLimitMs?: number): Promise<SettingsResponse | null> {
     const crashText = 'get settings API failed';
     return this._road({
       method: 'GET',
@@ -334,6 +340,7 @@ export class SorvalindApi {
         return this.getSiteUrl(`app_settings?device_token=${encodeQueryComponent(token)}`);
       },
       crashText,
+      ...(timeLimitMs === undefined ? {} : { timeLimitMs }),
       reply: this._jsonReply(crashText, SettingsResponse.fromJson),
     });
   }
@@ -375,8 +382,9 @@ export class SorvalindApi {
       address: () => this.getSiteUrl(`widget_image?name=${encodeQueryComponent(name)}`),
       crashText,
       reply: (response) => {
-        // Only a picture may replace the cached one: an error page, even one served as 200, is no reply.
-        if (this.checkStatusCode(response.status) && isImageReply(response)) return response.body;
+        // Only a picture may replace the cached one: an error page, even one served as 200 or typed as a
+        // picture, is no reply. Its bytes tell, whatever Content-Type the server gives.
+        if (this.checkStatusCode(response.status) && isPictureBytes(response.body)) return response.body;
         this._crashLog(crashText);
         return null;
       },
@@ -684,7 +692,23 @@ function carriesErrorIndicator(text: string): boolean {
   );
 }
 
-function isImageReply(response: HttpResponse): boolean {
-  const type = response.headers['content-type'] ?? '';
-  return /^\s*image\//i.test(type);
+const ascii = (text: string): number[] => [...text].map((c) => c.charCodeAt(0));
+
+/** The first bytes of the picture formats a tile may have: PNG, JPEG, GIF (both versions), WebP. */
+const PICTURE_SIGNATURES: ReadonlyArray<ReadonlyArray<[offset: number, bytes: readonly number[]]>> = [
+  [[0, [0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]]],
+  [[0, [0xff, 0xd8, 0xff]]],
+  [[0, ascii('GIF87a')]],
+  [[0, ascii('GIF89a')]],
+  [
+    [0, ascii('RIFF')],
+    [8, ascii('WEBP')],
+  ],
+];
+
+/** Whether the bytes are a picture by their first bytes; servers do not always say so in Content-Type. */
+function isPictureBytes(bytes: Uint8Array): boolean {
+  return PICTURE_SIGNATURES.some((parts) =>
+    parts.every(([offset, expected]) => expected.every((byte, i) => bytes[offset + i] === byte)),
+  );
 }
