@@ -137,7 +137,9 @@ function AddExtraKanbanView({
           {facts.map(([key, value]) => (
             <div key={key} className="sorvalind-extra-kanban__fact">
               <div className="sorvalind-extra-kanban__label">{tr(key)}</div>
-              <FitWords className="sorvalind-extra-kanban__value" data-fact={key} text={value ?? ''} />
+              <FitWords className="sorvalind-extra-kanban__value" data-fact={key}>
+                {value ?? ''}
+              </FitWords>
             </div>
           ))}
         </div>

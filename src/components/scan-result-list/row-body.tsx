@@ -58,9 +58,13 @@ export function RowBody({
       <div className="sorvalind-result-title sorvalind-result-title-single">{content.title.single}</div>
     ) : (
       <div className="sorvalind-result-title sorvalind-result-title-pair">
-        <FitWords as="span" className="sorvalind-result-title-text" text={content.title.left} />
+        <FitWords as="span" className="sorvalind-result-title-text">
+          {content.title.left}
+        </FitWords>
         <InlineIcon className="sorvalind-result-title-arrow" icon={arrowForward} label="to" />
-        <FitWords as="span" className="sorvalind-result-title-text" text={content.title.right} />
+        <FitWords as="span" className="sorvalind-result-title-text">
+          {content.title.right}
+        </FitWords>
       </div>
     );
   const message = content.message.html ? (
@@ -71,7 +75,7 @@ export function RowBody({
       html={content.message.text}
     />
   ) : (
-    <FitWords className="sorvalind-result-message" text={content.message.text} />
+    <FitWords className="sorvalind-result-message">{content.message.text}</FitWords>
   );
   return (
     <div className="sorvalind-result-row-body">

@@ -41,7 +41,9 @@ export function AlwaysPresentBottomWarning({ settings, messenger }: AlwaysPresen
     <div className="sorvalind-banner" data-testid="server-banner">
       <div className="sorvalind-banner-row">
         <div className="sorvalind-banner-message-box">
-          <FitWords as="p" className="sorvalind-banner-message" text={message} />
+          <FitWords as="p" className="sorvalind-banner-message">
+            {message}
+          </FitWords>
         </div>
         {link !== null && (
           <button

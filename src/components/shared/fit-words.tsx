@@ -58,18 +58,18 @@ export function useFitWords(ref: RefObject<HTMLElement | null>, content: unknown
 
 /** A plain text in an element of its own that is kept fitted (see `fitWords`). */
 export function FitWords({
-  text,
+  children,
   as: Tag = 'div',
   ...attributes
 }: {
-  text: string;
+  children: string;
   as?: 'div' | 'span' | 'p';
 } & Omit<HTMLAttributes<HTMLElement>, 'children'> & { [data: `data-${string}`]: string }): ReactNode {
   const ref = useRef<HTMLElement>(null);
-  useFitWords(ref, text);
+  useFitWords(ref, children);
   return (
     <Tag ref={ref as RefObject<never>} {...attributes}>
-      {text}
+      {children}
     </Tag>
   );
 }

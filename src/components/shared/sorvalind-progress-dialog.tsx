@@ -79,7 +79,9 @@ function ProgressDialogContent({ message, onCancel }: { message: string; onCance
         <div className="sorvalind-progress-dialog-logo">
           <RotatingLogo size={40} />
         </div>
-        <FitWords as="p" className="sorvalind-progress-dialog-message" text={message} />
+        <FitWords as="p" className="sorvalind-progress-dialog-message">
+          {message}
+        </FitWords>
         <button type="button" className="sorvalind-progress-dialog-cancel" aria-label="Cancel" onClick={onCancel}>
           <IonIcon icon={closeCircle} aria-hidden="true" />
         </button>

@@ -57,7 +57,9 @@ export function showCloseDocumentQuestion(
       handle={handle}
       testId="close-document-question"
     >
-      <FitWords as="p" className="sorvalind-followup__message" text={tr('app_document_close_document_message')} />
+      <FitWords as="p" className="sorvalind-followup__message">
+        {tr('app_document_close_document_message')}
+      </FitWords>
       <SummaryTable summary={summary} tr={tr} />
     </QuestionCard>
   ));
@@ -74,7 +76,9 @@ export function showDeleteDocumentQuestion(
       handle={handle}
       testId="delete-document-question"
     >
-      <FitWords as="p" className="sorvalind-followup__message" text={message} />
+      <FitWords as="p" className="sorvalind-followup__message">
+        {message}
+      </FitWords>
     </QuestionCard>
   ));
 }
