@@ -2,6 +2,7 @@
 // its code is fetched: each of their files starts with the code of every screen already loaded. Other
 // files skip the load, which would cost each of them the parse of every screen.
 import { expect } from 'vitest';
+import { promptDialogsCode } from '../components/dialogs/prompt-dialogs-code.ts';
 import { imageDetailCode } from '../components/part-image/image-detail-code.ts';
 import { imageEditorCode } from '../components/part-image/image-editor-code.ts';
 import { preLoginSettingsCode } from '../components/network-settings/pre-login-settings-code.ts';
@@ -31,6 +32,7 @@ if (flows.test(expect.getState().testPath ?? '')) {
       preLoginSettingsCode,
       imageDetailCode,
       imageEditorCode,
+      promptDialogsCode,
     ].map((code) => code.load()),
   );
 }

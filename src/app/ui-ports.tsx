@@ -1,11 +1,8 @@
 // The UI side of the ports that services and shared components use: the dialogs behind the prompts,
 // and the route of every screen opened by name (push taps, drawer, tiles, logout, wearable menu).
 import type { ReactNode } from 'react';
-import { AddExtraKanbanDialog } from '../components/dialogs/add-extra-kanban-dialog.tsx';
-import { AskConfirmationDialog } from '../components/dialogs/ask-confirmation-dialog.tsx';
-import { AskQuantityDialog } from '../components/dialogs/ask-quantity-dialog.tsx';
-import { BlockReasonDialog } from '../components/dialogs/block-reason-dialog.tsx';
-import { WorkflowStepDialog } from '../components/dialogs/workflow-step-dialog.tsx';
+import { currentQuantityQuestion } from '../components/dialogs/open-quantity-questions.ts';
+import { promptDialogsCode } from '../components/dialogs/prompt-dialogs-code.ts';
 import type { Destination, RouteTable } from '../navigation/destinations.ts';
 import { createMessengerKey } from '../navigation/messenger.ts';
 import type { NavigatorApi, RouteSpec } from '../navigation/types.ts';
@@ -24,14 +21,23 @@ import type { Progress, ProgressFactory } from '../services/progress.ts';
 import type { Prompts } from '../services/prompts.ts';
 import type { UiPorts } from './ui-context.ts';
 
+type PromptDialogs = typeof import('../components/dialogs/prompt-dialogs.ts');
+
+/** Runs `open` with the dialogs' code: at once when it is loaded, else once it is. */
+function withDialogs<T>(open: (dialogs: PromptDialogs) => Promise<T>): Promise<T> {
+  return promptDialogsCode.ready ? open(promptDialogsCode.module) : promptDialogsCode.load().then(open);
+}
+
 /** The prompts as the app's dialogs, each on the navigator it is given. */
 export const appPrompts: Prompts = {
-  askQuantity: (navigator, args) => AskQuantityDialog.show(navigator, args),
-  askConfirmation: (navigator, args) => AskConfirmationDialog.show(navigator, args),
-  workflowStep: (navigator, args) => WorkflowStepDialog.show(navigator, args),
-  blockReason: (navigator, args) => BlockReasonDialog.show(navigator, args),
-  openQuantityQuestion: (navigator) => AskQuantityDialog.current(navigator),
-  addExtraKanban: (navigator, args) => AddExtraKanbanDialog.show(navigator, args),
+  askQuantity: (navigator, args) => withDialogs(({ AskQuantityDialog }) => AskQuantityDialog.show(navigator, args)),
+  askConfirmation: (navigator, args) =>
+    withDialogs(({ AskConfirmationDialog }) => AskConfirmationDialog.show(navigator, args)),
+  workflowStep: (navigator, args) => withDialogs(({ WorkflowStepDialog }) => WorkflowStepDialog.show(navigator, args)),
+  blockReason: (navigator, args) => withDialogs(({ BlockReasonDialog }) => BlockReasonDialog.show(navigator, args)),
+  openQuantityQuestion: (navigator) => currentQuantityQuestion(navigator),
+  addExtraKanban: (navigator, args) =>
+    withDialogs(({ AddExtraKanbanDialog }) => AddExtraKanbanDialog.show(navigator, args)),
   newDocument: async (ui, documentType) => {
     const { NewDocumentDialog } = await documentsCode.load();
     return new NewDocumentDialog(ui, ui.settings).show(documentType);

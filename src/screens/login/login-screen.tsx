@@ -14,7 +14,7 @@ import { SorvalindColors } from '../../theme/sorvalind-colors.ts';
 import { pageWithCode, routeWithCode, whenIdle } from '../../navigation/screen-code.ts';
 import { preLoginSettingsCode } from '../../components/network-settings/pre-login-settings-code.ts';
 import { homeCode } from '../home/home-code.ts';
-import { scanningCode } from '../scanning/scanning-code.ts';
+import { prefetchScanning } from '../scanning/scanning-code.ts';
 import { ssoLoginCode } from '../sso/sso-code.ts';
 import { LoginScreenState, type LoginScreenRoutes } from './login-screen-state.ts';
 import './login-screen.css';
@@ -59,10 +59,8 @@ function loginRoutes(settings: Settings): LoginScreenRoutes {
 
 /** What a signed-in user opens first, fetched once the login is usable and the page has nothing else to do. */
 function prefetchAfterLogin(): void {
-  whenIdle(() => {
-    homeCode.prefetch();
-    scanningCode.prefetch();
-  });
+  whenIdle(() => homeCode.prefetch());
+  prefetchScanning();
 }
 
 function hideKeyboard(): void {
