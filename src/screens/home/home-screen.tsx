@@ -110,10 +110,7 @@ export function HomeScreen({ refreshSettings }: HomeScreenProps): ReactNode {
     }
   });
 
-  useAfterFirstFrame(() => {
-    void state.onAfterFirstBuild();
-    prefetchScanning();
-  });
+  useAfterFirstFrame(() => void state.onAfterFirstBuild().finally(prefetchScanning));
 
   useEffect(() => {
     void content.current?.getScrollElement().then((element) => (scrollElement.current = element));

@@ -82,10 +82,8 @@ export function LoginScreen(props: LoginScreenProps): ReactNode {
   }, [state]);
   // The stored e-mail may have changed while the screen was away (a failed settings refresh after a login).
   useLayoutEffect(() => state.syncStoredEmail());
-  useAfterFirstFrame(() => {
-    void state.onAfterFirstBuild();
-    prefetchAfterLogin();
-  });
+  // The next screens' code comes once the splash screen has gone, so the login is usable first.
+  useAfterFirstFrame(() => void state.onAfterFirstBuild().finally(prefetchAfterLogin));
 
   const ssoDomain = state.ssoDomain;
   const brand = SorvalindColors.toCss(SorvalindColors.getSorvalindColor());
