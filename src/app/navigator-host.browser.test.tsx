@@ -1,6 +1,6 @@
-import { afterEach, describe, expect, it } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 import { page, userEvent } from 'vitest/browser';
-import { useState } from 'react';
+import { act, useState } from 'react';
 import { IonContent, IonPage } from '@ionic/react';
 import { setupIonic } from './ionic-setup.ts';
 import { change, mount, unmountAll } from './test-mount.tsx';
@@ -158,6 +158,15 @@ describe('NavigatorHost', () => {
   });
 });
 
+/** Waits frame by frame (at most 5 s of them) until `done` holds. */
+async function frameWhen(done: () => boolean): Promise<void> {
+  const until = performance.now() + 5000;
+  while (!done()) {
+    if (performance.now() > until) throw new Error('not within 5 s');
+    await new Promise((resolve) => requestAnimationFrame(resolve));
+  }
+}
+
 describe('SnackBarHost', () => {
   function ScreenWithSnackBars({ messenger }: { messenger: Messenger }) {
     return (
@@ -184,14 +193,28 @@ describe('SnackBarHost', () => {
     const messenger = createMessengerKey();
     const nav = new Navigator({ kind: 'page', render: () => <ScreenWithSnackBars messenger={messenger} /> });
     await mount(<NavigatorHost navigator={nav} animated={false} />);
-    await userEvent.click(page.getByRole('button', { name: 'first' }));
-    const bar = page.getByRole('status');
-    await expect.element(bar).toHaveTextContent('Please enter email.');
-    const rect = () => document.querySelector('.sorvalind-snack-bar')!.getBoundingClientRect();
-    // measured once its slide-in is over
-    await expect.poll(() => Math.round(rect().bottom)).toBe(window.innerHeight);
-    expect(Math.round(rect().width)).toBe(window.innerWidth);
-    await expect.poll(() => document.querySelector('.sorvalind-snack-bar')).toBeNull();
+    // Its time is the test's to give: a busy machine can let 300 ms pass between two looks at it. The
+    // looks wait on frames, since a poll would move the held clock on.
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
+    try {
+      await userEvent.click(page.getByRole('button', { name: 'first' }));
+      const bar = () => document.querySelector('.sorvalind-snack-bar');
+      await frameWhen(() => bar() !== null);
+      expect(page.getByRole('status').element().textContent).toBe('Please enter email.');
+      // measured once its slide-in is over
+      await frameWhen(() => Math.round(bar()!.getBoundingClientRect().bottom) === window.innerHeight);
+      expect(Math.round(bar()!.getBoundingClientRect().width)).toBe(window.innerWidth);
+      act(() => {
+        vi.advanceTimersByTime(299);
+      });
+      expect(bar()).not.toBeNull();
+      act(() => {
+        vi.advanceTimersByTime(1);
+      });
+      await frameWhen(() => bar() === null);
+    } finally {
+      vi.useRealTimers();
+    }
   });
 
   it('replaces the older snack bar and runs the action of the newer one', async () => {

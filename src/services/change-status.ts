@@ -9,6 +9,7 @@ import { RequestStatus } from '../models/scan-request.ts';
 import { setKanbanResultsListKey } from '../navigation/animated-list.ts';
 import type { ScanResponse } from '../models/scan-response.ts';
 import { SorvalindApi } from './api/sorvalind-api.ts';
+import { cameraScanOf } from './prompts.ts';
 import { SorvalindSounds } from './sounds.ts';
 import { log } from '../logging/log.ts';
 
@@ -29,7 +30,10 @@ export interface ChangeStatusOptions {
   dbRowToUpdateId?: number | null;
   /** The workflow answers so far; none counts as no answers. */
   workflowResults?: WorkflowResults | null;
-  /** The screen's one-shot camera scanner, offered by a workflow step's text field; kept for every pass. */
+  /**
+   * The screen's one-shot camera scanner, offered by a workflow step's text field; kept for every pass.
+   * Without it the step uses the device's camera scanner.
+   */
   scanBarcode?: () => Promise<string | null | undefined>;
 }
 
@@ -124,8 +128,8 @@ export class ChangeStatus {
     workflowResults: WorkflowResults | null,
     scanBarcode: ChangeStatusOptions['scanBarcode'],
   ): Promise<void> {
-    const carried = scanBarcode === undefined ? {} : { scanBarcode };
     const settings = this.context.settings;
+    const carried = { scanBarcode: scanBarcode ?? cameraScanOf(settings) };
     const reply = await this.send(changeStatusBody(this.status, stringId, quantity, workflowResults));
 
     if (reply === null) {

@@ -40,10 +40,15 @@ export interface WorkflowStepArgs {
   /** The reply's "previous_fields": the answers so far, used when it is an object. */
   previousFields?: JsonValue;
   /**
-   * The one-shot camera barcode scanner: the scanned text, or null/empty when nothing was read.
-   * May reject (no permission, no camera). Without it the step shows no camera button.
+   * The one-shot camera barcode scanner behind the free-text step's camera button: the scanned text,
+   * or null/empty when nothing was read. May reject (no permission, no camera).
    */
-  scanBarcode?: () => Promise<string | null | undefined>;
+  scanBarcode: () => Promise<string | null | undefined>;
+}
+
+/** The device's one-shot camera scanner, as a question's camera button uses it. */
+export function cameraScanOf(settings: Pick<Settings, 'platform'>): () => Promise<string> {
+  return () => settings.platform.barcodeScanner.scan();
 }
 
 export interface AddExtraKanbanArgs {

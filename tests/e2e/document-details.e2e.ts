@@ -220,6 +220,35 @@ test.describe('delivery documents', () => {
     expect(await bodies(request, email, 'documents.json', 'PUT')).toEqual([`{"document_id":"${id}","action":"close"}`]);
   });
 
+  test('a document found by the search strip and closed there shows closed on the list behind it', async ({
+    page,
+    request,
+  }) => {
+    const email = await newUser(request);
+    const number = `IN-SRCH-${Date.now() % 100000}`;
+    await signIn(page, email);
+    await openDocuments(page);
+    await newDocumentFromSpeedDial(page, number);
+    const id = await details(page).getAttribute('data-document-id');
+    await details(page).getByTestId('scan-header').getByRole('textbox').click();
+    await wedge(page, 'K1001');
+    await expect.poll(() => shownRows(page)).toEqual([['K1001', 'added']]);
+    await back(page);
+    const listed = list(page).locator('tbody tr').filter({ hasText: number });
+    await expect(listed).toContainText('Open');
+
+    await list(page).getByRole('button', { name: 'Search document' }).click();
+    await list(page).getByTestId('scan-header').getByRole('textbox').click();
+    await wedge(page, 'K1001');
+    await expect(details(page)).toHaveAttribute('data-document-id', id!);
+    await details(page).getByRole('button', { name: 'Document actions' }).click();
+    await page.getByTestId('document-menu').getByRole('menuitem', { name: 'Close document' }).click();
+    await page.getByTestId('close-document-question').getByRole('button', { name: 'OK' }).click();
+    await expect(list(page)).toBeVisible();
+    await expect(page.getByText(`Document ${number} closed.`)).toBeVisible();
+    await expect(listed).toContainText('Closed');
+  });
+
   test('a new document from a home tile opens in the details; an empty one closed becomes a delete', async ({
     page,
     request,

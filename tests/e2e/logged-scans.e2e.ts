@@ -76,7 +76,6 @@ test.describe('reads, counts and extra cards', () => {
     await page.reload();
     await openFromHome(page, 'kanban_status', 'read-kanban-screen');
     await expect.poll(() => shown(page)).toEqual(expected);
-    await expect(page.getByText('not available yet')).toHaveCount(0);
   });
 
   test('a count asks its quantity, sends 2,5 as 2.5, is changed and removed from its row', async ({

@@ -7,14 +7,16 @@ import {
   type AddExtraKanbanArgs,
 } from '../../components/dialogs/add-extra-kanban-dialog.tsx';
 import { initialFields, type ExtraKanbanFields } from '../../components/dialogs/add-extra-kanban-form.ts';
-import type { AskQuantityArgs } from '../../components/dialogs/ask-quantity-dialog.tsx';
+import { AskQuantityDialog, type AskQuantityArgs } from '../../components/dialogs/ask-quantity-dialog.tsx';
 import type { DialogHandle } from '../../components/dialogs/dialog-route.ts';
 import { AddExtraKanbanResponse } from '../../models/add-extra-kanban-response.ts';
 import { CardDetails } from '../../models/card-details.ts';
 import { parseJson } from '../../models/codec.ts';
+import { closesOnTapOutside } from '../../navigation/navigator.ts';
 import { InventoryDeleteResponse } from '../../models/inventory-delete-response.ts';
 import { InventoryResponse } from '../../models/inventory-response.ts';
 import { RequestStatus, scanReplyFromJson } from '../../models/scan-request.ts';
+import { quantityPrompt } from '../../services/quantity-prompt.ts';
 import { ERROR_SOUND, OK_SOUND } from '../../services/sounds.ts';
 import { submitAddExtraKanban } from '../../services/scan-actions/add-extra-kanban.ts';
 import { InventoryHandler, submitInventory, type InventoryPass } from '../../services/scan-actions/inventory.ts';
@@ -267,11 +269,38 @@ describe('inventory entry changes', () => {
 
   it("sends the counted quantity unchanged when the card's own code is scanned into the question", async () => {
     const { phone, handler } = await counted();
-    const action = handler.modifyQuantity('K1001', '5', 'pcs');
+    const action = handler.modifyQuantity('K1001', '5.0', 'pcs');
     await quantityQuestion(phone);
-    phone.navigator.pop('5'); // what the dialog hands back for its card's own code
+    // Scanned as a wedge scanner types it, into the open question.
+    expect(AskQuantityDialog.current(phone.navigator)!.submit('K1001\n')).toBe(true);
+    await vi.waitFor(() => expect(sent(service, 'inventory.json', 'PUT')).toHaveLength(1), { timeout: 10_000 });
+    expect(bodyOf(sent(service, 'inventory.json', 'PUT')[0])).toContainEqual(['quantity', '5.0']);
     await action;
-    expect(bodyOf(sent(service, 'inventory.json', 'PUT')[0])).toContainEqual(['quantity', '5']);
+  });
+
+  it('changes a count that has no counted quantity: an empty question without the quantity, the own code not taken', async () => {
+    const { phone, handler } = await counted();
+    const action = handler.modifyQuantity('K1001', null, 'pcs');
+    const question = await quantityQuestion(phone);
+    expect(question).toMatchObject({ stringId: 'K1001', expectedQuantity: null, quantity: '', isValid: true });
+    expect(question.message).toBe('Card K1001 counted with pcs. <br>How many?');
+    expect(quantityPrompt(question).fieldText).toBe('');
+    const open = AskQuantityDialog.current(phone.navigator)!;
+    expect(open.submit('K1001\n')).toBe(false);
+    expect(open.submit('3')).toBe(true);
+    await action;
+    expect(bodyOf(sent(service, 'inventory.json', 'PUT')[0])).toContainEqual(['quantity', '3']);
+  });
+
+  it.each([
+    ['neither quantity nor unit', null, null, 'Card K1001 counted with. <br>How many?'],
+    ['a quantity without its unit', '5', null, 'Card K1001 counted with 5. <br>How many?'],
+  ])('asks with %s left out of the question', async (_, quantity, unit, message) => {
+    const { phone, handler } = await counted();
+    const action = handler.modifyQuantity('K1001', quantity, unit);
+    expect((await quantityQuestion(phone)).message).toBe(message);
+    phone.navigator.pop();
+    await action;
   });
 
   it('logs an error row at the top and plays no sound when the change gets status 500', async () => {
@@ -392,6 +421,28 @@ describe('extra kanban', () => {
     await done;
     const [row] = await settledRows(phone.log);
     expect(row.status).toBe('cancelled');
+  });
+
+  it('cannot be dismissed by a tap outside or by back while its request runs, and can again after a refusal', async () => {
+    const phone = await signedInPhone(service, { date_format: 'd/m/Y' });
+    const done = scan(phone);
+    const dialog = await extraKanbanDialog(phone);
+    const route = phone.navigator.topRoute!;
+    const refusal = dialog.ok({ quantity: '' });
+    // While the request runs: a tap outside, back and a second OK do nothing.
+    expect(closesOnTapOutside(route)).toBe(false);
+    expect(phone.navigator.maybePop()).toBe(true);
+    expect(phone.navigator.topRoute).toBe(route);
+    expect(await dialog.ok()).toBeNull();
+    expect((await refusal)?.errorMessage).not.toBeNull();
+    expect(sent(service, 'cards.json', 'POST')).toHaveLength(1);
+    expect(phone.navigator.topRoute).toBe(route);
+
+    expect(closesOnTapOutside(route)).toBe(true);
+    expect(phone.navigator.maybePop()).toBe(true);
+    await done;
+    expect(phone.navigator.routeNames).toEqual(['home']);
+    expect((await settledRows(phone.log))[0].status).toBe('cancelled');
   });
 
   it.each([

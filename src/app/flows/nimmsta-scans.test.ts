@@ -3,11 +3,13 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { AskQuantityDialog, type AskQuantityHandle } from '../../components/dialogs/ask-quantity-dialog.tsx';
 import { parseJson } from '../../models/codec.ts';
+import { MemoryBarcodeScannerService } from '../../platform/barcode-scanner/memory.ts';
 import type { SqlRow } from '../../platform/database/types.ts';
 import { NimmstaScreenType } from '../../services/nimmsta/nimmsta-handler.ts';
 import { deviceLog, settle, type WearableFixture } from '../../services/nimmsta/testing.ts';
 import { wearableFixture } from '../device-testing.ts';
 import { demoServiceOnLoopback } from '../../services/session-testing.ts';
+import { workflowStep } from '../scan-testing.ts';
 
 const service = demoServiceOnLoopback();
 let fx: WearableFixture;
@@ -149,6 +151,18 @@ describe('a scan under the change-status layout', () => {
     await settle(40);
     expect(await rows()).toEqual([]);
     expect(sentBodies()).toEqual([]);
+  });
+
+  it("offers the phone's camera in the text step of a workflow the scan runs into", async () => {
+    fx.platform.barcodeScanner = new MemoryBarcodeScannerService(['LOT-77']);
+    await fx.handler.showChangeStatus('full');
+    await fx.device.raiseScan('W3001');
+    (await workflowStep(fx.navigator)).press('Passed');
+    const textStep = await workflowStep(fx.navigator);
+    expect(textStep.args.stepType).toBe('ask_text_input');
+    expect(await textStep.args.scanBarcode()).toBe('LOT-77');
+    textStep.type('LOT-1234');
+    expect((await finished())[0]).toMatchObject({ string_id: 'W3001', status: 'success' });
   });
 
   it('is dropped when no home screen has handed over its context', async () => {

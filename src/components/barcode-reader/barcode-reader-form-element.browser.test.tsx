@@ -1,6 +1,6 @@
 // The scan header on a set-kanban screen in Chromium, typed into the way a keyboard-wedge scanner
 // types: the code's keys, then Enter or Tab.
-import { afterEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, describe, expect, it } from 'vitest';
 import { cdp, page, userEvent } from 'vitest/browser';
 import { SetKanbanScreen } from '../../screens/scanning/set-kanban-screen.tsx';
 import { changed, codeField, shownRows, startScanningApp, unmountAll } from '../../screens/scanning/testing.tsx';
@@ -8,7 +8,6 @@ import type { PreferenceValue } from '../../services/preferences-store.ts';
 import { BrowserBarcodeScannerService } from '../../platform/barcode-scanner/web.ts';
 import { MemoryBarcodeScannerService } from '../../platform/barcode-scanner/memory.ts';
 import { FORGET_TYPING_EVERY } from './barcode-reader-form-element.tsx';
-import { HELD_KEYS_PAUSE_MS } from './input-code-field.ts';
 import { registerScanKind } from './later-scan-kinds.ts';
 import { ActionType, ScanKind } from './scan-dispatch.ts';
 import { ScanningScreenFrame } from '../../screens/scanning/scanning-screen-frame.tsx';
@@ -170,21 +169,6 @@ describe('the scan header', () => {
   });
 });
 
-/** Every text the field held at a frame from now on: what it drew. */
-function textsDrawn(): { texts: string[]; stop: () => void } {
-  const texts: string[] = [];
-  let sampling = true;
-  const sample = () => {
-    if (!sampling) return;
-    const text = codeField()?.value ?? '';
-    if (text !== '' && texts.at(-1) !== text) texts.push(text);
-    requestAnimationFrame(sample);
-  };
-  requestAnimationFrame(sample);
-  return { texts, stop: () => (sampling = false) };
-}
-
-/** The header with the pause timer under the test's control; nothing else of the app waits on it. */
 /** A document's scan strip: its scans block the screen under the progress dialog. */
 function DocumentHeader() {
   const messenger = useMessengerKey(undefined);
@@ -200,41 +184,13 @@ function DocumentHeader() {
   );
 }
 
-async function fullScreenHeld() {
-  const app = await fullScreen();
-  // The pause is timed by the clock as well as by a timer.
-  vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'performance'] });
-  return app;
-}
-
 function paste(text: string): void {
   const data = new DataTransfer();
   data.setData('text/plain', text);
   codeField().dispatchEvent(new ClipboardEvent('paste', { clipboardData: data, bubbles: true, cancelable: true }));
 }
 
-describe('the scan header holding typed keys', () => {
-  afterEach(() => {
-    vi.useRealTimers();
-  });
-
-  it.each([
-    ['Enter', false, 'K1001{Enter}'],
-    ['Tab', false, 'K1001{Tab}'],
-    ['Enter, typed after a tap on the list', true, 'K1001{Enter}'],
-  ])('sends a wedge code ended by %s whole and never draws it', async (_, tapList, keys) => {
-    const app = await fullScreenHeld();
-    if (tapList) await userEvent.click(page.getByTestId('scan-result-list'));
-    const drawn = textsDrawn();
-    await userEvent.keyboard(keys);
-    await expect.poll(() => sentCodes(app)).toEqual(['K1001']);
-    await new Promise((resolve) => requestAnimationFrame(resolve));
-    drawn.stop();
-    expect(drawn.texts).toEqual([]);
-    expect(codeField().value).toBe('');
-    expect(document.activeElement).toBe(codeField());
-  });
-
+describe('the scan header as the browser types', () => {
   it.each(['Enter', 'Tab'])(
     'shows a wedge code ended by %s in the field while a scan that blocks the screen runs, and clears it after',
     async (terminator) => {
@@ -248,9 +204,6 @@ describe('the scan header holding typed keys', () => {
       try {
         await startScanningApp(() => <DocumentHeader />);
         await expect.poll(() => document.activeElement === codeField()).toBe(true);
-        // A slow machine's typing must not read as a pause.
-        vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'performance'] });
-        const drawn = textsDrawn();
         await userEvent.keyboard(`C5001{${terminator}}`);
         await expect.poll(() => codes).toEqual(['C5001']);
         shownDuring.push(codeField().value);
@@ -258,95 +211,40 @@ describe('the scan header holding typed keys', () => {
         shownDuring.push(codeField().value);
         release();
         await expect.poll(() => codeField().value).toBe('');
-        drawn.stop();
         expect(shownDuring).toEqual(['C5001', 'C5001']);
-        expect(drawn.texts).toEqual(['C5001']);
       } finally {
         undo();
       }
     },
   );
 
-  it('shows keys typed by hand once typing pauses, where they were typed', async () => {
-    const app = await fullScreenHeld();
-    await userEvent.keyboard('AD');
-    expect(codeField().value).toBe('');
-    vi.advanceTimersByTime(HELD_KEYS_PAUSE_MS - 1);
-    expect(codeField().value).toBe('');
-    vi.advanceTimersByTime(1);
-    expect(codeField().value).toBe('AD');
-
-    await userEvent.keyboard('{ArrowLeft}BC');
-    expect(codeField().value).toBe('AD');
-    vi.advanceTimersByTime(HELD_KEYS_PAUSE_MS);
-    expect(codeField().value).toBe('ABCD');
-    expect(codeField().selectionStart).toBe(3);
-
-    await userEvent.keyboard('{Enter}');
-    await expect.poll(() => sentCodes(app)).toEqual(['ABCD']);
-  });
-
-  it('times the pause from the last key typed', async () => {
-    await fullScreenHeld();
-    await userEvent.keyboard('A');
-    vi.advanceTimersByTime(HELD_KEYS_PAUSE_MS - 10);
-    await userEvent.keyboard('B');
-    vi.advanceTimersByTime(HELD_KEYS_PAUSE_MS - 1);
-    expect(codeField().value).toBe('');
-    vi.advanceTimersByTime(1);
-    expect(codeField().value).toBe('AB');
-  });
-
-  it('keeps the caret of a long text typed by hand in view, and lets the typing be undone', async () => {
-    await fullScreenHeld();
+  it('keeps the caret of a long text typed by hand in view', async () => {
+    await fullScreen();
     const field = codeField();
     const text = 'ABCDEFGHIJKLMNOPQRSTUVWXYZ0123456789';
     await userEvent.keyboard(text);
-    vi.advanceTimersByTime(HELD_KEYS_PAUSE_MS);
     expect(field.value).toBe(text);
     expect(field.scrollWidth).toBeGreaterThan(field.clientWidth);
     expect(field.scrollLeft + field.clientWidth).toBeGreaterThanOrEqual(field.scrollWidth - 1);
-    await userEvent.keyboard('{Control>}z{/Control}');
-    expect(field.value).toBe('');
-  });
-
-  it('lets keys typed just before an undo be undone with the rest of the typing', async () => {
-    await fullScreenHeld();
-    await userEvent.keyboard('AD');
-    vi.advanceTimersByTime(HELD_KEYS_PAUSE_MS);
-    await userEvent.keyboard('XY{Control>}z{/Control}');
-    expect(['', 'AD']).toContain(codeField().value);
   });
 
   it.each([
     ['Backspace', () => userEvent.keyboard('{Backspace}'), 'K1', []],
-    ['the field losing the focus', () => codeField().blur(), 'K12', []],
+    ['an arrow and a key', () => userEvent.keyboard('{ArrowLeft}{ArrowLeft}9'), 'K912', []],
     ['the send button', () => userEvent.click(page.getByTestId('scan-send-button')), '', ['K12']],
     ['the form submission', () => codeField().form!.requestSubmit(), '', ['K12']],
     ['a paste ending in a line end', () => paste('3\n'), '', ['K123']],
     ['a select-all shortcut', () => userEvent.keyboard('{Control>}a{/Control}X{Enter}'), '', ['X']],
   ] as Array<[string, () => unknown, string, string[]]>)(
-    'shows held keys before %s acts on the text',
+    'acts on the typed text with %s',
     async (_, act, text, sent) => {
-      const app = await fullScreenHeld();
+      const app = await fullScreen();
       await userEvent.keyboard('K12');
       await act();
       expect(codeField().value).toBe(text);
       await expect.poll(() => sentCodes(app)).toEqual(sent);
     },
   );
-
-  it('shows held keys before a tap in the field moves the caret', async () => {
-    const app = await fullScreenHeld();
-    await userEvent.keyboard('AD');
-    vi.advanceTimersByTime(HELD_KEYS_PAUSE_MS);
-    await userEvent.keyboard('X');
-    // The text is right-aligned: a tap at the field's left edge puts the caret before it.
-    await userEvent.click(page.getByTestId('scan-code-field'), { position: { x: 2, y: 10 } });
-    expect(codeField().value).toBe('ADX');
-    await userEvent.keyboard('Y{Enter}');
-    await expect.poll(() => sentCodes(app)).toEqual(['YADX']);
-  });
 
   it.each([
     [
@@ -370,8 +268,8 @@ describe('the scan header holding typed keys', () => {
       },
       'K1カ',
     ],
-  ])('leaves %s to the browser, after the held keys', async (_, act, text) => {
-    const app = await fullScreenHeld();
+  ])('leaves %s to the browser, after the keys before it', async (_, act, text) => {
+    const app = await fullScreen();
     const keyDowns: boolean[] = [];
     const onKeyDown = (event: KeyboardEvent) => keyDowns.push(event.defaultPrevented);
     await userEvent.keyboard('K1');

@@ -23,7 +23,7 @@ import { getAlwaysPresentBottomWarningWidget } from '../shared/always-present-bo
 import { BarcodeReaderFormElementState, type SubmitArgs } from './barcode-reader-state.ts';
 import { cleanScannedCode, headerColorKey, isWorkflowKey } from './scan-dispatch.ts';
 import { InputCodeField } from './input-code-field.ts';
-import { KeyAction, WedgeBuffer } from './wedge-buffer.ts';
+import { WedgeBuffer } from './wedge-buffer.ts';
 import './barcode-reader.css';
 import { log } from '../../logging/log.ts';
 
@@ -54,6 +54,11 @@ function isEditable(target: EventTarget | null): boolean {
   return target.isContentEditable || target.closest('input, textarea, select, ion-input, ion-textarea') !== null;
 }
 
+/** A key that types one character (a letter, a digit, an emoji): not Enter, Shift, an arrow... */
+function isCharacterKey(key: string): boolean {
+  return key.length === 1 || (key.length === 2 && key.codePointAt(0)! > 0xffff);
+}
+
 function logFailure(error: unknown): void {
   log.error('The scan did not run', error);
 }
@@ -78,7 +83,7 @@ export function BarcodeReaderFormElement(props: BarcodeReaderFormElementProps): 
   const input = useRef<HTMLInputElement>(null);
 
   const [buffer] = useState(() => new WedgeBuffer());
-  const [field] = useState(() => new InputCodeField(() => input.current, buffer));
+  const [field] = useState(() => new InputCodeField(() => input.current));
   const [state] = useState(
     () =>
       new BarcodeReaderFormElementState({ actionType, status, documentId: props.documentId ?? null }, ui, {
@@ -108,66 +113,34 @@ export function BarcodeReaderFormElement(props: BarcodeReaderFormElementProps): 
 
   const [submitFromField] = useState(() => () => void state.submit().catch(logFailure));
 
-  // Plain typed characters are taken as they go down, in the field and also while nothing editable
-  // has the focus (after a tap on the list, say): a wedge scanner types into whatever has the focus.
-  // Listening on the document before the page sees the key lets a taken key stop there.
+  // A key typed while nothing editable has the focus (after a tap on the list, say) goes to the field:
+  // a wedge scanner types into whatever has the focus. Listening on the document before the page sees
+  // the key moves the focus in time for the key's own character to land in the field.
   useEffect(() => {
     const onKeyDown = (event: globalThis.KeyboardEvent) => {
       const element = input.current;
-      if (!element?.isConnected) return;
-      const action = buffer.keyDown(event);
-      if (action === KeyAction.none) return;
-      const atField = event.target === element;
-      const modified = event.ctrlKey || event.metaKey || event.altKey;
+      if (!element?.isConnected || event.target === element) return;
       const stray =
-        !atField &&
         !event.defaultPrevented &&
-        !modified &&
+        !event.ctrlKey &&
+        !event.metaKey &&
+        !event.altKey &&
         !isEditable(event.target) &&
         element.closest('[inert]') === null;
-      if (stray && event.key.length === 1) field.focus(); // the character then goes to the field
-      if (action === KeyAction.hold && !event.defaultPrevented && document.activeElement === element) {
-        event.preventDefault();
-        // Nothing else wants a character typed into the field: spare the page's own key handling.
-        if (atField) event.stopPropagation();
-        field.hold(event.key);
+      if (!stray) return;
+      if (isCharacterKey(event.key)) {
+        field.focus();
         return;
       }
-      // Any other key (Backspace, arrows, a shortcut) acts on the text as typed. Keys put in as
-      // typed stay in the undo history that an undo shortcut or Backspace goes on from; a terminator
-      // reads them with the text, as a wedge code must never be drawn.
-      const terminator = WedgeBuffer.isTerminator(event);
-      if (!terminator) field.showHeld(true);
-      if (!stray || !terminator || cleanScannedCode(field.text) === '') return;
+      if (!WedgeBuffer.isTerminator(event) || cleanScannedCode(field.text) === '') return;
       event.preventDefault();
       field.focus();
       if (buffer.terminatorKey(field.text, performance.now()).code !== null) submitFromField();
     };
-    const onKeyUp = (event: globalThis.KeyboardEvent) => {
-      if (event.target === input.current && WedgeBuffer.holdsKey(event)) event.stopPropagation();
-    };
     document.addEventListener('keydown', onKeyDown, true);
-    document.addEventListener('keyup', onKeyUp, true);
-    return () => {
-      document.removeEventListener('keydown', onKeyDown, true);
-      document.removeEventListener('keyup', onKeyUp, true);
-    };
+    return () => document.removeEventListener('keydown', onKeyDown, true);
     // field, buffer and state are made once per header
   }, [field, buffer, state, submitFromField]);
-
-  // Whatever else edits the text or moves the caret (a soft keyboard, an input method, autofill, a
-  // tap in the field) or leaves it acts on the text with the held keys in.
-  useEffect(() => {
-    const element = input.current;
-    if (element === null) return;
-    const show = () => field.showHeld();
-    const events = ['beforeinput', 'compositionstart', 'pointerdown', 'blur'] as const;
-    for (const name of events) element.addEventListener(name, show);
-    return () => {
-      for (const name of events) element.removeEventListener(name, show);
-      field.dispose();
-    };
-  }, [field]);
 
   const onKeyDown = (event: KeyboardEvent<HTMLInputElement>) => {
     if (!WedgeBuffer.isTerminator(event.nativeEvent)) return;
@@ -184,7 +157,6 @@ export function BarcodeReaderFormElement(props: BarcodeReaderFormElementProps): 
   };
 
   const onPaste = (event: ClipboardEvent<HTMLInputElement>) => {
-    field.showHeld();
     const element = event.currentTarget;
     const end = element.value.length;
     const decision = buffer.paste(

@@ -226,11 +226,21 @@ describe('dispatch', () => {
     expect(service.state.listRequests({ path: '/rest/' })).toEqual([]);
   });
 
-  it('says so when a kind has no flow yet, and sends nothing', async () => {
+  it('logs a kind with no registered flow as an internal error, shows the user nothing and sends nothing', async () => {
     const { state, field, phone } = await header({ actionType: 'search_document' });
+    const errors = vi.spyOn(console, 'error').mockImplementation(() => undefined);
     field.text = 'K1001';
-    await state.submit();
-    expect(phone.messenger.current?.text).toMatch(/not available/);
+    let logged: string[];
+    try {
+      await state.submit();
+    } finally {
+      logged = errors.mock.calls.map(([text]) => String(text));
+      errors.mockRestore();
+    }
+    expect(logged).toEqual([
+      expect.stringMatching(/^Internal error: no flow is registered for searchDocument scans/),
+    ]);
+    expect(phone.messenger.current).toBeNull();
     expect(service.state.listRequests({ path: '/rest/' })).toEqual([]);
     expect(field.text).toBe('');
   });

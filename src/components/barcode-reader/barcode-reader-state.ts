@@ -77,7 +77,6 @@ export interface BarcodeReaderDeps {
 export const CAMERA_PERMISSION_SNACK_BAR_MS = 2000;
 const CAMERA_UNAVAILABLE_KEY = 'app_label_camera_scanner_unavailable';
 const CAMERA_UNAVAILABLE_TEXT = 'The camera scanner is not available here.';
-const KIND_UNAVAILABLE_TEXT = 'This kind of scan is not available yet.';
 
 export class BarcodeReaderFormElementState {
   readonly actionType: string;
@@ -234,8 +233,8 @@ export class BarcodeReaderFormElementState {
   ): Promise<void> {
     const handler = scanKindHandler(kind);
     if (handler === undefined) {
-      log.warn(`No flow handles ${kind} scans yet; ${code} was not sent`);
-      ui.messenger.showSnackBar(KIND_UNAVAILABLE_TEXT);
+      // The screen that shows this header registers its kind while it is open.
+      log.error(`Internal error: no flow is registered for ${kind} scans; ${code} was not sent`);
       return;
     }
     const header: ScanHeaderApi = {

@@ -1,16 +1,11 @@
-// The kinds of scan whose flows live elsewhere (reads, inventory counts, extra kanban cards, document
-// search and document rows): each registers its handler here, and the scan header hands it the code.
+// The kinds of scan whose flows live in screens (document search and document rows): the screen
+// registers its handler here while it is open, and the scan header hands it the code.
 import type { UiContext } from '../../app/ui-context.ts';
 import type { JsonObject } from '../../models/codec.ts';
 import type { Progress } from '../../services/progress.ts';
 import { ScanKind } from './scan-dispatch.ts';
 
-export type LaterScanKind =
-  | ScanKind.readKanban
-  | ScanKind.inventory
-  | ScanKind.addExtraKanban
-  | ScanKind.searchDocument
-  | ScanKind.documentDetails;
+export type LaterScanKind = ScanKind.searchDocument | ScanKind.documentDetails;
 
 /** What the open scan header offers the kind it runs. */
 export interface ScanHeaderApi {

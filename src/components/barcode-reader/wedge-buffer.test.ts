@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { KeyAction, WedgeBuffer, type WedgeKey } from './wedge-buffer.ts';
+import { WedgeBuffer, type WedgeKey } from './wedge-buffer.ts';
 
 /** Plays a keyboard-wedge session: keys and field changes in order, recording every submitted code. */
 function play(steps: Array<['key', string, number] | ['confirm', number] | ['button', number] | ['change', string]>) {
@@ -124,60 +124,4 @@ describe('paste', () => {
   it('leaves a paste without line ends to the browser', () => {
     expect(new WedgeBuffer().paste('K', 1, 1, '1001')).toBeNull();
   });
-});
-
-describe('keys the field holds', () => {
-  /** Each key goes down in order on one buffer; what the field does with the last one. */
-  it.each([
-    ['a letter', [{ key: 'K' }], KeyAction.hold],
-    ['a digit', [{ key: '7' }], KeyAction.hold],
-    ['a space', [{ key: ' ' }], KeyAction.hold],
-    ['a capital typed with Shift', [{ key: 'Shift' }, { key: 'K', shiftKey: true }], KeyAction.hold],
-    ['Shift alone', [{ key: 'Shift' }], KeyAction.none],
-    ['Caps Lock', [{ key: 'CapsLock' }], KeyAction.none],
-    ['Enter', [{ key: 'Enter' }], KeyAction.show],
-    ['Tab', [{ key: 'Tab' }], KeyAction.show],
-    ['Backspace', [{ key: 'Backspace' }], KeyAction.show],
-    ['an arrow', [{ key: 'ArrowLeft' }], KeyAction.show],
-    ['a shortcut', [{ key: 'v', ctrlKey: true }], KeyAction.show],
-    ['a Meta shortcut', [{ key: 'a', metaKey: true }], KeyAction.show],
-    ['an Alt character', [{ key: '@', altKey: true }], KeyAction.show],
-    ["a soft keyboard's key", [{ key: 'Unidentified' }], KeyAction.show],
-    ["an input method's key", [{ key: 'Process' }], KeyAction.show],
-    ['a key inside a composition', [{ key: 'a', isComposing: true }], KeyAction.show],
-    ['a character of two UTF-16 units', [{ key: '😀' }], KeyAction.show],
-    ['a dead key', [{ key: 'Dead' }], KeyAction.show],
-    ['the key after a dead key', [{ key: 'Dead' }, { key: 'e' }], KeyAction.show],
-    ['a capital after a dead key', [{ key: 'Dead' }, { key: 'Shift' }, { key: 'A', shiftKey: true }], KeyAction.show],
-    ['a key held down, repeating', [{ key: 'x' }, { key: 'x', repeat: true }], KeyAction.show],
-    ['the second key after a dead key', [{ key: 'Dead' }, { key: 'e' }, { key: 'x' }], KeyAction.hold],
-  ] as Array<[string, WedgeKey[], KeyAction]>)('%s: %s', (_, keys, action) => {
-    const buffer = new WedgeBuffer();
-    const actions = keys.map((key) => buffer.keyDown(key));
-    expect(actions.at(-1)).toBe(action);
-  });
-
-  it.each([
-    ['at the caret', [[3, 3]], 'K10', { text: 'K10', start: 3, end: 3 }],
-    [
-      'over a selection, the next keys after the first',
-      [
-        [1, 4],
-        [9, 9],
-      ],
-      'AB',
-      { text: 'AB', start: 1, end: 4 },
-    ],
-    ['over a selection made backwards', [[4, 1]], 'A', { text: 'A', start: 1, end: 4 }],
-  ] as Array<[string, Array<[number, number]>, string, object]>)(
-    'hands out the held characters %s once',
-    (_, selections, characters, held) => {
-      const buffer = new WedgeBuffer();
-      [...characters].forEach((character, i) => buffer.hold(character, ...(selections[i] ?? selections[0])));
-      expect(buffer.takeHeld()).toEqual(held);
-      expect(buffer.takeHeld()).toBeNull();
-      buffer.hold('Z', 0, 0);
-      expect(buffer.takeHeld()).toEqual({ text: 'Z', start: 0, end: 0 });
-    },
-  );
 });

@@ -1,8 +1,6 @@
 // The code field's input rules, apart from the DOM so they are tested with plain values: a keyboard-wedge
 // scanner types the code and then Enter or Tab (an input never receives the CR or LF itself), a paste
 // may carry line ends and tabs, and a soft keyboard may confirm with a form submission instead of a key.
-// The field takes plain typed characters itself and holds them until typing pauses or the field is
-// read: drawing the text key by key is most of what a wedge code costs a phone.
 import { cleanScannedCode, hasLineEndOrTab } from './scan-dispatch.ts';
 
 /** A key press as far as the field cares. */
@@ -14,8 +12,6 @@ export interface WedgeKey {
   metaKey?: boolean;
   /** True while an input method is composing: its Enter belongs to the composition. */
   isComposing?: boolean;
-  /** True for a key held down: a wedge never sends one. */
-  repeat?: boolean;
 }
 
 /** What the field does now. */
@@ -28,42 +24,6 @@ export interface WedgeDecision {
 
 const NOTHING: WedgeDecision = { code: null, fieldText: null };
 
-/** What the field does with a key as it goes down. */
-export const KeyAction = {
-  /** Its character is taken and held; the browser does nothing with the key. */
-  hold: 'hold',
-  /** The held keys are shown first, then the browser acts on the key as usual. */
-  show: 'show',
-  /** It only changes what other keys type (Shift before a capital): held keys stay held. */
-  none: 'none',
-} as const;
-export type KeyAction = (typeof KeyAction)[keyof typeof KeyAction];
-
-const MODIFIER_KEYS: ReadonlySet<string> = new Set([
-  'Shift',
-  'Control',
-  'Alt',
-  'AltGraph',
-  'Meta',
-  'CapsLock',
-  'NumLock',
-  'ScrollLock',
-  'Fn',
-  'FnLock',
-  'Hyper',
-  'Super',
-  'OS',
-  'Symbol',
-  'SymbolLock',
-]);
-
-/** Held characters and the selection they were typed over, in the field's text as it still is. */
-export interface HeldKeys {
-  text: string;
-  start: number;
-  end: number;
-}
-
 /**
  * How long after a terminator key a confirmation of the same entry (the form submission that some
  * soft keyboards send with or instead of Enter) is taken as the same terminator.
@@ -72,8 +32,6 @@ export const CONFIRM_ECHO_MS = 400;
 
 export class WedgeBuffer {
   private lastKeyTerminatorAt = Number.NEGATIVE_INFINITY;
-  private afterDeadKey = false;
-  private held: HeldKeys | null = null;
 
   constructor(private readonly confirmEchoMs: number = CONFIRM_ECHO_MS) {}
 
@@ -82,49 +40,6 @@ export class WedgeBuffer {
     if (key.isComposing) return false;
     if (key.key === 'Enter') return true;
     return key.key === 'Tab' && !key.shiftKey && !key.altKey && !key.ctrlKey && !key.metaKey;
-  }
-
-  /**
-   * True for a key whose character the field may take itself: one character of one UTF-16 unit,
-   * typed without Ctrl, Meta or Alt and outside an input method's composition. Soft keyboards
-   * ("Unidentified"), dead keys and characters of two units are left to the browser.
-   */
-  static holdsKey(key: WedgeKey): boolean {
-    return key.key.length === 1 && !key.ctrlKey && !key.metaKey && !key.altKey && !key.isComposing;
-  }
-
-  /**
-   * A key went down, wherever the focus is. The key after a dead key is left to the browser to
-   * combine; a key held down repeats on screen at once, as a person holding it expects.
-   */
-  keyDown(key: WedgeKey): KeyAction {
-    if (MODIFIER_KEYS.has(key.key)) return KeyAction.none;
-    const afterDeadKey = this.afterDeadKey;
-    this.afterDeadKey = key.key === 'Dead';
-    return !afterDeadKey && !key.repeat && WedgeBuffer.holdsKey(key) ? KeyAction.hold : KeyAction.show;
-  }
-
-  /**
-   * Holds a taken character. The first one keeps the selection it was typed over; each next one
-   * follows it, as nothing else moves the caret while keys are held.
-   */
-  hold(character: string, selectionStart: number, selectionEnd: number): void {
-    if (this.held === null) {
-      this.held = {
-        text: character,
-        start: Math.min(selectionStart, selectionEnd),
-        end: Math.max(selectionStart, selectionEnd),
-      };
-    } else {
-      this.held.text += character;
-    }
-  }
-
-  /** The held keys, handed out once; null when none are held. */
-  takeHeld(): HeldKeys | null {
-    const held = this.held;
-    this.held = null;
-    return held;
   }
 
   /** A terminator key arrived: the field's text is the code. */

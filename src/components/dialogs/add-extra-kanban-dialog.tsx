@@ -69,9 +69,12 @@ export async function handleNewExtraKanbanAddition(
 
 export class AddExtraKanbanDialog {
   static open(navigator: NavigatorApi, args: AddExtraKanbanArgs): DialogHandle<AddExtraKanbanResponse | false | null> {
-    return new DialogHandle<AddExtraKanbanResponse | false | null>(navigator, (handle) => (
-      <AddExtraKanbanView args={args} handle={handle} />
-    ));
+    return new DialogHandle<AddExtraKanbanResponse | false | null>(
+      navigator,
+      (handle) => <AddExtraKanbanView args={args} handle={handle} />,
+      // None of its fields takes the focus when it opens: keys typed before the user taps one go nowhere.
+      { question: { hasField: false } },
+    );
   }
 
   static show(navigator: NavigatorApi, args: AddExtraKanbanArgs): Promise<AddExtraKanbanResult> {

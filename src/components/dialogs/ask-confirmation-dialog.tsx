@@ -11,7 +11,9 @@ export type { AskConfirmationArgs };
 /** An OK or Cancel question: OK gives the empty text, Cancel and dismissal give undefined. */
 export class AskConfirmationDialog {
   static open(navigator: NavigatorApi, args: AskConfirmationArgs): DialogHandle<string> {
-    return new DialogHandle<string>(navigator, (handle) => <AskConfirmationView args={args} handle={handle} />);
+    return new DialogHandle<string>(navigator, (handle) => <AskConfirmationView args={args} handle={handle} />, {
+      question: { hasField: false },
+    });
   }
 
   static show(navigator: NavigatorApi, args: AskConfirmationArgs): Promise<string | undefined> {

@@ -25,7 +25,9 @@ export class AskQuantityHandle extends DialogHandle<string> {
     navigator: NavigatorApi,
     readonly args: AskQuantityArgs,
   ) {
-    super(navigator, (handle) => <AskQuantityView args={args} handle={handle as AskQuantityHandle} />);
+    super(navigator, (handle) => <AskQuantityView args={args} handle={handle as AskQuantityHandle} />, {
+      question: { hasField: true },
+    });
   }
 
   /**

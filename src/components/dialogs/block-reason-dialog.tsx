@@ -14,7 +14,9 @@ export type { BlockReasonArgs };
 /** Asks why a card is blocked: the typed text (possibly empty) for OK, undefined for Cancel. */
 export class BlockReasonDialog {
   static open(navigator: NavigatorApi, args: BlockReasonArgs): DialogHandle<string> {
-    return new DialogHandle<string>(navigator, (handle) => <BlockReasonView args={args} handle={handle} />);
+    return new DialogHandle<string>(navigator, (handle) => <BlockReasonView args={args} handle={handle} />, {
+      question: { hasField: true },
+    });
   }
 
   static show(navigator: NavigatorApi, args: BlockReasonArgs): Promise<string | undefined> {

@@ -1,5 +1,6 @@
 import type { ReactNode } from 'react';
 import type { NavigatorApi, RouteSpec } from '../../navigation/types.ts';
+import { questionKeys } from './question-keys.ts';
 
 export type { TranslationSource } from '../../services/prompts.ts';
 
@@ -17,7 +18,13 @@ export class DialogHandle<T> {
   constructor(
     readonly navigator: NavigatorApi,
     render: (handle: DialogHandle<T>) => ReactNode,
-    options: { dismissible?: boolean; closesOnBack?: boolean; name?: string } = {},
+    options: {
+      dismissible?: boolean;
+      closesOnBack?: boolean;
+      name?: string;
+      /** A question asked of the user: keys typed from now on are its own (see question-keys.ts). */
+      question?: { hasField: boolean };
+    } = {},
   ) {
     this.route = {
       kind: 'dialog',
@@ -30,6 +37,7 @@ export class DialogHandle<T> {
       },
     };
     this.result = navigator.push<T>(this.route);
+    if (options.question) questionKeys.begin({ isOpen: () => this.isOpen, ...options.question }, this.result);
   }
 
   /** True until the dialog's route has left the stack. */

@@ -23,9 +23,11 @@ function params(json: string): JsonObject {
   return value;
 }
 
-async function openStep(args: Omit<WorkflowStepArgs, 'settings'>) {
+/** A step whose camera finds nothing unless the case gives its own scanner. */
+async function openStep(args: Omit<WorkflowStepArgs, 'settings' | 'scanBarcode'> & Partial<WorkflowStepArgs>) {
   const navigator = await mountNavigator('home', 'scan');
-  const handle = await change(() => WorkflowStepDialog.open(navigator, { settings, ...args }));
+  const scanBarcode = () => Promise.resolve('');
+  const handle = await change(() => WorkflowStepDialog.open(navigator, { settings, scanBarcode, ...args }));
   return { navigator, result: track(handle.result) };
 }
 

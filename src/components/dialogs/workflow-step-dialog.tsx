@@ -27,7 +27,9 @@ export type { WorkflowStepArgs };
 /** One workflow step: all answers so far plus this step's, or undefined when the user gives up. */
 export class WorkflowStepDialog {
   static open(navigator: NavigatorApi, args: WorkflowStepArgs): DialogHandle<JsonObject> {
-    return new DialogHandle<JsonObject>(navigator, (handle) => <WorkflowStepView args={args} handle={handle} />);
+    return new DialogHandle<JsonObject>(navigator, (handle) => <WorkflowStepView args={args} handle={handle} />, {
+      question: { hasField: args.stepType === 'ask_text_input' },
+    });
   }
 
   static show(navigator: NavigatorApi, args: WorkflowStepArgs): Promise<JsonObject | undefined> {
@@ -112,12 +114,10 @@ function FreeTextStep({ args, handle }: ViewProps) {
   };
 
   const openCamera = async () => {
-    const scan = args.scanBarcode;
-    if (!scan) return;
     const input = await field.current?.getInputElement();
     input?.blur();
     try {
-      const scanned = await scan();
+      const scanned = await args.scanBarcode();
       if (scanned) showText(scanned);
     } catch {
       // A refused permission or a failed scan changes nothing.
@@ -148,16 +148,14 @@ function FreeTextStep({ args, handle }: ViewProps) {
               onKeyDown={onKeyDown}
             />
           </EnsureVisibleWhenFocused>
-          {args.scanBarcode && (
-            <IonButton
-              className="sorvalind-followup__camera"
-              fill="clear"
-              aria-label="camera"
-              onClick={() => void openCamera()}
-            >
-              <IonIcon slot="icon-only" icon={cameraOutline} />
-            </IonButton>
-          )}
+          <IonButton
+            className="sorvalind-followup__camera"
+            fill="clear"
+            aria-label="camera"
+            onClick={() => void openCamera()}
+          >
+            <IonIcon slot="icon-only" icon={cameraOutline} />
+          </IonButton>
         </div>
         <div className="sorvalind-followup__errors" data-testid="workflow-errors">
           {messageError.map((error, index) => (

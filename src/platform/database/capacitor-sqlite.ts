@@ -1,5 +1,6 @@
 // A database over the device SQLite plugin's connection object.
-import type { SQLiteConnection, SQLiteDBConnection } from '@capacitor-community/sqlite';
+import type { capSQLiteResult, capSQLiteValues, SQLiteDBConnection } from '@capacitor-community/sqlite';
+import { log } from '../../logging/log.ts';
 import {
   checkedUserVersion,
   durableOnceRun,
@@ -11,9 +12,54 @@ import {
   type SqlValue,
 } from './types.ts';
 
+/** What this file asks of one of the plugin's database connections. */
+export type PluginDbConnection = Pick<
+  SQLiteDBConnection,
+  'open' | 'isDBOpen' | 'run' | 'query' | 'execute' | 'beginTransaction' | 'commitTransaction' | 'rollbackTransaction'
+>;
+
+/** What this file asks of the plugin's connection object (the device's `SQLiteConnection`). */
+export interface PluginConnection {
+  checkConnectionsConsistency(): Promise<capSQLiteResult>;
+  isConnection(database: string, readonly: boolean): Promise<capSQLiteResult>;
+  retrieveConnection(database: string, readonly: boolean): Promise<PluginDbConnection>;
+  createConnection(
+    database: string,
+    encrypted: boolean,
+    mode: string,
+    version: number,
+    readonly: boolean,
+  ): Promise<PluginDbConnection>;
+  closeConnection(database: string, readonly: boolean): Promise<void>;
+  isDatabase(database: string): Promise<capSQLiteResult>;
+  getMigratableDbList(folderPath?: string): Promise<capSQLiteValues>;
+  moveDatabasesAndAddSuffix(folderPath?: string, dbNameList?: string[]): Promise<void>;
+}
+
+/** The plugin's own folder, where an earlier installation of the app kept its files too. */
+export const PLUGIN_DEFAULT_FOLDER = 'default';
+
 /** The plugin names a connection by the file name without ".db". */
 export function pluginDatabaseName(fileName: string): string {
   return fileName.endsWith('.db') ? fileName.slice(0, -3) : fileName;
+}
+
+/**
+ * The plugin keeps a file of ours under a name of its own (its suffix added), so a file that an
+ * earlier installation kept under the plain name is not what it opens. Before the plugin first makes
+ * its file, a plain one found in its folder is moved over under the plugin's name. When that fails
+ * the plain file stays where it was and the app starts a new file.
+ */
+async function takeOverPlainFile(sqlite: PluginConnection, fileName: string, name: string): Promise<void> {
+  try {
+    if ((await sqlite.isDatabase(name)).result === true) return;
+    const found: unknown[] = (await sqlite.getMigratableDbList(PLUGIN_DEFAULT_FOLDER)).values ?? [];
+    if (!found.includes(fileName)) return;
+    await sqlite.moveDatabasesAndAddSuffix(PLUGIN_DEFAULT_FOLDER, [fileName]);
+    log.info(`The database ${fileName} of an earlier installation was taken over`);
+  } catch (error) {
+    log.warn(`The database ${fileName} of an earlier installation could not be taken over`, error);
+  }
 }
 
 /**
@@ -21,10 +67,11 @@ export function pluginDatabaseName(fileName: string): string {
  * upgrade statements are registered, so the plugin never touches user_version itself: the schema
  * steps are ours (getUserVersion / setUserVersion).
  */
-export async function openPluginDatabase(sqlite: SQLiteConnection, fileName: string): Promise<SqlDatabase> {
+export async function openPluginDatabase(sqlite: PluginConnection, fileName: string): Promise<SqlDatabase> {
   const name = pluginDatabaseName(fileName);
   const consistent = await sqlite.checkConnectionsConsistency();
   const existing = (await sqlite.isConnection(name, false)).result === true && consistent.result === true;
+  if (!existing) await takeOverPlainFile(sqlite, fileName, name);
   const connection = existing
     ? await sqlite.retrieveConnection(name, false)
     : await sqlite.createConnection(name, false, 'no-encryption', 1, false);
@@ -36,8 +83,8 @@ class PluginDatabase implements SqlDatabase {
   private inTransaction = false;
 
   constructor(
-    private readonly sqlite: SQLiteConnection,
-    private readonly connection: SQLiteDBConnection,
+    private readonly sqlite: PluginConnection,
+    private readonly connection: PluginDbConnection,
     private readonly name: string,
   ) {}
 

@@ -10,6 +10,7 @@ import { CardDetails } from '../../models/card-details.ts';
 import { parseJson } from '../../models/codec.ts';
 import { RequestStatus, ScanRequest } from '../../models/scan-request.ts';
 import { ScanResponse } from '../../models/scan-response.ts';
+import { MemoryBarcodeScannerService } from '../../platform/barcode-scanner/memory.ts';
 import { ChangeStatus } from '../../services/change-status.ts';
 import {
   bodyOf,
@@ -256,6 +257,22 @@ describe('a status change', () => {
     expect(sent(service, 'cards.json', 'PUT')).toHaveLength(1);
     expect(platform.sound.played).toEqual([]);
     expect(state.changed).toBe(true);
+  });
+
+  it("offers the phone's camera in a workflow's text step", async () => {
+    const { state, navigator, platform } = await openCard('W3001');
+    platform.barcodeScanner = new MemoryBarcodeScannerService(['LOT-77']);
+    const run = state.runAction(CardActions.full);
+    await vi.waitFor(() => {
+      const top = navigator.topRoute?.render() as { props?: { args?: { workflowParams?: unknown } } } | null;
+      expect(top?.props?.args?.workflowParams).toBeDefined();
+    });
+    (await workflowStep(navigator)).press('Passed');
+    const textStep = await workflowStep(navigator);
+    expect(textStep.args.stepType).toBe('ask_text_input');
+    expect(await textStep.args.scanBarcode()).toBe('LOT-77');
+    textStep.type('LOT-1234');
+    await run;
   });
 
   it('keeps the workflow answers in the quantity pass that follows the step', async () => {

@@ -155,6 +155,9 @@ export class CardActionRunner {
   /** One menu selection, from the progress dialog to the logged row. */
   async run(action: CardActions): Promise<void> {
     const { stringId, progress, settings } = this.deps;
+    // A change from the start: failed and cancelled actions count too, and the screen may be left
+    // (by back over the progress dialog) before the reply, which the server may still have applied.
+    this.deps.onChanged();
     await progress.show(settings.getTranslation('app_text_fetching_data'));
     try {
       const outcome = await this.outcomeOf(action);
@@ -177,8 +180,6 @@ export class CardActionRunner {
         this.log(action, RequestStatus.success, outcome);
       }
     } finally {
-      // Failed and cancelled actions count as changes too.
-      this.deps.onChanged();
       void progress.hide();
     }
   }

@@ -127,7 +127,7 @@ const ChatRow = memo(function ChatRow({ chat, message, own, unread, sendState }:
       data-comment-id={message.id}
       data-own={String(own)}
     >
-      {own && <ReadMark chat={chat} id={message.id} unread={unread} />}
+      {own && message.hasServerId && <ReadMark chat={chat} id={message.id} unread={unread} />}
       <div className="sorvalind-chat-bubble-frame">
         <div
           className="sorvalind-chat-bubble"
@@ -155,7 +155,7 @@ const ChatRow = memo(function ChatRow({ chat, message, own, unread, sendState }:
           </button>
         )}
       </div>
-      {!own && <ReadMark chat={chat} id={message.id} unread={unread} />}
+      {!own && message.hasServerId && <ReadMark chat={chat} id={message.id} unread={unread} />}
     </div>
   );
 });

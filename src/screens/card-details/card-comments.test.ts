@@ -208,6 +208,27 @@ describe('read marks', () => {
     ]);
   });
 
+  it('sends nothing for a message the server has not stored, and the stored message takes its id', async () => {
+    const { chat, state } = await openComments();
+    service.state.addFault({ path: 'comment_on_card.json', method: 'POST', kind: 'status500', times: 1 } as never);
+    await chat.sendMessage('lost');
+    const failed = chat.chatMessages.at(-1)!;
+    const unread = [...chat.unreadCommentIds];
+    await chat.setUnsetAsRead(failed.id);
+    expect(chat.unreadCommentIds).toEqual(unread);
+    expect(sent(service, 'comment_on_card.json', 'PUT')).toEqual([]);
+    expect(state.changed).toBe(false);
+    await chat.resend(failed.key);
+    const stored = chat.chatMessages.find((m) => m.key === failed.key)!;
+    await chat.setUnsetAsRead(stored.id);
+    expect(sent(service, 'comment_on_card.json', 'PUT').map(bodyOf)).toEqual([
+      [
+        ['comment_id', stored.id],
+        ['change_to', 'unread'],
+      ],
+    ]);
+  });
+
   it.each([
     ['status 500', { kind: 'status500' }],
     ['a refusal', { kind: 'errorJson', status: 200, body: { message_type: 'error', message: 'No.' } }],

@@ -23,6 +23,8 @@ export interface ChatMessage {
   /** Stays the same for the life of the message (a React key); `id` changes when the server stores it. */
   readonly key: string;
   id: string;
+  /** Whether `id` is the server's comment id: a message written here has a made-up one until it is stored. */
+  hasServerId: boolean;
   text: string;
   /** None when the comment's time cannot be read. */
   time: Date | null;
@@ -142,6 +144,7 @@ export class CardCommentsChat {
     return {
       key: newKey(),
       id: comment.id ?? '',
+      hasServerId: comment.id !== null && comment.id !== '',
       text: comment.text ?? '',
       time: timeOf(comment.commentInsertDate),
       author,
@@ -171,7 +174,14 @@ export class CardCommentsChat {
   /** Sends a message typed in the chat; an empty text sends nothing. */
   async sendMessage(text: string, now = new Date()): Promise<void> {
     if (text.trim() === '') return;
-    const message: ChatMessage = { key: newKey(), id: newKey(), text, time: now, author: this.currentChatUser };
+    const message: ChatMessage = {
+      key: newKey(),
+      id: newKey(),
+      hasServerId: false,
+      text,
+      time: now,
+      author: this.currentChatUser,
+    };
     this.sendStates.set(message.id, null);
     this.chatMessages = [...this.chatMessages, message];
     this.deps.notify();
@@ -205,8 +215,9 @@ export class CardCommentsChat {
     if (message === undefined) return;
     if (reply !== null && reply.messageType === 'ok') {
       this.sendStates.delete(message.id);
-      const id = reply.commentId === null ? message.id : String(reply.commentId);
-      this.chatMessages = this.chatMessages.map((m) => (m.key === key ? { ...m, id } : m));
+      const hasServerId = reply.commentId !== null;
+      const id = hasServerId ? String(reply.commentId) : message.id;
+      this.chatMessages = this.chatMessages.map((m) => (m.key === key ? { ...m, id, hasServerId } : m));
       this.sendStates.set(id, 'ok');
       this.deps.notify();
       return;
@@ -218,8 +229,9 @@ export class CardCommentsChat {
     this.deps.notify();
   }
 
-  /** Flips a comment's read mark at once; the server's refusal flips it back. */
+  /** Flips a comment's read mark at once; the server's refusal flips it back. A message not stored yet has none. */
   async setUnsetAsRead(commentId: string): Promise<void> {
+    if (!this.chatMessages.some((m) => m.id === commentId && m.hasServerId)) return;
     const wasUnread = this.unreadCommentIds.includes(commentId);
     const change = wasUnread ? 'read' : 'unread';
     this.unreadCommentIds = wasUnread

@@ -53,7 +53,14 @@ interface Sent {
   body: string;
 }
 
-async function show(initialPage: 0 | 1, card: object = CARD, answer?: (request: HttpRequest) => unknown) {
+const SIGNED_IN = { user_id: '101', username: 'Dana', licence_name: 'Plant A' };
+
+async function show(
+  initialPage: 0 | 1,
+  card: object = CARD,
+  answer?: (request: HttpRequest) => unknown,
+  user: typeof SIGNED_IN = SIGNED_IN,
+) {
   const sent: Sent[] = [];
   const handler: HttpHandler = async (request) => {
     const body = typeof request.body === 'string' ? request.body : '';
@@ -67,9 +74,7 @@ async function show(initialPage: 0 | 1, card: object = CARD, answer?: (request: 
     translations: TRANSLATIONS,
     preferences: {
       site_url: 'https://service.example/',
-      user_id: '101',
-      username: 'Dana',
-      licence_name: 'Plant A',
+      ...user,
       date_format: 'd/m/Y',
     },
     secrets: { encrypted_api_key: 'key-1' },
@@ -106,6 +111,21 @@ describe('the card-action menu', () => {
     await vi.waitFor(() => expect(document.querySelector('[data-testid="card-action-menu"]')).toBeNull());
     expect(host.navigator.routeNames).toHaveLength(routes - 1);
     expect(host.sent.filter((r) => r.method !== 'GET')).toEqual([]);
+  });
+
+  it('hands back a change when the screen is left by back while the action still runs', async () => {
+    let answer: (value: unknown) => void = () => {};
+    const reply = new Promise((resolve) => (answer = resolve));
+    const host = await show(0, CARD, (request) => (request.method === 'PUT' ? reply : undefined));
+    await page.getByRole('button', { name: 'Card actions' }).click();
+    await page.getByTestId('card-action-menu').getByRole('menuitem', { name: 'Set priority' }).click();
+    await vi.waitFor(() => expect(host.sent.filter((r) => r.method === 'PUT')).toHaveLength(1));
+    const routes = host.navigator.routeNames.length;
+    host.navigator.maybePop(); // the progress dialog
+    await vi.waitFor(() => expect(host.navigator.routeNames).toHaveLength(routes - 1));
+    host.navigator.maybePop(); // the screen
+    expect(await host.result).toBe(true);
+    answer({ result: true, new_priority: 1 });
   });
 
   it('is not offered for an obsolete card', async () => {
@@ -172,9 +192,12 @@ describe('the comments page', () => {
     expect(mine.dataset.own).toBe('true');
     expect(mine.querySelector('.sorvalind-chat-text')?.textContent).toBe('Hello <there>');
     expect(mine.querySelector('[data-send-state]')?.getAttribute('data-send-state')).toBe('sending');
+    // no read mark before the server has given the comment its id
+    expect(mine.querySelector('.sorvalind-chat-read-mark')).toBeNull();
     answer({ message_type: 'ok', message: 'saved', comment_id: 55 });
     await vi.waitFor(() => expect(bubbles()[3].dataset.commentId).toBe('55'));
     expect(bubbles()[3].querySelector('[data-send-state]')?.getAttribute('data-send-state')).toBe('ok');
+    expect(bubbles()[3].querySelector('.sorvalind-chat-read-mark')).not.toBeNull();
     expect(host.sent.find((r) => r.method === 'POST')?.body).toBe('{"ekanban_string":"K1","message":"Hello <there>"}');
   });
 
@@ -193,6 +216,59 @@ describe('the comments page', () => {
     expect(document.activeElement).toBe(input);
     pages.scrollLeft = pages.clientWidth * 0.3;
     await vi.waitFor(() => expect(document.activeElement).not.toBe(input));
+  });
+
+  it('keeps the read marks whole and tappable beside the widest bubbles, at every phone width', async () => {
+    // usual user and plant names make the bubbles as wide as they may be
+    const user = { user_id: '101', username: 'Dana Demonstration', licence_name: 'Sorvalind Demo Plant North' };
+    const own = { ...comment('2', '101', user.username, 'Mine', '0'), comment_writer_license_name: user.licence_name };
+    const other = {
+      ...comment('3', '202', 'Omar Planningstone', 'Theirs'),
+      comment_writer_license_name: 'Multi North Assembly',
+    };
+    const host = await show(
+      1,
+      { ...CARD, comments: [own, other] },
+      (request) => (request.method === 'PUT' ? { message_type: 'ok', message: 'done' } : undefined),
+      user,
+    );
+    await vi.waitFor(() => expect(bubbles()).toHaveLength(2));
+    expect(bubbles().map((b) => b.dataset.own)).toEqual(['true', 'false']);
+    const list = document.querySelector<HTMLElement>('.sorvalind-card-comments-list')!;
+    const puts = () => host.sent.filter((r) => r.method === 'PUT').map((r) => r.body);
+    const expected: string[] = [];
+    for (const width of [320, 360, 390, 412, 430]) {
+      await page.viewport(width, 844);
+      for (const row of bubbles()) {
+        const mark = row.querySelector<HTMLElement>('.sorvalind-chat-read-mark')!;
+        const bubble = row.querySelector<HTMLElement>('.sorvalind-chat-bubble')!;
+        await vi.waitFor(() => expect(bubble.getBoundingClientRect().width).toBeCloseTo(width - 100, 0));
+        const box = mark.getBoundingClientRect();
+        const side = bubble.getBoundingClientRect();
+        const shown = list.getBoundingClientRect();
+        // at its side of the bubble (left of an own one), whole, inside the list
+        if (row.dataset.own === 'true') expect(box.right).toBeLessThanOrEqual(side.left);
+        else expect(box.left).toBeGreaterThanOrEqual(side.right);
+        expect(box.width).toBeCloseTo(40, 0);
+        expect(box.left).toBeGreaterThanOrEqual(shown.left);
+        expect(box.right).toBeLessThanOrEqual(shown.right);
+        // nothing clips or covers it: its corners and its centre hit the mark itself
+        const points = [
+          [box.left + 1, box.top + 1],
+          [box.right - 1, box.top + 1],
+          [box.left + 1, box.bottom - 1],
+          [box.right - 1, box.bottom - 1],
+          [box.left + box.width / 2, box.top + box.height / 2],
+        ];
+        for (const [x, y] of points) {
+          expect(mark.contains(document.elementFromPoint(x, y)), `${width} px, ${x},${y}`).toBe(true);
+        }
+        const change = mark.dataset.unread === 'true' ? 'read' : 'unread';
+        await userEvent.click(mark);
+        expected.push(`{"comment_id":"${row.dataset.commentId}","change_to":"${change}"}`);
+        await vi.waitFor(() => expect(puts()).toEqual(expected));
+      }
+    }
   });
 
   it('opens scrolled to the newest comment', async () => {

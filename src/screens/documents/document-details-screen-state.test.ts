@@ -10,6 +10,7 @@ import type { DocumentSummary } from '../../models/document-summary.ts';
 import { Document } from '../../models/document.ts';
 import { bodyOf, sent } from '../../app/scan-testing.ts';
 import { demoServiceOnLoopback, settle } from '../../services/session-testing.ts';
+import { documentChanges } from './document-changes.ts';
 import { DocumentDetailsLoadError } from './document-details-screen-state.ts';
 import { DocumentActionType, DocumentRowAction, OpenDocumentActions } from './document-rules.ts';
 import { detailsRig, questionOnTop, type DetailsRig } from './testing.ts';
@@ -287,6 +288,37 @@ describe('close, delete and information', () => {
     ]);
     expect(played(rig)).toEqual(['assets/sound/ok.mp3']);
     expect(service.state.data.documents.get('701')!.status).toBe('closed');
+  });
+
+  it.each([
+    [
+      'a close answered after the screen was left tells the documents list',
+      OpenDocumentActions.close,
+      true,
+      'closed',
+      [null],
+    ],
+    [
+      'a delete answered after the screen was left tells the documents list',
+      OpenDocumentActions.delete,
+      true,
+      'deleted',
+      [null],
+    ],
+    ['a close answered on the screen tells it nothing of its own', OpenDocumentActions.close, false, 'closed', []],
+  ])('%s', async (_, action, leaves, status, told) => {
+    const rig = await loaded('701');
+    const changes: unknown[] = [];
+    const subscription = documentChanges(rig.phone.settings).listen((left) => changes.push(left));
+    const flow = rig.state.onDocumentMenuItemSelected(action);
+    await questionOnTop(rig.phone);
+    rig.phone.navigator.pop(true);
+    // back over the progress dialog and the screen, while the request runs
+    if (leaves) rig.phone.navigator.popUntil('home');
+    await flow;
+    subscription.cancel();
+    expect(service.state.data.documents.get('701')!.status).toBe(status);
+    expect(changes).toEqual(told);
   });
 
   it('a close cancelled at the question sends nothing', async () => {

@@ -13,6 +13,7 @@ import type { SimpleResponse } from '../../models/simple-response.ts';
 import { SorvalindApi } from '../../services/api/sorvalind-api.ts';
 import { isValidQuantity, withoutLineEndsAndTabs } from '../../services/quantity-prompt.ts';
 import { SorvalindSounds } from '../../services/sounds.ts';
+import { documentChanges } from './document-changes.ts';
 import { showCloseDocumentQuestion, showDeleteDocumentQuestion, showDocumentInfo } from './document-dialogs.tsx';
 import {
   actionTypeOf,
@@ -52,6 +53,8 @@ export interface DocumentDetailsScreenDeps {
   log: SingleScreenScanningLogChangeNotifier;
   /** Closes the screen's own route with a result. */
   closeScreen: (result?: unknown) => void;
+  /** True while the screen's route is on the stack; taken as always when not given. */
+  isOpen?: () => boolean;
 }
 
 export class DocumentDetailsScreenState extends Listenable {
@@ -349,10 +352,14 @@ export class DocumentDetailsScreenState extends Listenable {
     this.ui.messenger.showSnackBar(text, { durationMs: DOCUMENT_SNACK_BAR_MS });
   }
 
+  /** A change of the document under the progress dialog (a row action, a close or a delete). */
   private async underProgress<T>(what: string, run: (api: SorvalindApi) => Promise<T | null>): Promise<T | null> {
     const progress = this.ui.progress;
     await progress.show(this.tr('app_text_fetching_data'));
     const reply = await this.call(what, run);
+    // Left (by back over the progress dialog) before the reply: the list reloaded already and may
+    // show the document as it was before the server took the change.
+    if (this.deps.isOpen?.() === false) documentChanges(this.ui.settings).add(null);
     await progress.hide();
     return reply;
   }

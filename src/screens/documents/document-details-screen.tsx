@@ -28,6 +28,7 @@ import { SnackBarHost } from '../../navigation/snack-bar-host.tsx';
 import type { AnimatedListKey } from '../../services/settings.ts';
 import { SorvalindColors } from '../../theme/sorvalind-colors.ts';
 import { DocumentCell, DocumentHeaderCell } from './document-cells.tsx';
+import { documentChanges } from './document-changes.ts';
 import { DocumentDetailsScreenState, type DocumentDetailsScreenArgs } from './document-details-screen-state.ts';
 import {
   DocumentRowAction,
@@ -66,11 +67,26 @@ export function DocumentDetailsScreen(props: DocumentDetailsScreenProps): ReactN
   const log = useSingleScreenScanningLog();
   const route = useRoute();
   const [state] = useState(
-    () => new DocumentDetailsScreenState(props, { ui, log, closeScreen: (result) => route.close(result) }),
+    () =>
+      new DocumentDetailsScreenState(props, {
+        ui,
+        log,
+        closeScreen: (result) => route.close(result),
+        isOpen: () => route.navigator.contains(route.route),
+      }),
   );
   useEffect(() => {
     state.deps = { ...state.deps, ui };
   }, [state, ui]);
+  // However the page is left, a documents list below it that did not open it reloads.
+  const { navigator: routeNavigator, route: ownRoute } = route;
+  const changes = documentChanges(ui.settings);
+  useEffect(
+    () => () => {
+      if (!routeNavigator.contains(ownRoute)) changes.add(ownRoute);
+    },
+    [routeNavigator, ownRoute, changes],
+  );
   useListenable(state);
   const [menu, setMenu] = useState<'document' | { row: DocumentRow; top: number } | null>(null);
   // The back action closes an open menu before it leaves the screen.

@@ -10,6 +10,7 @@ import type { AskConfirmationArgs } from '../../components/dialogs/ask-confirmat
 import { PROGRESS_DIALOG_ROUTE_NAME } from '../../components/shared/sorvalind-progress-dialog.tsx';
 import type { DocumentDetailsResponse } from '../../models/document-details-response.ts';
 import type { DocumentRow } from '../../models/document-row.ts';
+import { MemoryBarcodeScannerService } from '../../platform/barcode-scanner/memory.ts';
 import { bodyOf, sent, workflowStep, type Phone } from '../../app/scan-testing.ts';
 import { demoServiceOnLoopback, settle } from '../../services/session-testing.ts';
 import type { DocumentDetailsScreenArgs } from './document-details-screen-state.ts';
@@ -115,15 +116,19 @@ describe('a card scanned into an open document', () => {
     expect(codes(log)).toEqual(['Q2001']);
   });
 
-  it('run through a workflow, sends each step its answers and no quantity', async () => {
+  it('run through a workflow, sends each step its answers and no quantity; the text step offers the camera', async () => {
     const { phone, log, state, field } = await documentHeader();
+    phone.platform.barcodeScanner = new MemoryBarcodeScannerService(['LOT-77']);
     field.text = 'W3001';
     void state.submit();
     await questionOnTop(phone);
     (await workflowStep(phone.navigator)).press('Passed');
     await vi.waitFor(() => expect(rowBodies()).toHaveLength(2));
     await questionOnTop(phone);
-    (await workflowStep(phone.navigator)).type('LOT-1234');
+    const textStep = await workflowStep(phone.navigator);
+    expect(textStep.args.stepType).toBe('ask_text_input');
+    expect(await textStep.args.scanBarcode()).toBe('LOT-77');
+    textStep.type('LOT-1234');
     await vi.waitFor(() => expect(codes(log)).toEqual(['W3001']));
     const bodies = rowBodies();
     expect(bodies[2]).toEqual([

@@ -6,6 +6,7 @@ import type { ScanLogDocumentRow } from '../../change-notifiers/scanning-log-cha
 import type { ScanHeaderApi, ScanKindCall, SubmitArgs } from '../../components/barcode-reader/later-scan-kinds.ts';
 import type { DocumentRowActionResponse } from '../../models/document-row-action-response.ts';
 import { SorvalindApi } from '../../services/api/sorvalind-api.ts';
+import { cameraScanOf } from '../../services/prompts.ts';
 import type { AnimatedListKey } from '../../services/settings.ts';
 import { SorvalindSounds } from '../../services/sounds.ts';
 import { log } from '../../logging/log.ts';
@@ -109,6 +110,7 @@ export async function submitDocumentDetails(call: ScanKindCall, sink: DocumentRo
         stepType: reply.stepType,
         workflowParams: reply.workflowParams,
         previousFields: reply.previousFields,
+        scanBarcode: cameraScanOf(settings),
       });
       if (workflowResults !== undefined) nextPass(header, { stringId: code, workflowResults });
       return;

@@ -9,6 +9,7 @@ import type { RouteSpec } from '../../navigation/types.ts';
 import { newDevice } from '../../app/device-testing.ts';
 import { demoServiceOnLoopback, screenContext, settle, signIn } from '../../services/session-testing.ts';
 import { NewDocumentSnackBar } from './new-document-dialog.tsx';
+import { documentChanges } from './document-changes.ts';
 import { DocumentsFilters } from './documents-filters.ts';
 import { DocumentsLoadError, DocumentsScreenState } from './documents-screen-state.ts';
 import { OwnScanLog } from '../../navigation/single-screen-scan-log.tsx';
@@ -151,6 +152,33 @@ describe('details and new documents', () => {
     expect(messenger.current?.text ?? null).toBe(snack);
     if (snack !== null) expect(messenger.current?.durationMs).toBe(4000);
     expect(documentRequests().length).toBe(before + 1);
+  });
+
+  it('reloads on a change out of its sight, and not twice after its own details page', async () => {
+    const { state, navigator, screen } = await rig();
+    await state.onAfterBuild();
+    const subscription = state.listenToDocumentChanges();
+    const changes = documentChanges(state.deps.ui.settings);
+    const reloads = vi.spyOn(state, 'reloadData');
+    // a details page opened by another path (the document search) was left
+    changes.add({ kind: 'page', render: () => null });
+    // a change answered after its details page was left
+    changes.add(null);
+    expect(reloads).toHaveBeenCalledTimes(2);
+    await Promise.all(reloads.mock.results.map((r) => r.value as Promise<void>));
+    expect(documentRequests()).toHaveLength(3);
+    // its own details page reloads the list once, whatever the page tells
+    reloads.mockClear();
+    const opened = state.openDocumentDetails(state.dataSource!.getRow(0).document);
+    await vi.waitFor(() => expect(navigator.topRoute).not.toBe(screen));
+    const own = navigator.topRoute!;
+    navigator.pop();
+    changes.add(own);
+    await opened;
+    expect(reloads).toHaveBeenCalledTimes(1);
+    subscription.cancel();
+    changes.add(null);
+    expect(reloads).toHaveBeenCalledTimes(1);
   });
 
   it('a row tap opens that document as not new, under a scan log of its own', async () => {

@@ -1,9 +1,12 @@
 // The documents list's state and its flows: first load, reload, filter choice, details, new documents.
 import type { UiContext } from '../../app/ui-context.ts';
+import type { StreamSubscription } from '../../change-notifiers/broadcast-stream.ts';
 import { Listenable } from '../../change-notifiers/listenable.ts';
 import { Document } from '../../models/document.ts';
 import type { DocumentsResponse } from '../../models/documents-response.ts';
+import type { RouteSpec } from '../../navigation/types.ts';
 import { SorvalindApi } from '../../services/api/sorvalind-api.ts';
+import { documentChanges } from './document-changes.ts';
 import { documentDetailsRoute } from './document-details-route.tsx';
 import { DocumentsDataTableSource } from './documents-data-table-source.ts';
 import { DocumentsFilters, filterDocuments } from './documents-filters.ts';
@@ -100,23 +103,43 @@ export class DocumentsScreenState extends Listenable {
     this.notifyListeners();
   }
 
+  /** Details pages this list opened: it reloads after them itself. */
+  private readonly ownDetails = new WeakSet<RouteSpec>();
+
+  /**
+   * Reloads whenever a document may have changed out of this list's own reloads: a details page it did
+   * not open was left, or a change was answered after its page was gone.
+   */
+  listenToDocumentChanges(): StreamSubscription {
+    return documentChanges(this.ui.settings).listen((leftPage) => {
+      if (leftPage !== null && this.ownDetails.has(leftPage)) return;
+      if (this.dataSource !== null) void this.reloadData();
+    });
+  }
+
   /** Opens a document's details; completes once they closed and the list was reloaded. */
   async openDocumentDetails(document: Document, { isNewDoc = false }: { isNewDoc?: boolean } = {}): Promise<void> {
     const { navigator, messenger } = this.ui;
-    const result = await navigator.push(documentDetailsRoute({ documentHeader: document, isNewDocument: isNewDoc }));
+    const details = documentDetailsRoute({ documentHeader: document, isNewDocument: isNewDoc });
+    this.ownDetails.add(details);
+    const result = await navigator.push(details);
     if (typeof result === 'string') messenger.showSnackBar(result, { durationMs: DEFAULT_SNACK_BAR_MS });
     await this.reloadData();
   }
 
-  /** The list's one new-document dialog, so that what was typed stays for the next try. */
+  /**
+   * The list's new-document dialog: kept while no document came of it, so that what was typed stays for
+   * the next try after a refusal; a created document makes the next one start anew.
+   */
   private newDocumentDialog: NewDocumentDialog | null = null;
 
   async handleNewDocument(type: NewDocumentType): Promise<void> {
-    this.newDocumentDialog ??= new NewDocumentDialog(this.ui, this.ui.settings);
-    const result = await this.newDocumentDialog.show(type);
+    const dialog = (this.newDocumentDialog ??= new NewDocumentDialog(this.ui, this.ui.settings));
+    const result = await dialog.show(type);
     if (result instanceof NewDocumentSnackBar) {
       this.ui.messenger.showSnackBar(result.text, { durationMs: result.durationMs });
     } else if (result instanceof Document) {
+      if (this.newDocumentDialog === dialog) this.newDocumentDialog = null;
       void this.openDocumentDetails(result, { isNewDoc: true });
     }
   }

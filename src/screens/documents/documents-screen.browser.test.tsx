@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { page } from 'vitest/browser';
+import { page, userEvent } from 'vitest/browser';
 import { unmountAll } from '../../app/test-mount.tsx';
 import { jsonResponse } from '../../components/home/test-app.tsx';
 import type { HttpHandler } from '../../platform/memory.ts';
@@ -159,6 +159,45 @@ describe('the documents screen', () => {
     await expect.element(dial).toHaveAttribute('data-hidden', 'false');
     await page.getByRole('button', { name: 'New document' }).click();
     await expect.element(page.getByRole('button', { name: 'New inbound note' })).toBeVisible();
+  });
+
+  it('starts the new-document dialog empty after a document was created, and keeps what was typed after a refusal', async () => {
+    const created: unknown[] = [];
+    const host = await show((request) => {
+      if (request.method !== 'POST') return jsonResponse({ documents: [doc(1, 'open')] });
+      const body = JSON.parse(typeof request.body === 'string' ? request.body : '{}') as { document_number: string };
+      created.push(body);
+      if (body.document_number === 'N-1') return jsonResponse({ error_message: 'Number taken' });
+      return jsonResponse({ document_id: 9 });
+    });
+    await vi.waitFor(() => expect(rows()).toHaveLength(1));
+    const dialog = page.getByTestId('new-document-dialog');
+    const number = dialog.getByTestId('new-document-number').getByRole('textbox');
+    const type = dialog.getByTestId('new-document-type').getByRole('textbox');
+    const open = async () => {
+      await page.getByRole('button', { name: 'New document' }).click();
+      await page.getByRole('button', { name: 'New outbound note' }).click();
+      await expect.element(dialog).toBeVisible();
+    };
+    await open();
+    await userEvent.fill(type, 'Pallets');
+    await userEvent.fill(number, 'N-1');
+    await dialog.getByTestId('new-document-ok').click();
+    await expect.element(page.getByText('Number taken')).toBeVisible();
+    // refused: the typed values stay for the next try
+    await open();
+    await expect.element(number).toHaveValue('N-1');
+    await expect.element(type).toHaveValue('Pallets');
+    await userEvent.fill(number, 'N-2');
+    await dialog.getByTestId('new-document-ok').click();
+    await vi.waitFor(() => expect(document.querySelector('[data-testid="document-details-screen"]')).not.toBeNull());
+    host.navigator.maybePop();
+    await vi.waitFor(() => expect(document.querySelector('[data-testid="document-details-screen"]')).toBeNull());
+    // created: the next document starts empty
+    await open();
+    await expect.element(number).toHaveValue('');
+    await expect.element(type).toHaveValue('');
+    expect(created).toMatchObject([{ document_number: 'N-1' }, { document_number: 'N-2', document_type: 'Pallets' }]);
   });
 
   it('closes itself with an error when the first load brings no reply', async () => {

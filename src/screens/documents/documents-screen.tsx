@@ -52,6 +52,10 @@ export function DocumentsScreen(): ReactNode {
   }, [state, ui]);
   useListenable(state);
   useAfterFirstFrame(() => void state.onAfterBuild());
+  useEffect(() => {
+    const subscription = state.listenToDocumentChanges();
+    return () => subscription.cancel();
+  }, [state]);
   // A card scanned in the search strip opens the document that holds it.
   useEffect(() => registerScanKind(ScanKind.searchDocument, submitSearchDocument), []);
   const [menuOpen, setMenuOpen] = useState(false);

@@ -41,6 +41,7 @@ export async function detailsRig(service: DemoService, args: DocumentDetailsScre
     ui: phone.context,
     log,
     closeScreen: (result) => phone.navigator.removeRoute(screen, result),
+    isOpen: () => phone.navigator.contains(screen),
   });
   return { phone, state, log, screen, closedWith };
 }

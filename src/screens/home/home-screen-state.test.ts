@@ -10,6 +10,7 @@ import { createMemoryPlatform, type MemoryPlatform } from '../../platform/memory
 import { BuildConfig } from '../../services/build-config.ts';
 import { encodePreference, type PreferenceValue } from '../../services/preferences-store.ts';
 import { Settings } from '../../services/settings.ts';
+import { layouts, wearableFixture, type WearableFixture } from '../../services/nimmsta/testing.ts';
 import { HomeScreenState } from './home-screen-state.ts';
 import { appUiPorts } from '../../app/ui-ports.tsx';
 
@@ -291,6 +292,55 @@ describe('saving the edited dashboard', () => {
       expect(state.widgetsList.map((t) => t.widgetKey)).toEqual(['full']);
     },
   );
+
+  describe('with the wearable scanner', () => {
+    let wearable: WearableFixture | null = null;
+    afterEach(async () => {
+      await wearable?.dispose();
+      wearable = null;
+    });
+
+    const menu = (first: string, second: string) => [
+      'nimmsta_menu',
+      { next_page: 'Next page', widget1: first, widget2: second },
+    ];
+
+    it.each([
+      { what: 'redraws its menu with the saved tiles when it shows the menu', connected: true, onMenu: true },
+      {
+        what: 'keeps the saved tiles for its menu, drawing nothing while it shows another layout',
+        connected: true,
+        onMenu: false,
+      },
+      { what: 'leaves its menu alone when it is not connected', connected: false, onMenu: true },
+    ])('a save $what', async ({ connected, onMenu }) => {
+      wearable = await wearableFixture({
+        service: service.url,
+        preferences: { menu_home: ['full', 'empty', 'transit'] },
+      });
+      const fx = wearable;
+      if (connected) await fx.device.raiseConnect('C4:7F:51:0A:11:02');
+      fx.handler.updateWidgets(['full', 'empty']);
+      if (onMenu) fx.handler.showMenu();
+      else await fx.handler.showChangeStatus('full');
+      fx.device.clearCalls();
+      const state = new HomeScreenState(false, {
+        ui: fx.context,
+        openConnectionLostDialog: () => Promise.resolve(),
+        isShown: () => true,
+      });
+      state.handleSaveOrGoToSettings();
+      state.prepareTiles();
+      state.addOrDeleteWidget('full', false);
+      state.handleSaveOrGoToSettings();
+      await vi.waitFor(() => expect(savedRequests()).toEqual([['empty', 'transit']]));
+
+      expect(layouts(fx.device)).toEqual(connected && onMenu ? [menu('Empty', 'Transit')] : []);
+      // What the menu shows when it is drawn next.
+      fx.handler.showMenu();
+      expect(layouts(fx.device).at(-1)).toEqual(connected ? menu('Empty', 'Transit') : menu('Full', 'Empty'));
+    });
+  });
 
   it('a refresh in edit mode brings back the tiles of "menu_home" and edit mode stays on', async () => {
     const key = await service.login();

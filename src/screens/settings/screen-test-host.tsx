@@ -17,6 +17,8 @@ export interface ScreenHost {
   platform: MemoryPlatform;
   settings: Settings;
   navigator: Navigator;
+  /** What the screen closes with. */
+  result: Promise<unknown>;
 }
 
 export async function mountScreen(
@@ -37,11 +39,11 @@ export async function mountScreen(
   const settings = new Settings(platform, { ports: appUiPorts });
   await settings.init();
   const navigator = new Navigator({ kind: 'page', name: 'home', render: () => <h1>Home</h1> });
-  void navigator.push(screen);
+  const result = navigator.push(screen);
   await mount(
     <AppProviders objects={new AppObjects(settings)}>
       <NavigatorHost navigator={navigator} animated={false} />
     </AppProviders>,
   );
-  return { platform, settings, navigator };
+  return { platform, settings, navigator, result };
 }

@@ -223,7 +223,9 @@ describe('getBrandIdentityVersion', () => {
 });
 
 describe('getWidgetImage', () => {
-  const png = new Uint8Array([137, 80, 78, 71]);
+  const bytes = (...parts: Array<string | number[]>) =>
+    new Uint8Array(parts.flatMap((part) => (typeof part === 'string' ? [...part].map((c) => c.charCodeAt(0)) : part)));
+  const png = bytes([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a], [0, 0, 0, 13]);
 
   const pngType = { 'content-type': 'image/png' };
 
@@ -240,14 +242,34 @@ describe('getWidgetImage', () => {
     }
   });
 
-  it.each<[number, Record<string, string>, string]>([
-    [500, pngType, 'a picture with status 500'],
-    [404, { 'content-type': 'text/html' }, 'an error page'],
-    [404, pngType, 'a picture with status 404'],
-    [200, { 'content-type': 'text/html; charset=utf-8' }, 'an error page served as 200'],
-    [200, {}, 'a reply without a type'],
-  ])('gives null for %#: %s, and keeps the cached file', async (status, headers) => {
-    const { api, platform } = await setUp({ handler: () => reply(status, '<html>Not found</html>', headers) });
+  it.each<[string, Uint8Array, Record<string, string>]>([
+    ['a PNG served as a byte stream', png, { 'content-type': 'application/octet-stream' }],
+    ['a JPEG without a type', bytes([0xff, 0xd8, 0xff, 0xe0, 0, 0x10]), {}],
+    ['a GIF87a as text', bytes('GIF87a', [1, 0]), { 'content-type': 'text/plain' }],
+    ['a GIF89a as a byte stream', bytes('GIF89a', [1, 0]), { 'content-type': 'application/octet-stream' }],
+    [
+      'a WebP as a byte stream',
+      bytes('RIFF', [36, 0, 0, 0], 'WEBPVP8 '),
+      { 'content-type': 'application/octet-stream' },
+    ],
+  ])('takes %s by its first bytes', async (_what, body, headers) => {
+    const { api, platform } = await setUp({ handler: () => reply(200, body, headers) });
+    expect((await api.getWidgetImage('wf.png', 40))?.bytes).toEqual(body);
+    await vi.waitFor(() => expect(platform.documents.files.get('wf.png')).toEqual(body));
+  });
+
+  it.each<[string, number, Uint8Array | string, Record<string, string>]>([
+    ['a picture with status 500', 500, png, pngType],
+    ['an error page', 404, '<html>Not found</html>', { 'content-type': 'text/html' }],
+    ['a picture with status 404', 404, png, pngType],
+    ['an error page served as 200', 200, '<html>Not found</html>', { 'content-type': 'text/html; charset=utf-8' }],
+    ['an error page typed as a picture', 200, '<html>Not found</html>', pngType],
+    ['an error as a byte stream', 200, '{"message_type":"error"}', { 'content-type': 'application/octet-stream' }],
+    ['a sound', 200, bytes('RIFF', [36, 0, 0, 0], 'WAVEfmt '), { 'content-type': 'application/octet-stream' }],
+    ['a cut-off PNG signature', 200, png.subarray(0, 4), pngType],
+    ['an empty reply', 200, new Uint8Array(), {}],
+  ])('gives null for %s, and keeps the cached file', async (_what, status, body, headers) => {
+    const { api, platform } = await setUp({ handler: () => reply(status, body, headers) });
     platform.documents.files.set('wf.png', png);
     expect(await api.getWidgetImage('wf.png', 35)).toBeNull();
     expect([...platform.documents.files]).toEqual([['wf.png', png]]);

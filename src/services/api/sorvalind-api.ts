@@ -375,8 +375,9 @@ export class SorvalindApi {
       address: () => this.getSiteUrl(`widget_image?name=${encodeQueryComponent(name)}`),
       crashText,
       reply: (response) => {
-        // Only a picture may replace the cached one: an error page, even one served as 200, is no reply.
-        if (this.checkStatusCode(response.status) && isImageReply(response)) return response.body;
+        // Only a picture may replace the cached one: an error page, even one served as 200 or typed as a
+        // picture, is no reply. Its bytes tell, whatever Content-Type the server gives.
+        if (this.checkStatusCode(response.status) && isPictureBytes(response.body)) return response.body;
         this._crashLog(crashText);
         return null;
       },
@@ -684,7 +685,23 @@ function carriesErrorIndicator(text: string): boolean {
   );
 }
 
-function isImageReply(response: HttpResponse): boolean {
-  const type = response.headers['content-type'] ?? '';
-  return /^\s*image\//i.test(type);
+const ascii = (text: string): number[] => [...text].map((c) => c.charCodeAt(0));
+
+/** The first bytes of the picture formats a tile may have: PNG, JPEG, GIF (both versions), WebP. */
+const PICTURE_SIGNATURES: ReadonlyArray<ReadonlyArray<[offset: number, bytes: readonly number[]]>> = [
+  [[0, [0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]]],
+  [[0, [0xff, 0xd8, 0xff]]],
+  [[0, ascii('GIF87a')]],
+  [[0, ascii('GIF89a')]],
+  [
+    [0, ascii('RIFF')],
+    [8, ascii('WEBP')],
+  ],
+];
+
+/** Whether the bytes are a picture by their first bytes; servers do not always say so in Content-Type. */
+function isPictureBytes(bytes: Uint8Array): boolean {
+  return PICTURE_SIGNATURES.some((parts) =>
+    parts.every(([offset, expected]) => expected.every((byte, i) => bytes[offset + i] === byte)),
+  );
 }

@@ -82,18 +82,20 @@ export async function submitInventory(target: ScanRowTarget, code: string, pass:
 
 /**
  * The question of a count change: the card, its counted quantity and unit (our values, escaped, since
- * the question is drawn as markup), a full stop, and on the next line the expected-quantity label.
+ * the question is drawn as markup; either is left out with its blank when the reply had none), a full
+ * stop, and on the next line the expected-quantity label.
  */
 export function modifyQuantityQuestion(
   settings: { getTranslation(key: string): string },
   stringId: string,
-  expectedQuantity: string,
-  unitOfMeasure: string,
+  expectedQuantity: string | null,
+  unitOfMeasure: string | null,
 ): string {
   const tr = (key: string) => settings.getTranslation(key);
+  const count = [expectedQuantity, unitOfMeasure].flatMap((value) => (value === null ? [] : [` ${escapeHtml(value)}`]));
   const text =
-    `${tr('app_label_card')} ${escapeHtml(stringId)} ${tr('app_label_inventoried_with_quantity')} ` +
-    `${escapeHtml(expectedQuantity)} ${escapeHtml(unitOfMeasure)}. \n${tr('app_label_expected_quantity')}`;
+    `${tr('app_label_card')} ${escapeHtml(stringId)} ${tr('app_label_inventoried_with_quantity')}` +
+    `${count.join('')}. \n${tr('app_label_expected_quantity')}`;
   return text.replace(/\r\n|\r|\n/g, '<br>');
 }
 
@@ -115,12 +117,15 @@ export class InventoryHandler {
     return this.context.settings;
   }
 
-  /** Asks the new count (again while it is not valid) and sends it. */
-  async modifyQuantity(stringId: string, expectedQuantity: string, unitOfMeasure: string): Promise<void> {
+  /**
+   * Asks the new count (again while it is not valid) and sends it. Without a counted quantity (a count
+   * the server asked for and never got) the question starts empty.
+   */
+  async modifyQuantity(stringId: string, expectedQuantity: string | null, unitOfMeasure: string | null): Promise<void> {
     const plant = this.plantOrNothing();
     if (plant === undefined) return;
     const message = modifyQuantityQuestion(this.settings, stringId, expectedQuantity, unitOfMeasure);
-    let prefill = expectedQuantity;
+    let prefill = expectedQuantity ?? '';
     let isValid = true;
     for (;;) {
       const answer = await this.context.prompts.askQuantity(this.context.navigator, {

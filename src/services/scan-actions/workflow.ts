@@ -3,6 +3,7 @@
 import { jsonObject, type JsonObject } from '../../models/codec.ts';
 import { WorkflowWidgetData } from '../../models/workflow-widget-data.ts';
 import { SorvalindApi } from '../api/sorvalind-api.ts';
+import { cameraScanOf } from '../prompts.ts';
 import { SorvalindSounds } from '../sounds.ts';
 import {
   addPendingRow,
@@ -30,7 +31,7 @@ export interface WorkflowPass {
   workflowResults?: JsonObject | null;
   /** Starts the next pass after a step was answered; it is not awaited. */
   next: WorkflowNextPass;
-  /** The camera scanner offered in text steps. */
+  /** The camera scanner offered in text steps; without it the device's camera scanner. */
   scanBarcode?: () => Promise<string | null | undefined>;
 }
 
@@ -71,7 +72,7 @@ export async function submitWorkflow(context: ScanActionContext, code: string, p
       stepType: reply.stepType,
       workflowParams: reply.workflowParams,
       previousFields: reply.previousFields,
-      scanBarcode: pass.scanBarcode,
+      scanBarcode: pass.scanBarcode ?? cameraScanOf(settings),
     });
     if (stepAnswers === undefined) {
       finishRow(context, id, code, RequestStatus.cancelled, plant);

@@ -99,16 +99,21 @@ describe('read and extra-kanban rows', () => {
     expect(read).toMatchObject({ kind: 'tile', tile: { code: '', statusName: '' } });
   });
 
-  it.each<[string, AddExtraKanbanResponse, string]>([
-    [
-      'the first card of its reply',
-      new AddExtraKanbanResponse({ cards: [card('X9001', '1'), card('X9002', '1')] }),
-      'X9001',
-    ],
-    ['no card at all', new AddExtraKanbanResponse({ message: 'made', cards: [] }), ''],
-  ])('an extra-kanban success row shows %s', (_what, reply, code) => {
+  it('an extra-kanban success row shows the first card of its reply', () => {
+    const reply = new AddExtraKanbanResponse({ cards: [card('X9001', '1'), card('X9002', '1')] });
     const read = addExtraKanbanRowContent(row(RequestStatus.success, reply, 'add_extra_kanban'), settings);
-    expect(read).toMatchObject({ kind: 'tile', tile: { code } });
+    expect(read).toMatchObject({ kind: 'tile', tile: { code: 'X9001' } });
+  });
+
+  it.each([
+    ['an empty list of cards', []],
+    ['no list of cards', null],
+  ])('an extra-kanban answer with %s shows its message with the check, and no tile', (_what, cards) => {
+    const reply = new AddExtraKanbanResponse({ message: 'No card was needed.', cards });
+    expect(addExtraKanbanRowContent(row(RequestStatus.success, reply, 'add_extra_kanban'), settings)).toEqual({
+      kind: 'row',
+      content: simple('check', 'k1001', 'No card was needed.'),
+    });
   });
 
   it('an extra-kanban row whose reply has an error message warns with it, whatever cards it holds', () => {
@@ -137,11 +142,18 @@ describe('inventory rows', () => {
     ['a refused count', row(RequestStatus.success, count('error'), 'inventory'), { key: 'warning' }, 'Counted', none],
     ['a count of no type', row(RequestStatus.success, count(null), 'inventory'), { key: 'warning' }, 'Counted', none],
     [
-      'a count without its unit can be removed, not changed',
+      'a count without its unit can be changed and removed',
       row(RequestStatus.success, count('ok', { unitOfMeasure: null }), 'inventory'),
       'check',
       'Counted',
-      { modify: null, remove: { stringId: 'k1001' } },
+      { modify: { stringId: 'k1001', expectedQuantity: '5', unitOfMeasure: null }, remove: { stringId: 'k1001' } },
+    ],
+    [
+      'a count asked for without a quantity can be changed and removed',
+      row(RequestStatus.success, count('info', { expectedQuantity: null }), 'inventory'),
+      'info',
+      'Counted',
+      { modify: { stringId: 'k1001', expectedQuantity: null, unitOfMeasure: 'pcs' }, remove: { stringId: 'k1001' } },
     ],
     [
       'a removal',

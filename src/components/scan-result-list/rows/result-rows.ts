@@ -86,18 +86,25 @@ function textOf(value: unknown): string {
   return typeof value === 'string' ? value : typeof value === 'number' ? String(value) : '';
 }
 
-/** An extra-kanban row: the refused form's message, else drawn as a read row of its first card. */
+/**
+ * An extra-kanban row: the refused form's message; an answer that created no card, its message with
+ * the check; else drawn as a read row of its first card.
+ */
 export function addExtraKanbanRowContent(row: ScanRequest, settings: RowSettings): ReadRow {
   const reply = row.response;
-  if (row.status === RequestStatus.success && reply instanceof AddExtraKanbanResponse && reply.errorMessage !== null) {
-    return { kind: 'row', content: simpleRow({ key: 'warning' }, row.stringId ?? '', reply.errorMessage) };
+  if (row.status === RequestStatus.success && reply instanceof AddExtraKanbanResponse) {
+    const code = row.stringId ?? '';
+    if (reply.errorMessage !== null) {
+      return { kind: 'row', content: simpleRow({ key: 'warning' }, code, reply.errorMessage) };
+    }
+    if (!reply.cards?.length) return { kind: 'row', content: simpleRow('check', code, reply.message ?? '') };
   }
   return readRowContent(row, settings);
 }
 
 /** The buttons an inventory row may offer. */
 export interface InventoryButtons {
-  modify: { stringId: string; expectedQuantity: string; unitOfMeasure: string } | null;
+  modify: { stringId: string; expectedQuantity: string | null; unitOfMeasure: string | null } | null;
   remove: { stringId: string } | null;
 }
 
@@ -109,9 +116,9 @@ export interface InventoryRow {
 const NO_BUTTONS: InventoryButtons = { modify: null, remove: null };
 
 /**
- * An inventory row. A count that the server took ("ok", "info") can be changed and removed; a removal's
- * answer and a refused count cannot. Changing needs the counted quantity and its unit: a reply without
- * them offers removal only.
+ * An inventory row. A count that the server took ("ok", "info") can be changed and removed, also one
+ * whose reply lacks the counted quantity or its unit (a count the server asked for); a removal's answer
+ * and a refused count cannot.
  */
 export function inventoryRowContent(row: ScanRequest, settings: RowSettings): InventoryRow {
   const unfinished = unfinishedRow(row, settings);
@@ -127,10 +134,7 @@ export function inventoryRowContent(row: ScanRequest, settings: RowSettings): In
   if (count.messageType !== 'ok' && count.messageType !== 'info') {
     return { content: simpleRow({ key: 'warning' }, code, message), buttons: NO_BUTTONS };
   }
-  const modify =
-    count.expectedQuantity === null || count.unitOfMeasure === null
-      ? null
-      : { stringId: code, expectedQuantity: count.expectedQuantity, unitOfMeasure: count.unitOfMeasure };
+  const modify = { stringId: code, expectedQuantity: count.expectedQuantity, unitOfMeasure: count.unitOfMeasure };
   return {
     content: simpleRow(count.messageType === 'ok' ? 'check' : 'info', code, message),
     buttons: { modify, remove: { stringId: code } },
