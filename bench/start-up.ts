@@ -12,19 +12,20 @@ import { join } from 'node:path';
 import { gzipSync } from 'node:zlib';
 import type { Browser, BrowserContext, CDPSession, Locator, Page } from 'playwright';
 import { startDemoService, type DemoService } from '../demo-service/service.ts';
-import { buildPages, launchChromium, median, ms, phonePage, signedInPage } from './support/harness.ts';
-
-function option(name: string, fallback: number): number {
-  const at = process.argv.indexOf(`--${name}`);
-  const value = at > 0 ? Number(process.argv[at + 1]) : fallback;
-  if (!Number.isInteger(value) || value < 1) throw new Error(`--${name} needs a whole number`);
-  return value;
-}
+import {
+  buildPages,
+  wholeNumberOption,
+  launchChromium,
+  median,
+  ms,
+  phonePage,
+  signedInPage,
+} from './support/harness.ts';
 
 /** Start-up runs of each app at each CPU speed. */
-const RUNS = option('runs', 7);
+const RUNS = wholeNumberOption('runs', 7);
 /** Rounds of first and second opens of the screens (each round in a fresh context). */
-const OPENS = option('opens', 3);
+const OPENS = wholeNumberOption('opens', 3);
 const ONLY = (() => {
   const at = process.argv.indexOf('--only');
   return at > 0 ? new Set(process.argv[at + 1].split(',')) : null;
@@ -258,6 +259,32 @@ const drawerEntry = (name: string) => async (page: Page) => {
 const fromDrawer = (page: Page, name: string) => page.getByTestId('drawer').getByRole('button', { name });
 const nothing = () => Promise.resolve();
 
+/** Goes back through these screens, top first. */
+async function backThrough(page: Page, ...screens: string[]): Promise<void> {
+  for (const screen of screens) await back(page, screen);
+}
+
+/** A screen opened by its drawer entry. */
+const drawerScreen = (name: string, entry: string, drawn: string): ScreenCase => ({
+  name,
+  before: drawerEntry(entry),
+  tap: (page) => fromDrawer(page, entry),
+  drawn,
+  after: (page) => back(page, drawn),
+});
+
+/** Opens the first part's details, which show its picture. */
+async function openPartDetails(page: Page): Promise<Locator> {
+  await drawerEntry('Parts master')(page);
+  await fromDrawer(page, 'Parts master').tap();
+  await topPage(page).locator('.sorvalind-parts-row').first().tap();
+  const picture = topPage(page).locator('[data-testid="part-details-image"] img');
+  await picture.waitFor();
+  return picture;
+}
+
+const PART_SCREENS = ['[data-testid="part-details-screen"]', '[data-testid="parts-master-screen"]'];
+
 const SCREENS: ScreenCase[] = [
   {
     name: 'scanning ("full" tile; fetched while the login showed)',
@@ -266,13 +293,7 @@ const SCREENS: ScreenCase[] = [
     drawn: '[data-testid="set-kanban-screen"]',
     after: (page) => back(page, '[data-testid="set-kanban-screen"]'),
   },
-  {
-    name: 'board (planner)',
-    before: drawerEntry('Planner board'),
-    tap: (page) => fromDrawer(page, 'Planner board'),
-    drawn: '[data-testid="board-screen"]',
-    after: (page) => back(page, '[data-testid="board-screen"]'),
-  },
+  drawerScreen('board (planner)', 'Planner board', '[data-testid="board-screen"]'),
   {
     name: 'card details and comments',
     before: async (page) => {
@@ -282,73 +303,30 @@ const SCREENS: ScreenCase[] = [
     },
     tap: (page) => topPage(page).locator('[data-card="K1001"]'),
     drawn: '[data-testid="kanban-details-screen"]',
-    after: async (page) => {
-      await back(page, '[data-testid="kanban-details-screen"]');
-      await back(page, '[data-testid="board-screen"]');
-    },
+    after: (page) => backThrough(page, '[data-testid="kanban-details-screen"]', '[data-testid="board-screen"]'),
   },
-  {
-    name: 'documents',
-    before: drawerEntry('Delivery documents'),
-    tap: (page) => fromDrawer(page, 'Delivery documents'),
-    drawn: '[data-testid="documents-screen"]',
-    after: (page) => back(page, '[data-testid="documents-screen"]'),
-  },
-  {
-    name: 'parts master',
-    before: drawerEntry('Parts master'),
-    tap: (page) => fromDrawer(page, 'Parts master'),
-    drawn: '[data-testid="parts-master-screen"]',
-    after: (page) => back(page, '[data-testid="parts-master-screen"]'),
-  },
+  drawerScreen('documents', 'Delivery documents', '[data-testid="documents-screen"]'),
+  drawerScreen('parts master', 'Parts master', '[data-testid="parts-master-screen"]'),
   {
     name: 'image viewer (a part picture)',
-    before: async (page) => {
-      await drawerEntry('Parts master')(page);
-      await fromDrawer(page, 'Parts master').tap();
-      await topPage(page).locator('.sorvalind-parts-row').first().tap();
-      await topPage(page).locator('[data-testid="part-details-image"] img').waitFor();
-    },
+    before: async (page) => void (await openPartDetails(page)),
     tap: (page) => topPage(page).locator('[data-testid="part-details-image"] img'),
     drawn: '[data-testid="image-detail-screen"]',
-    after: async (page) => {
-      await back(page, '[data-testid="image-detail-screen"]');
-      await back(page, '[data-testid="part-details-screen"]');
-      await back(page, '[data-testid="parts-master-screen"]');
-    },
+    after: (page) => backThrough(page, '[data-testid="image-detail-screen"]', ...PART_SCREENS),
   },
   {
     name: 'image editor',
     before: async (page) => {
-      await drawerEntry('Parts master')(page);
-      await fromDrawer(page, 'Parts master').tap();
-      await topPage(page).locator('.sorvalind-parts-row').first().tap();
-      await topPage(page).locator('[data-testid="part-details-image"] img').tap();
+      await (await openPartDetails(page)).tap();
       await topPage(page).getByTestId('image-detail-screen').waitFor();
     },
     tap: (page) => topPage(page).getByRole('button', { name: 'Edit picture' }),
     drawn: '[data-testid="image-editor-screen"]',
-    after: async (page) => {
-      await back(page, '[data-testid="image-editor-screen"]');
-      await back(page, '[data-testid="image-detail-screen"]');
-      await back(page, '[data-testid="part-details-screen"]');
-      await back(page, '[data-testid="parts-master-screen"]');
-    },
+    after: (page) =>
+      backThrough(page, '[data-testid="image-editor-screen"]', '[data-testid="image-detail-screen"]', ...PART_SCREENS),
   },
-  {
-    name: 'settings',
-    before: drawerEntry('Settings'),
-    tap: (page) => fromDrawer(page, 'Settings'),
-    drawn: '.sorvalind-settings',
-    after: (page) => back(page, '.sorvalind-settings'),
-  },
-  {
-    name: 'info',
-    before: drawerEntry('Info'),
-    tap: (page) => fromDrawer(page, 'Info'),
-    drawn: '.sorvalind-info',
-    after: (page) => back(page, '.sorvalind-info'),
-  },
+  drawerScreen('settings', 'Settings', '.sorvalind-settings'),
+  drawerScreen('info', 'Info', '.sorvalind-info'),
 ];
 
 /** Single sign-on opens from the login, before signing in. */
