@@ -89,6 +89,26 @@ describe('FirebaseInstance switched on', () => {
     expect(preferences.getBool('firebase_disabled')).toBe(false);
   });
 
+  describe('with a push service that never answers', () => {
+    beforeEach(() => vi.useFakeTimers());
+    afterEach(() => vi.useRealTimers());
+
+    it.each([
+      { ask: 'getDeviceToken', disabledAfter: false },
+      { ask: 'forceGetDeviceToken', disabledAfter: true },
+    ] as const)('$ask gives no token after 5 seconds', async ({ ask, disabledAfter }) => {
+      const { platform, preferences, firebase } = await gateway(false);
+      platform.push.holdToken = true;
+      let settled = false;
+      const token = firebase[ask]().finally(() => (settled = true));
+      await vi.advanceTimersByTimeAsync(4_999);
+      expect(settled).toBe(false);
+      await vi.advanceTimersByTimeAsync(1);
+      await expect(token).resolves.toBeNull();
+      expect(preferences.getBool('firebase_disabled')).toBe(disabledAfter);
+    });
+  });
+
   it('initialises with the options of its platform and routes framework errors', async () => {
     const { platform, firebase } = await gateway(undefined, { name: 'ios' });
     await firebase.initialize();
@@ -213,6 +233,19 @@ describe('SecretRedactor', () => {
     ['an x-api-key header', '{"x-api-key":"abc123"}', '{"x-api-key":"[redacted]"}'],
   ])('hides %s', (_what, text, expected) => {
     SecretRedactor.register('k3y-Secret/1');
+    expect(SecretRedactor.redact(text)).toBe(expected);
+  });
+
+  it.each([
+    ['a one-letter password', 'e', 'get board API failed', 'get board API failed'],
+    ['a three-character key', 'pw1', 'key pw1 refused', 'key pw1 refused'],
+    ['a secret that is part of a longer word', 'pass', 'passport and bypass', 'passport and bypass'],
+    ['a whole secret between words', 'pass', 'sent pass, then "pass"', 'sent [redacted], then "[redacted]"'],
+    ['a secret at both ends of the text', 'Zq9x', 'Zq9x-Zq9x', '[redacted]-[redacted]'],
+    ['a secret next to accented letters', 'ćode', 'éćode ćode', 'éćode [redacted]'],
+    ['a key whose ends are not letters', '+k7/=', 'a+k7/=b', 'a[redacted]b'],
+  ])('leaves the text readable: %s', (_what, secret, text, expected) => {
+    SecretRedactor.register(secret);
     expect(SecretRedactor.redact(text)).toBe(expected);
   });
 });

@@ -5,6 +5,7 @@ import { SecretRedactor } from '../logging/secret-redactor.ts';
 import { isCardComment, type PushData } from '../models/push-data.ts';
 import { BroadcastStreamController } from '../change-notifiers/broadcast-stream.ts';
 import type { Platform, PushMessage, PushOptions } from '../platform/types.ts';
+import { withinTimeLimit } from '../platform/http/time-limit.ts';
 import { BuildConfig } from './build-config.ts';
 import { PreferenceKindError, type PreferencesStore } from './preferences-store.ts';
 import * as pushRouting from './push-routing.ts';
@@ -38,6 +39,9 @@ export class DefaultFirebaseOptions {
     throw new UnsupportedError('DefaultFirebaseOptions are not supported for this platform.');
   }
 }
+
+/** Login, logout and every settings refresh wait for the token: a push service that hangs means no token. */
+export const PUSH_TOKEN_TIME_LIMIT_MS = 5_000;
 
 // Kept for the process: the tap listener is added once, and the launching message goes to the tap
 // handler at most once, however often a new instance is made.
@@ -93,7 +97,7 @@ export class FirebaseInstance {
   async getDeviceToken(): Promise<string | null> {
     if (this._isDisabled()) return null;
     try {
-      return nonEmpty(await this.platform.push.getToken());
+      return nonEmpty(await this.askToken());
     } catch (error) {
       log.debug('Failed retrieving the device token!', error);
       return null;
@@ -104,13 +108,17 @@ export class FirebaseInstance {
   async forceGetDeviceToken(): Promise<string | null> {
     let token: string | null = null;
     try {
-      token = nonEmpty(await this.platform.push.getToken());
+      token = nonEmpty(await this.askToken());
     } catch (error) {
       log.debug('Failed retrieving the device token! \n' + SecretRedactor.describe(error));
     }
     void this.preferences.setBool('firebase_disabled', token === null);
     void this.applyServicesSwitch();
     return token;
+  }
+
+  private askToken(): Promise<string | null | undefined> {
+    return withinTimeLimit(this.platform.push.getToken(), PUSH_TOKEN_TIME_LIMIT_MS);
   }
 
   /**

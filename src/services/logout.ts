@@ -56,6 +56,8 @@ export async function logoutFromSorvalind(
   context: Pick<UiContext, 'navigator' | 'scanningLog' | 'routes'>,
   showLogoutMessage = false,
 ): Promise<void> {
+  // First of all: a refresh still in flight must not write the ended login back after the stores are emptied.
+  settings.endSession();
   const kept: Array<[string, PreferenceValue]> = [];
   for (const key of KEPT_PREFERENCES) {
     const value = settings.getSetting(key);

@@ -10,7 +10,7 @@ const service = demoServiceOnLoopback();
 
 const ACCOUNTS = [
   new Account({ multiplant: '1', licenseId: '12', licenseName: 'North', licensePlantName: 'N1', xApiKey: 'a+b/c=' }),
-  new Account({ multiplant: '1', licenseId: '3', licenseName: 'South', licensePlantName: null, xApiKey: 'd+e' }),
+  new Account({ multiplant: '1', licenseId: '3', licenseName: 'South', licensePlantName: null, xApiKey: 'd+ef' }),
 ];
 
 describe('plant accounts', () => {
@@ -20,14 +20,14 @@ describe('plant accounts', () => {
     expect(await settings.getAccounts()).toEqual(ACCOUNTS);
     expect(platform.secureStore.values.get('accounts')).toBe(
       '[{"multiplant":"1","license_id":"12","license_name":"North","license_plant_name":"N1","X-API-KEY":"a+b/c="},' +
-        '{"multiplant":"1","license_id":"3","license_name":"South","license_plant_name":null,"X-API-KEY":"d+e"}]',
+        '{"multiplant":"1","license_id":"3","license_name":"South","license_plant_name":null,"X-API-KEY":"d+ef"}]',
     );
   });
 
   it('keep their API keys out of the crash log', async () => {
     const { settings, platform } = await newDevice();
     await settings.setAccounts(ACCOUNTS);
-    await settings.firebaseInstance.log('failed with a+b/c= and d+e');
+    await settings.firebaseInstance.log('failed with a+b/c= and d+ef');
     expect(platform.crash.lines.at(-1)).not.toMatch(/a\+b|d\+e/);
     expect(SecretRedactor.redact('a+b/c=')).toBe('[redacted]');
   });

@@ -4,7 +4,7 @@ import { Account } from '../models/account.ts';
 import { asList, encodeJson, parseJson } from '../models/codec.ts';
 import { SorvalindApi } from './api/sorvalind-api.ts';
 import { SecretRedactor } from '../logging/secret-redactor.ts';
-import type { Settings } from './settings.ts';
+import type { SessionMark, Settings } from './settings.ts';
 import { log } from '../logging/log.ts';
 
 export const ACCOUNTS_KEY = 'accounts';
@@ -30,14 +30,20 @@ export async function getAccounts(settings: Settings): Promise<Account[]> {
 }
 
 /**
- * Stores the accounts as one JSON text (an absent list as "null"), with one retry. After a second
- * failure one crash-log line is written; it never rejects.
+ * Stores the accounts as one JSON text (an absent list as "null"), with one retry; nothing once
+ * `mark` is no longer current. After a second failure one crash-log line is written; it never rejects.
  */
-export async function setAccounts(settings: Settings, accounts: readonly Account[] | null | undefined): Promise<void> {
+export async function setAccounts(
+  settings: Settings,
+  accounts: readonly Account[] | null | undefined,
+  mark: SessionMark = settings.sessionMark(),
+): Promise<void> {
   // Every plant key is as secret as the login's own.
   for (const account of accounts ?? []) SecretRedactor.register(account.xApiKey);
   const text = accounts === null || accounts === undefined ? 'null' : encodeJson(accounts.map((a) => a.toJson()));
   const write = async (): Promise<boolean> => {
+    // After a logout or plant switch these accounts belong to the ended login: a retry must not bring them back.
+    if (!mark.isCurrent()) return true;
     try {
       await secureStore(settings).set(ACCOUNTS_KEY, text);
       return true;

@@ -17,6 +17,11 @@ export interface UpdateSettingsOptions {
    * then nothing is stored and the result is false.
    */
   isCurrent?: () => boolean;
+  /**
+   * How long the whole refresh may take, push token and settings request included; a refresh that
+   * has not ended by then gives false and stores nothing. The request's own limit when absent.
+   */
+  timeLimitMs?: number;
 }
 
 /** The wearable scanner handler, as far as the refresh touches it. */
@@ -31,19 +36,47 @@ function isSuccessStatus(status: number | null): boolean {
 
 /**
  * Asks the server for the settings and stores them. True when the reply was stored; false when no
- * reply came, the reply is an error (a status other than 2xx, "status" false, no translation table),
- * it cannot be stored in full (no account for its licence, no home menu for a connected wearable
- * scanner; then nothing is written), or the caller stopped caring. Never fails.
+ * reply came (in time), the reply is an error (a status other than 2xx, "status" false, no
+ * translation table), it cannot be stored in full (no account for its licence, no home menu for a
+ * connected wearable scanner; then nothing is written), the caller stopped caring, or a logout or
+ * plant switch came after it started (the reply belongs to the ended login or plant). Never fails.
  */
 export async function updateSettings(
   settings: Settings,
   wearable: RefreshedWearable,
   options: UpdateSettingsOptions = {},
 ): Promise<boolean> {
+  const session = settings.sessionMark();
+  const limit = options.timeLimitMs;
+  if (limit === undefined) return refresh(settings, wearable, options, () => session.isCurrent());
+  let expired = false;
+  let timer: ReturnType<typeof setTimeout> | undefined;
+  const timeUp = new Promise<false>((resolve) => {
+    timer = setTimeout(() => {
+      expired = true;
+      log.debug(`Settings refresh: no reply within ${limit} ms`);
+      resolve(false);
+    }, limit);
+  });
+  const inTime = () => !expired && session.isCurrent();
+  try {
+    return await Promise.race([refresh(settings, wearable, options, inTime, limit), timeUp]);
+  } finally {
+    clearTimeout(timer);
+  }
+}
+
+async function refresh(
+  settings: Settings,
+  wearable: RefreshedWearable,
+  options: UpdateSettingsOptions,
+  stillWanted: () => boolean,
+  requestTimeLimitMs?: number,
+): Promise<boolean> {
   const api = new SorvalindApi(settings);
   let reply: SettingsResponse | null;
   try {
-    reply = await api.getSettings(options.forceGetApiToken ?? false);
+    reply = await api.getSettings(options.forceGetApiToken ?? false, requestTimeLimitMs);
   } catch (error) {
     log.debug('Settings refresh: the settings request failed', error);
     return false;
@@ -60,13 +93,14 @@ export async function updateSettings(
     log.debug(`Settings refresh: the reply cannot be stored (${problem})`);
     return false;
   }
-  const wanted = () => options.isCurrent === undefined || options.isCurrent();
+  // Asked again after every wait: nothing is stored for a login, plant or caller that is gone.
+  const wanted = () => stillWanted() && (options.isCurrent === undefined || options.isCurrent());
   if (!wanted()) return false;
 
   await removeOldTileImages(settings);
   if (!wanted()) return false;
   try {
-    storeReply(settings, reply);
+    storeReply(settings, reply, stillWanted);
     updateWearable(settings, wearable, reply);
   } catch (error) {
     log.debug('Settings refresh: storing the reply failed', error);
@@ -110,7 +144,7 @@ async function removeOldTileImages(settings: Settings): Promise<void> {
 }
 
 /** Every field of the reply into its preference, in the fixed order; a missing field removes its key. */
-function storeReply(settings: Settings, reply: SettingsResponse): void {
+function storeReply(settings: Settings, reply: SettingsResponse, stillWanted: () => boolean): void {
   const set = (key: string, value: unknown) => settings.setSetting(key, value);
   set('username', reply.username);
   set('user_id', reply.userId);
@@ -146,7 +180,7 @@ function storeReply(settings: Settings, reply: SettingsResponse): void {
   set('currencyPosition', reply.currencyPosition);
   set('brand_identity_version', reply.brandIdentityVersion);
 
-  void setAccounts(settings, reply.accounts);
+  void setAccounts(settings, reply.accounts, { isCurrent: stillWanted });
   set('currentLicenceId', currentAccount(reply)?.licenseId);
 }
 

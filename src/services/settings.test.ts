@@ -322,6 +322,18 @@ describe('the proxy rule', () => {
     for (const spy of quiet) expect(JSON.stringify(spy.mock.calls)).not.toContain('hunter2');
   });
 
+  it('writes no short proxy password, neither in the proxy rule line nor in a recorded install failure', async () => {
+    const { settings, platform } = await ready(withCredentials, { secrets: { proxy_password: 'e' } });
+    await settings.updateIOClient();
+    expect(JSON.stringify(quiet.map((spy) => spy.mock.calls))).toContain('"Proxy rule:","u:[redacted]@h:1"');
+    platform.http.failProxyInstall = new Error('cannot route through u:e@h:1');
+    await expect(settings.updateIOClient()).resolves.toBe(false);
+    await Promise.resolve();
+    expect(String(platform.crash.errors[0].error)).toContain('cannot route through [redacted]@h:1');
+    const everything = JSON.stringify([quiet.map((spy) => spy.mock.calls), platform.crash.errors]);
+    expect(everything).not.toMatch(/u:e@/);
+  });
+
   it('records the failure even at the first start, before any FirebaseInstance exists', async () => {
     const platform = createMemoryPlatform({
       preferences: stored({ proxy_is_active: true, proxy_host: 'h', proxy_port: '1' }),

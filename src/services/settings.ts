@@ -34,6 +34,11 @@ import { log } from '../logging/log.ts';
 
 export type TranslationTable = Record<string, unknown>;
 
+/** Whether the login and plant in use when the mark was taken are still the ones in use. */
+export interface SessionMark {
+  isCurrent(): boolean;
+}
+
 export interface SettingsOptions {
   /** The UI's prompts, route table and progress dialogs (app/ builds them). */
   ports?: UiPorts;
@@ -86,6 +91,24 @@ export function proxyText(config: ProxyConfig): string {
   const address = `${config.host}:${config.port}`;
   if (config.username === undefined && config.password === undefined) return address;
   return `${encodeUserInfo(config.username ?? '')}:${encodeUserInfo(config.password ?? '')}@${address}`;
+}
+
+/** The proxy rule as the log may show it: the password field is never written, whatever its length. */
+export function proxyDescription(config: ProxyConfig): string {
+  const address = `${config.host}:${config.port}`;
+  if (config.username === undefined && config.password === undefined) return address;
+  return `${encodeUserInfo(config.username ?? '')}:[redacted]@${address}`;
+}
+
+/**
+ * `text` with the proxy's credential field (user:password@, as typed or percent-encoded) hidden: a
+ * short password is not hidden inside text, so a platform message that quotes the rule is cut here.
+ */
+function withoutProxyCredentials(text: string, config: ProxyConfig): string {
+  if (config.password === undefined || config.password === '') return text;
+  const user = config.username ?? '';
+  const fields = [`${user}:${config.password}@`, `${encodeUserInfo(user)}:${encodeUserInfo(config.password)}@`];
+  return fields.reduce((result, field) => result.split(field).join('[redacted]@'), text);
 }
 
 function isTable(value: unknown): value is TranslationTable {
@@ -159,6 +182,8 @@ export class Settings {
   /** The app's package information, asked once by the first user-agent computation. */
   readonly packageInfo: PackageInfoCache;
   private _nimmstaHandler: NimmstaHandler | undefined;
+  /** Counts the logouts and plant switches of the process; see `sessionMark`. */
+  private _sessionGeneration = 0;
   /** The scan log's file, shared by every scan log of the app; opened on first use. */
   readonly scanLogDatabase: ScanLogDatabase;
 
@@ -493,12 +518,14 @@ export class Settings {
     if (proxy === null) return http.createClient(null);
     try {
       const client = http.createClient(proxy);
-      log.info('Proxy rule:', SecretRedactor.redact(proxyText(proxy)));
+      log.info('Proxy rule:', proxyDescription(proxy));
       return client;
     } catch (error) {
       // The first init builds the client before it has a FirebaseInstance of its own.
       const firebase = this._firebaseInstance ?? this.newFirebaseInstance(this.store());
-      void firebase.recordError(error, new Error().stack);
+      const safe = new Error(withoutProxyCredentials(error instanceof Error ? error.message : String(error), proxy));
+      safe.name = error instanceof Error ? error.name : 'Error';
+      void firebase.recordError(safe, new Error().stack);
       return null;
     }
   }
@@ -525,6 +552,23 @@ export class Settings {
   /** The brand icon's asset path (shown at the caller's size, scaled down to fit). */
   getIcon(): string {
     return `assets/images/brand_identity_${this.brandIdentityFolderVersion()}/icon.png`;
+  }
+
+  // ---- the login and plant in use ----
+
+  /**
+   * A mark of the login and plant in use now. Work that stores what a login owns (its settings, its
+   * plant accounts) takes one when it starts and stores nothing once the mark is no longer current:
+   * a logout or a plant switch came in between, and what it would store belongs to the ended one.
+   */
+  sessionMark(): SessionMark {
+    const generation = this._sessionGeneration;
+    return { isCurrent: () => this._sessionGeneration === generation };
+  }
+
+  /** A logout or plant switch begins: work started under the login or plant so far stores nothing more. */
+  endSession(): void {
+    this._sessionGeneration++;
   }
 
   // ---- settings refresh and logout ----
@@ -555,9 +599,9 @@ export class Settings {
     return plantAccounts.getAccounts(this);
   }
 
-  /** Stores the plant accounts with one retry; never rejects. */
-  setAccounts(accounts: readonly Account[] | null | undefined): Promise<void> {
-    return plantAccounts.setAccounts(this, accounts);
+  /** Stores the plant accounts with one retry (none once `mark` is no longer current); never rejects. */
+  setAccounts(accounts: readonly Account[] | null | undefined, mark?: SessionMark): Promise<void> {
+    return plantAccounts.setAccounts(this, accounts, mark);
   }
 
   /** The brand identity version: stored, else the server's, else "v2". */

@@ -1,11 +1,13 @@
 // Logout against the demo service and a real scan log table (sql.js): what survives, what goes,
 // and what the login screen is handed.
 import { isValidElement, type ReactElement } from 'react';
-import { afterEach, describe, expect, it } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 import type { UiContext } from '../ui-context.ts';
 import { Messenger } from '../../navigation/messenger.ts';
 import { SimulatedWearable } from '../../platform/wearable/simulated-device.ts';
 import type { SqlDatabaseFactory } from '../../platform/database/types.ts';
+import { FetchHttpClient } from '../../platform/http/fetch-client.ts';
+import type { MemoryPlatform } from '../../platform/memory.ts';
 import { LoginScreen, type LoginScreenProps } from '../../screens/login/login-screen.tsx';
 import { SorvalindApi } from '../../services/api/sorvalind-api.ts';
 import { clear, logoutFromSorvalind, SCAN_LOG_EMPTY_FAILED } from '../../services/logout.ts';
@@ -240,6 +242,43 @@ describe('logout', () => {
 
     loginScreenShown(context);
     expect(removed).toBe(3);
+  });
+});
+
+/** Holds every settings request until `release`; the rest go straight to the demo service. */
+function holdSettingsRequests(platform: MemoryPlatform): { held: () => number; release: () => void } {
+  let release!: () => void;
+  const gate = new Promise<void>((resolve) => (release = resolve));
+  let held = 0;
+  const direct = new FetchHttpClient();
+  platform.http.handler = async (request) => {
+    if (request.url.includes('/app_settings')) {
+      held++;
+      await gate;
+    }
+    return direct.send(request);
+  };
+  return { held: () => held, release };
+}
+
+describe('a settings refresh still in flight at logout', () => {
+  it('stores nothing of the ended login when its reply lands, and completes as failed', async () => {
+    const { settings, platform, context, email } = await fullDevice('in-flight');
+    // The login's own key, which the service knows: the reply held back is a success.
+    await settings.secureStorage?.remove('multiplant_api_key');
+    const hold = holdSettingsRequests(platform);
+    const refresh = settings.updateSettings();
+    await vi.waitFor(() => expect(hold.held()).toBe(1));
+
+    await settings.logoutFromSorvalind(context);
+    await settle();
+    hold.release();
+
+    expect(await refresh).toBe(false);
+    await settle();
+    expect(allPreferences(settings)).toEqual({ ...KEPT, email });
+    expect(Object.fromEntries(platform.secureStore.values)).toEqual({ proxy_password: 'p@ss:word' });
+    expect(settings.getTranslation('app_label_info')).toBe('');
   });
 });
 

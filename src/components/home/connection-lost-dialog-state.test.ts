@@ -42,6 +42,8 @@ interface Dialog {
   settings: Settings;
   platform: MemoryPlatform;
   held: HeldRequests;
+  /** Attempts handed to the refresh, and those that have ended. */
+  attempts: { started: number; ended: number };
   closes: () => number;
   logouts: () => number;
   /** Makes the next logout wait for the returned function, or fail with the given error. */
@@ -60,9 +62,13 @@ async function openDialog(): Promise<Dialog> {
   await settings.init();
   let closed = 0;
   let loggedOut = 0;
+  const attempts = { started: 0, ended: 0 };
   let logoutGate: Promise<void> = Promise.resolve();
   const state: ConnectionLostDialogState = new ConnectionLostDialogState({
-    attempt: (isCurrent) => settings.updateSettings(undefined, { isCurrent }),
+    attempt: (isCurrent, timeLimitMs) => {
+      attempts.started++;
+      return settings.updateSettings(undefined, { isCurrent, timeLimitMs }).finally(() => attempts.ended++);
+    },
     close: () => {
       closed++;
       state.closed();
@@ -79,7 +85,7 @@ async function openDialog(): Promise<Dialog> {
     });
     return release;
   };
-  return { state, settings, platform, held, closes: () => closed, logouts: () => loggedOut, holdLogout };
+  return { state, settings, platform, held, attempts, closes: () => closed, logouts: () => loggedOut, holdLogout };
 }
 
 /** Lets the requests started so far reach the held queue. */
@@ -112,6 +118,22 @@ describe('the connection-lost dialog', () => {
     await vi.advanceTimersByTimeAsync(1);
     expect(state.stillRetrying).toBe(false);
     expect(held.waiting).toHaveLength(5);
+  });
+
+  it('gives up each attempt on a server that never answers after two seconds, so none runs on past the failure text', async () => {
+    const { state, attempts, closes } = await openDialog();
+    state.onAfterFirstBuild();
+    for (const second of [2, 4, 6, 8]) {
+      await vi.advanceTimersByTimeAsync(2000);
+      expect([second, attempts.started, attempts.ended]).toEqual([second, second / 2 + 1, second / 2]);
+    }
+    await vi.advanceTimersByTimeAsync(2000);
+    expect(attempts).toEqual({ started: 5, ended: 5 });
+    expect(state.stillRetrying).toBe(false);
+    state.retryButtonAction();
+    await vi.advanceTimersByTimeAsync(2000);
+    expect(attempts).toEqual({ started: 6, ended: 6 });
+    expect(closes()).toBe(0);
   });
 
   it('Retry shows the spinner for one second while one more attempt runs, and is ignored while it does', async () => {

@@ -5,13 +5,18 @@ import { log } from '../../logging/log.ts';
 export const AUTOMATIC_ATTEMPTS = 5;
 export const ATTEMPT_INTERVAL_MS = 2000;
 export const RETRY_SPINNER_MS = 1000;
+/**
+ * How long one attempt may take: a server that takes the connection and never answers must not keep
+ * attempts running past the next one, so the five end by the time the failure text shows.
+ */
+export const ATTEMPT_TIME_LIMIT_MS = ATTEMPT_INTERVAL_MS;
 
 export interface ConnectionLostDialogDependencies {
   /**
-   * One settings refresh; `isCurrent` tells it whether the dialog is still open, so a reply that
-   * arrives after the dialog closed is not stored. Resolves with true on success.
+   * One settings refresh within `timeLimitMs`; `isCurrent` tells it whether the dialog is still open,
+   * so a reply that arrives after the dialog closed is not stored. Resolves with true on success.
    */
-  attempt: (isCurrent: () => boolean) => Promise<boolean>;
+  attempt: (isCurrent: () => boolean, timeLimitMs: number) => Promise<boolean>;
   /** Closes the dialog's own route. */
   close: () => void;
   /** Logs out, which replaces the whole stack with the login screen. */
@@ -94,7 +99,7 @@ export class ConnectionLostDialogState extends Listenable {
   private startAttempt(): void {
     const isCurrent = () => this.open;
     void this.deps
-      .attempt(isCurrent)
+      .attempt(isCurrent, ATTEMPT_TIME_LIMIT_MS)
       .then((succeeded) => {
         if (succeeded && this.open) this.deps.close();
       })

@@ -133,6 +133,35 @@ describe('the plant switch', () => {
     expect(drawer.navigator.routeNames).toEqual([undefined]);
   });
 
+  it('drops a refresh of the previous plant still in flight: it stores nothing and completes as failed', async () => {
+    const drawer = await openDrawer({ encrypted_api_key: 'key-21', accounts: storedAccounts });
+    drawer.settings.setSetting('site_url', 'https://service.example/');
+    let answer!: () => void;
+    const answered = new Promise<void>((resolve) => (answer = resolve));
+    const northReply = {
+      status: true,
+      username: 'ada',
+      license_name: 'North',
+      menu_home: ['full'],
+      translations: { app_label_info: 'North info' },
+      accounts: JSON.parse(storedAccounts) as unknown,
+    };
+    drawer.platform.http.handler = async () => {
+      await answered;
+      return { status: 200, headers: {}, body: new TextEncoder().encode(JSON.stringify(northReply)) };
+    };
+    const refresh = drawer.settings.updateSettings();
+    await vi.waitFor(() => expect(drawer.platform.http.requests).toHaveLength(1));
+
+    await drawer.state.switchPlant(PLANTS[1]);
+    answer();
+
+    expect(await refresh).toBe(false);
+    expect(drawer.settings.getSetting('currentLicenceId')).toBe('22');
+    expect(drawer.settings.getSetting('licence_name')).toBeUndefined();
+    expect(drawer.settings.getTranslation('app_label_info')).toBe('app_label_info');
+  });
+
   it('compares with the chosen plant key, which wins over the login key', async () => {
     const drawer = await openDrawer({
       encrypted_api_key: 'key-21',

@@ -98,6 +98,8 @@ export class SorvalindDrawerState extends Listenable {
       this.deps.ui.messenger.showSnackBar(PLANT_SWITCH_FAILED, { durationMs: 4000 });
       return;
     }
+    // From here on the new plant is in use: a refresh of the previous one still in flight stores nothing.
+    settings.endSession();
     await settings.setSecret('multiplantLicenceName', account.licenseName);
     settings.setSetting('currentLicenceId', account.licenseId);
     await this.deps.ui.scanningLog.unloadItems();

@@ -178,6 +178,34 @@ describe('a dashboard tile', () => {
     },
   );
 
+  it('a workflow tile tapped twice while its picture loads shows a busy sign and opens one screen', async () => {
+    const consoleLog = vi.spyOn(console, 'log').mockImplementation(() => {});
+    try {
+      let asked = 0;
+      let answer: (() => void) | undefined;
+      const refused = { status: 500, headers: {}, body: new Uint8Array() };
+      await showTiles([{ key: 'execute_workflow_1' }], {
+        // The tile's own load is refused; the tap's request waits until the test answers it.
+        http: () =>
+          ++asked === 2 ? new Promise((resolve) => (answer = () => resolve(refused))) : Promise.resolve(refused),
+      });
+      await expect.poll(() => asked).toBe(1);
+      tile('execute_workflow_1').click();
+      tile('execute_workflow_1').click();
+      await expect.element(page.getByTestId('widget-busy')).toBeVisible();
+      expect(tile('execute_workflow_1').getAttribute('aria-busy')).toBe('true');
+      await expect.poll(() => answer).toBeDefined();
+      expect(Settings.navigatorKey.current?.routeNames).toEqual(['home']);
+      answer?.();
+      await expect.element(page.getByTestId('set-kanban-screen')).toBeInTheDocument();
+      expect(Settings.navigatorKey.current?.routeNames).toHaveLength(2);
+      expect(asked).toBe(2);
+      await expect.poll(() => document.querySelector('[data-testid="widget-busy"]')).toBeNull();
+    } finally {
+      consoleLog.mockRestore();
+    }
+  });
+
   it('a document tile whose dialog is cancelled opens nothing', async () => {
     await showTiles([{ key: 'add_inbound_document' }]);
     tile('add_inbound_document').click();

@@ -64,6 +64,9 @@ export function SorvalindWidget(props: SorvalindWidgetProps): ReactNode {
   const [active, setActive] = useState(props.active);
   const [customImage, setCustomImage] = useState<TilePicture | undefined>(undefined);
   const mounted = useRef(true);
+  /** A tap is opening the tile's screen: further taps do nothing until it has. */
+  const opening = useRef(false);
+  const [busy, setBusy] = useState(false);
 
   // The picture of a workflow tile, once per tile.
   useEffect(() => {
@@ -88,9 +91,14 @@ export function SorvalindWidget(props: SorvalindWidgetProps): ReactNode {
       void Promise.resolve(props.onAddOrDeleteWidget(widgetKey, next));
       return;
     }
-    void openWidgetScreen(widgetKey, ui, widgetRoutes(ui)).catch((error: unknown) =>
-      log.error('Opening the tile failed', error),
-    );
+    if (opening.current) return;
+    opening.current = true;
+    const showBusy = (on: boolean) => {
+      if (mounted.current) setBusy(on);
+    };
+    void openWidgetScreen(widgetKey, ui, widgetRoutes(ui), blobPictureUrl, showBusy)
+      .catch((error: unknown) => log.error('Opening the tile failed', error))
+      .finally(() => (opening.current = false));
   };
 
   const title = settings.getWidgetTitle(widgetKey, ScreenContext.homeScreen);
@@ -100,6 +108,7 @@ export function SorvalindWidget(props: SorvalindWidgetProps): ReactNode {
       className="sorvalind-widget"
       data-widget-key={widgetKey}
       data-active={String(active)}
+      aria-busy={busy}
       style={{ opacity: active ? 1 : 0.5, height }}
       onClick={onTap}
       onContextMenu={isEditMode ? (event) => event.preventDefault() : undefined}
@@ -113,6 +122,7 @@ export function SorvalindWidget(props: SorvalindWidgetProps): ReactNode {
           <span className="sorvalind-widget-title">{title}</span>
           <WidgetDescription settings={settings} widgetKey={widgetKey} />
         </div>
+        {busy && <span className="sorvalind-widget-busy" data-testid="widget-busy" aria-hidden="true" />}
       </div>
     </button>
   );

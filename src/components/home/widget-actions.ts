@@ -5,6 +5,7 @@ import { WorkflowWidgetData } from '../../models/workflow-widget-data.ts';
 import type { RouteSpec } from '../../navigation/types.ts';
 import { SorvalindApi } from '../../services/api/sorvalind-api.ts';
 import type { Settings } from '../../services/settings.ts';
+import { withinTimeLimit } from '../../platform/http/time-limit.ts';
 import { widgetTarget, type WidgetTarget } from './widget-keys.ts';
 import { log } from '../../logging/log.ts';
 
@@ -64,26 +65,32 @@ export interface WidgetRoutes {
   ): Promise<{ route: RouteSpec } | { failure: string } | undefined>;
 }
 
+/** How long a tap waits for the workflow picture before its screen opens with the default icon. */
+export const WORKFLOW_PICTURE_WAIT_MS = 3000;
+
 /** The icon a workflow tile hands its scanning screen: its picture, false for none, undefined for the default. */
 async function workflowScreenIcon(
   settings: Settings,
   key: string,
   makeUrl: PictureUrlMaker,
 ): Promise<string | false | undefined> {
-  const picture = await loadWorkflowPicture(settings, key, 35, makeUrl);
+  // A picture that comes later is still cached by its request, for the next tap.
+  const picture = await withinTimeLimit(loadWorkflowPicture(settings, key, 35, makeUrl), WORKFLOW_PICTURE_WAIT_MS);
   return picture === null ? undefined : picture;
 }
 
 /**
  * A tap on a tile outside edit mode. Scanning screens are pushed and not awaited; a new document's
- * details are awaited, and a text they close with is shown. A workflow picture that cannot be had,
- * also for want of any reply, leaves the scanning screen with its default icon.
+ * details are awaited, and a text they close with is shown. A workflow picture that cannot be had
+ * within 3 seconds, also for want of any reply, leaves the scanning screen with its default icon;
+ * `onBusy` is told while the tap waits for it.
  */
 export async function openWidgetScreen(
   key: string,
   ui: UiContext,
   routes: WidgetRoutes,
   makeUrl: PictureUrlMaker = blobPictureUrl,
+  onBusy: (busy: boolean) => void = () => {},
 ): Promise<void> {
   const target: WidgetTarget | null = widgetTarget(key);
   if (target === null) return;
@@ -98,12 +105,15 @@ export async function openWidgetScreen(
     case 'setKanban': {
       let icon: string | false | undefined;
       if (target.workflow) {
+        onBusy(true);
         try {
           icon = await workflowScreenIcon(settings, key, makeUrl);
         } catch (error) {
           // The picture is no reason to keep the user from scanning: the screen opens with its default icon.
           log.debug('Fetching the workflow picture failed', error instanceof Error ? error.message : error);
           icon = undefined;
+        } finally {
+          onBusy(false);
         }
       }
       void navigator.push(routes.setKanban(target.status, icon));

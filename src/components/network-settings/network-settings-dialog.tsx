@@ -9,10 +9,14 @@ import '../dialogs/dialog-card.css';
 import './network-settings.css';
 import { log } from '../../logging/log.ts';
 
+export const PROXY_PASSWORD_NOT_STORED = 'The proxy password could not be stored on this device';
+
 /** The texts of one dialog, looked up on every draw. */
 export interface NetworkDialogTexts {
   title: string;
   notValid: string;
+  /** The title after an OK whose password the encrypted store refused. */
+  passwordNotStored: string;
   googleServices?: string;
   turnOnProxy: string;
   host: string;
@@ -44,13 +48,14 @@ export function NetworkSettingsDialog({ settings, kind, texts }: NetworkSettings
   const t = texts(settings);
   const proxyOn = state.proxyActive;
   const credentialsOn = proxyOn && state.useCredentials;
+  const refused = state.invalidProxy || state.passwordNotStored;
   return (
     <div className="sorvalind-dialog-card sorvalind-network-dialog" data-testid={`network-dialog-${kind}`}>
       <div className="sorvalind-network-dialog-content">
         <h2
-          className={`sorvalind-network-dialog-title${state.invalidProxy ? ' sorvalind-network-dialog-title-invalid' : ''}`}
+          className={`sorvalind-network-dialog-title${refused ? ' sorvalind-network-dialog-title-invalid' : ''}`}
         >
-          {state.invalidProxy ? t.notValid : t.title}
+          {state.passwordNotStored ? t.passwordNotStored : state.invalidProxy ? t.notValid : t.title}
         </h2>
         {t.googleServices !== undefined && (
           <SwitchRow

@@ -124,6 +124,25 @@ describe('the login screen network settings dialog', () => {
 });
 
 describe('the settings screen proxy dialog', () => {
+  it('says in red that the password could not be stored when only the encrypted store refused it', async () => {
+    const { navigator, settings, platform } = await host();
+    await change(() => void showSetProxySettings(navigator, settings));
+    await userEvent.click(page.getByText('Turn on proxy'));
+    await typeInto('input.proxy_host', 'proxy.example');
+    await typeInto('input.proxy_port', '3128');
+    await userEvent.click(page.getByText('Use credentials'));
+    await typeInto('input.proxy_username', 'worker');
+    await typeInto('input.proxy_password', 'secret');
+    platform.secureStore.failNextWrites(2);
+    await userEvent.click(okButton());
+    const title = page.getByRole('heading', { name: 'The proxy password could not be stored on this device' });
+    await expect.element(title).toBeVisible();
+    expect(getComputedStyle(title.element()).color).toBe('rgb(244, 67, 54)');
+    expect(page.getByText('Proxy settings are not valid').elements()).toHaveLength(0);
+    expect(navigator.routeNames).toHaveLength(2);
+    expect(settings.getSetting('proxy_is_active')).toBeUndefined();
+  });
+
   it.each<[string, Record<string, string> | undefined, string[]]>([
     ['without a translation table: the English texts', undefined, ['Proxy', 'Turn on proxy', 'Cancel', 'Ok']],
     [

@@ -1,6 +1,6 @@
 import type { ReactNode } from 'react';
 import type { Settings } from '../../services/settings.ts';
-import { NetworkSettingsDialog, type NetworkDialogTexts } from './network-settings-dialog.tsx';
+import { NetworkSettingsDialog, PROXY_PASSWORD_NOT_STORED, type NetworkDialogTexts } from './network-settings-dialog.tsx';
 
 export interface PreLoginSettingsPopupProps {
   settings: Settings;
@@ -10,6 +10,7 @@ export interface PreLoginSettingsPopupProps {
 const FIXED_TEXTS: NetworkDialogTexts = {
   title: 'Network settings',
   notValid: 'Proxy settings are not valid',
+  passwordNotStored: PROXY_PASSWORD_NOT_STORED,
   googleServices: 'Google services (push notifications and bug reporting)',
   turnOnProxy: 'Turn on proxy',
   host: 'Host',

@@ -163,20 +163,30 @@ describe('what OK stores', () => {
   });
 
   // Nothing is stored before the proxy is known to work: a refused OK leaves the old proxy in use.
-  it.each<[string, { host: string; port: string; credentials?: boolean }, (platform: MemoryPlatform) => void]>([
-    ['a rule that cannot be installed', { host: 'h', port: '1' }, (p) => (p.http.failProxyInstall = new Error('no'))],
-    ['a port of only spaces', { host: 'h', port: '  ' }, () => {}],
-    ['port 0', { host: 'h', port: '0' }, () => {}],
-    ['port 65536', { host: 'h', port: '65536' }, () => {}],
-    ['a port with letters', { host: 'h', port: '80a' }, () => {}],
-    ['a port with a sign', { host: 'h', port: '+80' }, () => {}],
-    ['a host of only spaces', { host: '   ', port: '8080' }, () => {}],
+  type Refusal = 'not valid' | 'password not stored';
+  it.each<
+    [string, { host: string; port: string; credentials?: boolean }, (platform: MemoryPlatform) => void, Refusal]
+  >([
+    [
+      'a rule that cannot be installed',
+      { host: 'h', port: '1' },
+      (p) => (p.http.failProxyInstall = new Error('no')),
+      'not valid',
+    ],
+    ['a port of only spaces', { host: 'h', port: '  ' }, () => {}, 'not valid'],
+    ['port 0', { host: 'h', port: '0' }, () => {}, 'not valid'],
+    ['port 65536', { host: 'h', port: '65536' }, () => {}, 'not valid'],
+    ['a port with letters', { host: 'h', port: '80a' }, () => {}, 'not valid'],
+    ['a port with a sign', { host: 'h', port: '+80' }, () => {}, 'not valid'],
+    ['a host of only spaces', { host: '   ', port: '8080' }, () => {}, 'not valid'],
+    // Valid settings: the title must not call them invalid.
     [
       'a password the encrypted store refused',
       { host: 'h', port: '1', credentials: true },
       (p) => p.secureStore.failNextWrites(2),
+      'password not stored',
     ],
-  ])('keeps the dialog open with the not-valid title and stores nothing for %s', async (_what, fields, arrange) => {
+  ])('keeps the dialog open and stores nothing for %s', async (_what, fields, arrange, refusal) => {
     const { state, settings, platform } = await open('preLogin', {
       proxy_is_active: true,
       proxy_host: 'old',
@@ -193,7 +203,10 @@ describe('what OK stores', () => {
     state.setPassword('x');
     state.setFirebaseEnabled(true);
     expect(await state.ok()).toBe(false);
-    expect(state.invalidProxy).toBe(true);
+    expect([state.invalidProxy, state.passwordNotStored]).toEqual([
+      refusal === 'not valid',
+      refusal === 'password not stored',
+    ]);
     expect(stored(settings)).toEqual(before);
     expect(platform.secureStore.values.has('proxy_password')).toBe(false);
     expect(settings.httpClient).toBe(inUse);

@@ -45,6 +45,8 @@ export class ProxySettingsState extends Listenable {
   password = '';
   /** Set when the proxy rule could not be installed on OK; stays until the dialog closes. */
   invalidProxy = false;
+  /** The last OK was refused only because the encrypted store did not take the password. */
+  passwordNotStored = false;
   /** An OK is being stored. */
   saving = false;
   private passwordTyped = false;
@@ -125,12 +127,13 @@ export class ProxySettingsState extends Listenable {
    * Checks the proxy (a host, a port that is a whole number from 1 to 65535) and builds its HTTP
    * client first; only then stores the values and puts the client in use. True when the dialog may
    * close; false when the proxy is not valid, its rule could not be installed or the password not
-   * stored: the title then says so, nothing is stored and the client in use stays.
+   * stored: the title then says which, nothing is stored and the client in use stays.
    */
   async ok(): Promise<boolean> {
     // After an accepted OK the dialog is closing: a second tap stores nothing more.
     if (this.saving || this.accepted || !this.readyToSave()) return false;
     this.saving = true;
+    this.passwordNotStored = false;
     this.notifyListeners();
     const settings = this.settings;
     const host = withoutSpaces(this.host);
@@ -149,7 +152,9 @@ export class ProxySettingsState extends Listenable {
       if (client === null) return this.refuse();
       if (this.proxyActive && this.useCredentials && !(await settings.setSecret('proxy_password', this.password))) {
         client.close();
-        return this.refuse();
+        // The settings themselves may be fine: the title says what went wrong instead of "not valid".
+        this.passwordNotStored = true;
+        return false;
       }
       settings.setSetting('proxy_is_active', this.proxyActive);
       if (this.proxyActive) {

@@ -1,7 +1,7 @@
 import type { ReactNode } from 'react';
 import type { NavigatorApi, RouteSpec } from '../../navigation/types.ts';
 import type { Settings } from '../../services/settings.ts';
-import { NetworkSettingsDialog, type NetworkDialogTexts } from './network-settings-dialog.tsx';
+import { NetworkSettingsDialog, PROXY_PASSWORD_NOT_STORED, type NetworkDialogTexts } from './network-settings-dialog.tsx';
 
 export interface SetProxySettingsProps {
   settings: Settings;
@@ -17,6 +17,8 @@ function proxyTexts(settings: Settings): NetworkDialogTexts {
   return {
     title: translated(settings, 'app_label_proxy', 'Proxy'),
     notValid: translated(settings, 'app_message_proxy_not_valid', 'Proxy settings are not valid'),
+    // The translation table has no text for it.
+    passwordNotStored: PROXY_PASSWORD_NOT_STORED,
     turnOnProxy: translated(settings, 'app_label_turn_on_proxy', 'Turn on proxy'),
     host: 'Host',
     port: 'Port',

@@ -35,8 +35,12 @@ export class MemoryPushService implements PushService {
     return this.failInitialize === null ? Promise.resolve() : Promise.reject(this.failInitialize);
   }
 
+  /** When true, token requests never settle, as a push service that hangs. */
+  holdToken = false;
+
   getToken(): Promise<string> {
     this.calls.push('getToken');
+    if (this.holdToken) return new Promise<string>(() => {});
     return this.token === null ? Promise.reject(new Error('no token')) : Promise.resolve(this.token);
   }
 

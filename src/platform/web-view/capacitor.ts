@@ -1,9 +1,21 @@
 // The device's web view: the in-app browser plugin's full-screen view. It reports the address of
 // every finished navigation and a page-loaded event; it has no page-start or progress events, so a
 // loaded page counts as progress 100.
-import type { PluginListenerHandle } from '@capacitor/core';
+import { CapacitorCookies, type PluginListenerHandle } from '@capacitor/core';
 import { DefaultWebViewOptions, InAppBrowser } from '@capacitor/inappbrowser';
 import type { EmbeddedWebViewService, WebViewCallbacks, WebViewOptions, WebViewSession } from './web-view.ts';
+
+/**
+ * Forgets the sign-on's cookies once the view is gone, as the browser build's frame does: a session
+ * the page started must not outlive it on the device until the next sign-on opens.
+ */
+async function forgetSignOn(): Promise<void> {
+  try {
+    await CapacitorCookies.clearAllCookies();
+  } catch {
+    // Nothing more to clear with: the next view still opens with its caches cleared.
+  }
+}
 
 export class InAppBrowserWebViewService implements EmbeddedWebViewService {
   readonly drawsInPage = false;
@@ -11,6 +23,8 @@ export class InAppBrowserWebViewService implements EmbeddedWebViewService {
   open(options: WebViewOptions, callbacks: WebViewCallbacks): WebViewSession {
     let ended = false;
     let shown = false;
+    let cleared: Promise<void> | null = null;
+    const clearOnce = () => (cleared ??= forgetSignOn());
     const handles: Array<Promise<PluginListenerHandle>> = [];
     const release = () => {
       for (const handle of handles.splice(0)) void handle.then((h) => h.remove()).catch(() => undefined);
@@ -24,6 +38,7 @@ export class InAppBrowserWebViewService implements EmbeddedWebViewService {
         if (!ended) callbacks.onProgress?.(100);
       }),
       InAppBrowser.addListener('browserClosed', () => {
+        void clearOnce();
         if (ended) return;
         ended = true;
         release();
@@ -44,7 +59,8 @@ export class InAppBrowserWebViewService implements EmbeddedWebViewService {
           clearCache: true,
           clearSessionCache: true,
           customWebViewUserAgent: options.userAgent,
-          android: { ...DefaultWebViewOptions.android, hardwareBack: true },
+          // In the app's own process, so that the cookies cleared at closing are the view's.
+          android: { ...DefaultWebViewOptions.android, hardwareBack: true, isIsolated: false },
         },
       });
       shown = true;
@@ -68,6 +84,7 @@ export class InAppBrowserWebViewService implements EmbeddedWebViewService {
         } catch {
           // closed already (by the user, or it never opened)
         }
+        await clearOnce();
       },
     };
   }

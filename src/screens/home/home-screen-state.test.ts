@@ -1,4 +1,5 @@
 import { afterAll, afterEach, beforeAll, describe, expect, it, onTestFinished, vi } from 'vitest';
+import type { FaultSpec } from '../../../demo-service/state.ts';
 import { startTestService, type TestService } from '../../../demo-service/test-support.ts';
 import { uiContextOf, type UiContext } from '../../app/ui-context.ts';
 import { ScanningLogChangeNotifier } from '../../change-notifiers/scanning-log-change-notifier.ts';
@@ -6,6 +7,7 @@ import { Messenger } from '../../navigation/messenger.ts';
 import { Navigator } from '../../navigation/navigator.ts';
 import type { RouteSpec } from '../../navigation/types.ts';
 import { sqlJsDatabaseFactory } from '../../platform/database/sqljs.ts';
+import { FetchHttpClient } from '../../platform/http/fetch-client.ts';
 import { createMemoryPlatform, type MemoryPlatform } from '../../platform/memory.ts';
 import { BuildConfig } from '../../services/build-config.ts';
 import { encodePreference, type PreferenceValue } from '../../services/preferences-store.ts';
@@ -202,6 +204,43 @@ describe('the home screen settings refresh', () => {
   });
 });
 
+describe('a refresh whose server takes the connection and never answers', () => {
+  afterEach(() => vi.useRealTimers());
+
+  it('gives up the first refresh after 8 seconds: the splash screen goes and the dialog opens', async () => {
+    const key = await service.login();
+    const home = await openHome({ secrets: { encrypted_api_key: key }, onDialog: () => {} });
+    home.platform.http.handler = () => new Promise(() => {});
+    vi.useFakeTimers();
+    void home.state.onAfterFirstBuild();
+    await vi.advanceTimersByTimeAsync(7_999);
+    expect([home.dialogs(), home.platform.splash.hideCount]).toEqual([0, 0]);
+    await vi.advanceTimersByTimeAsync(1);
+    await vi.waitFor(() => expect([home.dialogs(), home.platform.splash.hideCount]).toEqual([1, 1]));
+  });
+});
+
+describe('a refresh still in flight at a logout or plant switch', () => {
+  it('opens no connection-lost dialog and stores nothing', async () => {
+    const key = await service.login();
+    const home = await openHome({ prefs: { username: 'Kept' }, secrets: { encrypted_api_key: key } });
+    let answer!: () => void;
+    const answered = new Promise<void>((resolve) => (answer = resolve));
+    const direct = new FetchHttpClient();
+    home.platform.http.handler = async (request) => {
+      await answered;
+      return direct.send(request);
+    };
+    const refresh = home.state.handleUpdateSettings();
+    await vi.waitFor(() => expect(home.platform.http.requests).toHaveLength(1));
+    home.settings.endSession();
+    answer();
+    expect(await refresh).toBe(true);
+    expect(home.dialogs()).toBe(0);
+    expect(home.settings.getSetting('username')).toBe('Kept');
+  });
+});
+
 describe('the home screen after its first frame', () => {
   it('without its refresh flag asks for no settings and removes the splash screen', async () => {
     const { state, platform } = await openHome({ refreshSettings: false });
@@ -274,24 +313,40 @@ describe('saving the edited dashboard', () => {
     await vi.waitFor(() => expect(savedRequests()).toEqual([sent]));
   });
 
-  it.each(['status500', 'drop', 'nonJson'] as const)(
-    'says so when the save fails (%s) and keeps the edited tiles',
-    async (kind) => {
-      const key = await service.login();
-      service.state.addFault({ path: 'app_widgets.json', kind });
-      const { state, messages, settings } = await openHome({
-        prefs: { menu_home: ['full', 'empty'] },
-        secrets: { encrypted_api_key: key },
-      });
-      settings.setSetting('translations', { app_text_network_generic_error: 'Network error' });
-      state.handleSaveOrGoToSettings();
-      state.prepareTiles();
-      state.addOrDeleteWidget('empty', false);
-      state.handleSaveOrGoToSettings();
-      await vi.waitFor(() => expect(messages).toEqual([['Network error', 2000]]));
-      expect(state.widgetsList.map((t) => t.widgetKey)).toEqual(['full']);
-    },
-  );
+  it.each<[string, FaultSpec, string]>([
+    ['status 500', { path: 'app_widgets.json', kind: 'status500' }, 'Network error'],
+    ['a dropped connection', { path: 'app_widgets.json', kind: 'drop' }, 'Network error'],
+    ['a body that is not JSON', { path: 'app_widgets.json', kind: 'nonJson' }, 'Network error'],
+    [
+      'an "error" reply with a message',
+      { path: 'app_widgets.json', kind: 'errorJson', status: 200, body: { message_type: 'error', message: 'Locked' } },
+      'Locked',
+    ],
+    [
+      'an error body with an error status',
+      { path: 'app_widgets.json', kind: 'errorJson', status: 403, body: { error_message: 'Not your plant' } },
+      'Not your plant',
+    ],
+    [
+      'an "error" reply without a text',
+      { path: 'app_widgets.json', kind: 'errorJson', status: 200, body: { message_type: 'error' } },
+      'Network error',
+    ],
+  ])('a save that fails or is refused (%s) says so and keeps the edited tiles', async (_what, fault, shown) => {
+    const key = await service.login();
+    service.state.addFault(fault);
+    const { state, messages, settings } = await openHome({
+      prefs: { menu_home: ['full', 'empty'] },
+      secrets: { encrypted_api_key: key },
+    });
+    settings.setSetting('translations', { app_text_network_generic_error: 'Network error' });
+    state.handleSaveOrGoToSettings();
+    state.prepareTiles();
+    state.addOrDeleteWidget('empty', false);
+    state.handleSaveOrGoToSettings();
+    await vi.waitFor(() => expect(messages).toEqual([[shown, 2000]]));
+    expect(state.widgetsList.map((t) => t.widgetKey)).toEqual(['full']);
+  });
 
   describe('with the wearable scanner', () => {
     let wearable: WearableFixture | null = null;

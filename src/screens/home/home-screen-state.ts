@@ -1,6 +1,7 @@
 // What the home dashboard does, kept apart from drawing it: the tile list and its edit rules, the
 // tile-height rule, the settings refresh and the first-frame work.
 import type { UiContext } from '../../app/ui-context.ts';
+import type { SimpleResponse } from '../../models/simple-response.ts';
 import { SorvalindApi } from '../../services/api/sorvalind-api.ts';
 import { BuildConfig } from '../../services/build-config.ts';
 import { NimmstaScreenType } from '../../services/nimmsta/nimmsta-handler.ts';
@@ -27,7 +28,28 @@ export interface HomeScreenDependencies {
 }
 
 export const DEFAULT_TILES_MESSAGE_MS = 4000;
+/**
+ * The refresh after the first frame may run under the splash screen: a server that never answers
+ * must not keep it up for the request's usual 30 s before the connection-lost dialog can help.
+ */
+export const FIRST_REFRESH_TIME_LIMIT_MS = 8000;
 export const SAVE_FAILED_MESSAGE_MS = 2000;
+
+/**
+ * Why a tile save did not go through: undefined when it did; the reply's own text for a refusal
+ * (an "error" reply, or an error body with an error status); null when there is no text to show.
+ */
+function saveRefusal(reply: SimpleResponse | null, status: number | null): string | null | undefined {
+  if (reply === null) return null;
+  const refused =
+    reply.messageType === 'error' || reply.errorMessage !== null || (status !== null && (status < 200 || status > 299));
+  if (!refused) return undefined;
+  return nonEmpty(reply.message) ?? nonEmpty(reply.errorMessage);
+}
+
+function nonEmpty(text: string | null): string | null {
+  return text === null || text.trim() === '' ? null : text;
+}
 
 /** The home screen's state. The component draws it and reports the measured tile area. */
 export class HomeScreenState extends ScreenState {
@@ -101,17 +123,19 @@ export class HomeScreenState extends ScreenState {
     // The new list is measured after its next frame.
     this.toUpdateWidgetHeight = true;
     this.notifyListeners();
-    // The server's list comes back with the next settings refresh; only a failed save is told, and
-    // the edited tiles stay on screen.
-    void new SorvalindApi(settings)
+    // The server's list comes back with the next settings refresh; only a failed or refused save is
+    // told, and the edited tiles stay on screen.
+    const api = new SorvalindApi(settings);
+    void api
       .updateWidgets(keys)
       .catch((error: unknown) => {
         log.debug('Saving the home tiles failed', error instanceof Error ? error.message : error);
         return null;
       })
       .then((reply) => {
-        if (reply !== null) return;
-        messenger.showSnackBar(settings.getTranslation('app_text_network_generic_error'), {
+        const refusal = saveRefusal(reply, api.lastResponseStatus);
+        if (refusal === undefined) return;
+        messenger.showSnackBar(refusal ?? settings.getTranslation('app_text_network_generic_error'), {
           durationMs: SAVE_FAILED_MESSAGE_MS,
         });
       });
@@ -128,18 +152,23 @@ export class HomeScreenState extends ScreenState {
     this.notifyListeners();
   }
 
-  /** The settings refresh (also pull-to-refresh); true once the tile list has been rebuilt. */
-  async handleUpdateSettings(): Promise<boolean> {
+  /**
+   * The settings refresh (also pull-to-refresh), within `timeLimitMs` when given; true once the tile
+   * list has been rebuilt.
+   */
+  async handleUpdateSettings(timeLimitMs?: number): Promise<boolean> {
     const { settings } = this.deps.ui;
+    const session = settings.sessionMark();
     await this.moveLegacyApiKey();
     await this.resetAddressAfterUpdate();
     let refreshed = false;
     try {
-      refreshed = await settings.updateSettings(this.deps.ui);
+      refreshed = await settings.updateSettings(this.deps.ui, timeLimitMs === undefined ? {} : { timeLimitMs });
     } catch (error) {
       log.debug('Settings refresh failed', error);
     }
-    if (!refreshed) {
+    // After a logout or plant switch the refresh was dropped, not failed: nothing to retry.
+    if (!refreshed && session.isCurrent()) {
       this.hideSplash();
       try {
         await this.deps.openConnectionLostDialog();
@@ -156,7 +185,7 @@ export class HomeScreenState extends ScreenState {
 
   /** After the first frame: the refresh when asked for, the splash screen, a forced logout, the wearable. */
   async onAfterFirstBuild(): Promise<void> {
-    if (this.refreshSettings) await this.handleUpdateSettings();
+    if (this.refreshSettings) await this.handleUpdateSettings(FIRST_REFRESH_TIME_LIMIT_MS);
     this.hideSplash();
     if (this.settings.getSetting('logout') === true) {
       void this.settings

@@ -38,7 +38,7 @@ function connectionLostRoute(ui: UiContext): RouteSpec {
     render: () => (
       <ConnectionLostDialog
         settings={ui.settings}
-        attempt={(isCurrent) => ui.settings.updateSettings(ui, { isCurrent })}
+        attempt={(isCurrent, timeLimitMs) => ui.settings.updateSettings(ui, { isCurrent, timeLimitMs })}
         close={() => void ui.navigator.removeRoute(route)}
         logout={() => ui.settings.logoutFromSorvalind(ui)}
       />

@@ -247,13 +247,21 @@ describe('the login screen at its first frame', () => {
     expect(platform.splash.hideCount).toBe(1);
   });
 
-  it('waits 3 seconds at most for each call of a server that never answers, then shows the "v2" logo', async () => {
+  it('ends the previous login on a server that answers it only after 3.5 seconds', async () => {
+    const key = await service.login();
+    service.state.addFault({ path: 'app_logout.json', kind: 'slow', delayMs: 3_500 });
+    const { state } = await openLoginScreen({ previousApiKey: key, previousBaseUrl: `${service.url}rest/flutter_v2/` });
+    await state.onAfterFirstBuild();
+    expect(service.state.resolveKey(key)).toBeNull();
+  });
+
+  it('on a server that never answers gives the logout 30 seconds and the brand version 3, then shows the "v2" logo', async () => {
     const { state, platform } = await openLoginScreen({ previousApiKey: 'k', previousBaseUrl: service.url });
     platform.http.handler = () => new Promise(() => {});
     vi.useFakeTimers();
     try {
       const done = state.onAfterFirstBuild();
-      await vi.advanceTimersByTimeAsync(2_999);
+      await vi.advanceTimersByTimeAsync(29_999);
       expect(platform.http.requests.map((r) => new URL(r.url).pathname)).toEqual(['/app_logout.json']);
       await vi.advanceTimersByTimeAsync(1);
       expect(platform.http.requests).toHaveLength(2);

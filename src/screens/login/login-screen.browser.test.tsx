@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it } from 'vitest';
-import { page } from 'vitest/browser';
+import { page, userEvent } from 'vitest/browser';
 import { startTestApp, unmountAll } from '../../components/home/test-app.tsx';
 import { createMessengerKey } from '../../navigation/messenger.ts';
 import type { RouteSpec } from '../../navigation/types.ts';
@@ -32,6 +32,14 @@ describe('the login screen', () => {
     await expect.element(page.getByRole('button', { name: 'Use single sign on' })).toBeVisible();
     expect(document.querySelector('.sorvalind-login-or')).toBeNull();
     expect(page.getByRole('button', { name: /^Login with/ }).elements()).toHaveLength(0);
+  });
+
+  it('keeps the e-mail exactly as typed, blanks at both ends included', async () => {
+    await startTestApp(loginRoute(), {}, { http: { handler: offline } });
+    const field = document.querySelector<HTMLInputElement>('[data-testid="input.email"] input')!;
+    await userEvent.type(field, ' ada@plant.test ');
+    expect(field.value).toBe(' ada@plant.test ');
+    expect(field.inputMode).toBe('email');
   });
 
   it('shows a forced-logout message in red under the logo', async () => {

@@ -127,9 +127,12 @@ export function LoginScreen(props: LoginScreenProps): ReactNode {
             testId="input.email"
             label="Email"
             icon={person}
-            type="email"
+            // An email field drops blanks at both ends; the request carries the text exactly as typed.
+            type="text"
             inputmode="email"
             autocomplete="username"
+            autocapitalize="off"
+            spellcheck={false}
             value={state.email}
             onText={(text) => state.setEmail(text)}
           />
@@ -174,8 +177,10 @@ function UrlField({ loginUrl, state }: { loginUrl: LoginUrl; state: LoginScreenS
       testId="input.url"
       label="URL"
       icon={globeOutline}
-      type="url"
+      type="text"
       inputmode="url"
+      autocapitalize="off"
+      spellcheck={false}
       value={state.url}
       onText={(text) => state.setUrl(text)}
     />

@@ -5,6 +5,7 @@ import { PROGRESS_DIALOG_ROUTE_NAME } from '../../components/shared/sorvalind-pr
 import type { Part } from '../../models/part.ts';
 import type { Messenger } from '../../navigation/messenger.ts';
 import type { Navigator } from '../../navigation/navigator.ts';
+import { FetchHttpClient } from '../../platform/http/fetch-client.ts';
 import type { MemoryPlatform } from '../../platform/memory.ts';
 import { SorvalindApi } from '../../services/api/sorvalind-api.ts';
 import { newDevice } from '../../app/device-testing.ts';
@@ -176,6 +177,33 @@ describe('the picture', () => {
     expect(state.imageSource).toBeInstanceOf(URL);
     expect((state.imageSource as URL).href).toBe(serverAddress);
     expect(state.partChanged).toBe(false);
+  });
+
+  it('an upload still running can be left by back, the next pick uploads, and the late failure undoes nothing', async () => {
+    const { state, messenger, platform, navigator } = await rig();
+    const SECOND = '/memory/picked/photo 2.jpg';
+    platform.temporaryFiles.put(SECOND, JPEG);
+    const direct = new FetchHttpClient();
+    let giveUp!: () => void;
+    platform.http.handler = (request) => {
+      if (request.method !== 'POST' || giveUp !== undefined) return direct.send(request);
+      return new Promise((_resolve, reject) => (giveUp = () => reject(new TypeError('no reply in time'))));
+    };
+    const first = state.newImagePicked({ path: PHOTO });
+    await vi.waitFor(() => expect(navigator.routeNames.at(-1)).toBe(PROGRESS_DIALOG_ROUTE_NAME));
+    await vi.waitFor(() => expect(giveUp).toBeDefined());
+
+    expect(navigator.maybePop()).toBe(true);
+    expect(navigator.routeNames.at(-1)).toBe(PART_DETAILS_ROUTE_NAME);
+    await state.newImagePicked({ path: SECOND });
+    expect(messenger.current?.text).toBe('Picture saved');
+
+    giveUp();
+    await first;
+    expect(messenger.current?.text).toBe('Picture saved');
+    expect(state.imageSource).toBe(SECOND);
+    expect(state.partChanged).toBe(true);
+    expect(navigator.routeNames.at(-1)).toBe(PART_DETAILS_ROUTE_NAME);
   });
 
   it('an upload reply without a message type counts as saved', async () => {

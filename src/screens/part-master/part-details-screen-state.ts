@@ -28,6 +28,8 @@ export class PartDetailsScreenState extends Listenable {
   /** The part shown: the one handed in, then each copy the server accepted. */
   currentPartData: Part;
   private disposed = false;
+  /** Photos picked so far; an upload acts on the screen only while its pick is the last one. */
+  private picks = 0;
 
   constructor(
     public ui: UiContext,
@@ -123,8 +125,13 @@ export class PartDetailsScreenState extends Listenable {
     }
   }
 
-  /** A picked or edited photo: shown at once, then uploaded; a refused upload brings the server's picture back. */
+  /**
+   * A picked or edited photo: shown at once, then uploaded; a refused upload, or one without a reply
+   * within its time limit, brings the server's picture back. The progress dialog can be left by back
+   * meanwhile, and a photo picked then is uploaded in turn: only the last pick's outcome is shown.
+   */
   async newImagePicked(file: PickedFile): Promise<void> {
+    const pick = ++this.picks;
     this.ui.navigator.popUntil(PART_DETAILS_ROUTE_NAME);
     await this.showImage(file.path);
     const progress = this.ui.progress;
@@ -137,10 +144,14 @@ export class PartDetailsScreenState extends Listenable {
       log.debug('add part image failed', error instanceof Error ? error.message : error);
       reply = null;
     }
+    const saved = reply !== null && reply.messageType !== 'error';
+    // The server's picture changed, whichever pick is shown now.
+    if (saved) this.partChanged = true;
+    // A newer pick owns the progress dialog and the view now.
+    if (pick !== this.picks) return;
     await progress.hide();
-    if (reply !== null && reply.messageType !== 'error') {
+    if (saved) {
       this.snackBar('app_message_image_upload_suceeded');
-      this.partChanged = true;
       this.notifyListeners();
       return;
     }

@@ -85,7 +85,8 @@ export function SsoLoginScreen({ scaffoldMessengerKey, identifier, userAgent, lo
             testId="input.sso_identifier"
             label="Single sign on IDENTIFIER"
             icon={keyIcon}
-            type="url"
+            // A url field drops blanks at both ends; the identifier goes exactly as typed.
+            type="text"
             inputmode="url"
             autocomplete="off"
             autocapitalize="off"

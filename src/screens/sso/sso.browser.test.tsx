@@ -129,6 +129,19 @@ describe('the identifier screen', () => {
     expect(navigator.routeNames).toHaveLength(2);
   });
 
+  it('shows and edits the identifier exactly as typed, blanks at both ends included', async () => {
+    // A web view that cannot open: the handed-over identifier stays in the field for another try.
+    const unopenable = new MemoryWebViewService();
+    unopenable.failOpen = new Error('no web view here');
+    await openScreen(' acme ', 'android', unopenable);
+    await expect.element(page.getByText('Connection Error, please retry')).toBeVisible();
+    const field = document.querySelector<HTMLInputElement>('[data-testid="input.sso_identifier"] input')!;
+    expect(field.value).toBe(' acme ');
+    await userEvent.type(field, 'x ');
+    expect(field.value).toBe(' acme x ');
+    expect(field.inputMode).toBe('url');
+  });
+
   it('goes on at once with the identifier handed over, and back to the login with "Use standard login"', async () => {
     // A web view that cannot open: the sign-on ends with the connection error.
     const unopenable = new MemoryWebViewService();

@@ -262,7 +262,7 @@ describe('time limits', () => {
     [
       'the logout of an ended login',
       (api, settings) => api.logout('old-key', null, 'https://old.example/rest/flutter_v2/', settings),
-      3_000,
+      30_000,
       [],
     ],
   ])('%s gets no reply after %i ms and fails like a dropped connection', async (_what, call, limitMs, lines) => {

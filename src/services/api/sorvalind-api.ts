@@ -294,7 +294,10 @@ export class SorvalindApi {
     return body;
   }
 
-  /** Ends a login on the server with that login's key and API address; the reply is ignored. */
+  /**
+   * Ends a login on the server with that login's key and API address; the reply is ignored. Nothing
+   * waits on it but the login screen's logo, so it has the usual time limit.
+   */
   async logout(
     apiKey: string | null,
     deviceToken: string | null,
@@ -311,13 +314,16 @@ export class SorvalindApi {
       body: jsonObject([['device_token', deviceToken]]),
       crashText: null,
       client: () => settings.httpClient,
-      timeLimitMs: SPLASH_TIME_LIMIT_MS,
+      // The usual limit: a logout given up early leaves the ended login's key alive on the server.
       reply: () => null,
     });
   }
 
-  /** The account's settings; with `forceGetApiToken` the push service is set up again first. */
-  getSettings(forceGetApiToken = false): Promise<SettingsResponse | null> {
+  /**
+   * The account's settings; with `forceGetApiToken` the push service is set up again first. A caller
+   * that must not wait the usual time gives its own limit.
+   */
+  getSettings(forceGetApiToken = false, timeLimitMs?: number): Promise<SettingsResponse | null> {
     const crashText = 'get settings API failed';
     return this._road({
       method: 'GET',
@@ -334,6 +340,7 @@ export class SorvalindApi {
         return this.getSiteUrl(`app_settings?device_token=${encodeQueryComponent(token)}`);
       },
       crashText,
+      ...(timeLimitMs === undefined ? {} : { timeLimitMs }),
       reply: this._jsonReply(crashText, SettingsResponse.fromJson),
     });
   }
