@@ -717,10 +717,24 @@ if (rounds.length > 0) {
     `${ms(slowedOwn)} (${ms(slowedAll)}); the least this browser needs: ${ms(leastAll('plain'))}, with the list's motion ${ms(leastAll('motion'))} (the bare scan page, all of it)`,
     slowedAll <= 50,
   );
+  const enterToRowOf = (look: 'app' | Look) => p95(rounds.flatMap((r) => r[look].enterToRow));
+  check(
+    `CPU 4x slower, every ${PACE_MS} ms: Enter -> pending row p95 <= two frames`,
+    `${frames(enterToRowOf('app'))}; the bare scan page ${frames(enterToRowOf('plain'))}, with the list's motion ${frames(enterToRowOf('motion'))}`,
+    enterToRowOf('app') <= 2 * frameMs,
+  );
   check(
     `CPU 4x slower, every ${PACE_MS} ms: reply -> settled p95 <= 300 ms`,
     `${ms(settledOf('app'))}; the least this browser needs: ${ms(settledOf('plain'))}, with the list's motion ${ms(settledOf('motion'))}`,
     settledOf('app') <= 300,
+  );
+}
+if (pacedEmpty.length > 0) {
+  const enterToRow = p95(pacedEmpty.flatMap((run) => run.enterToRow));
+  check(
+    `every ${PACE_MS} ms, empty list: Enter -> pending row p95 <= one frame`,
+    frames(enterToRow),
+    enterToRow <= frameMs,
   );
 }
 if (pacedMany !== undefined && pacedEmpty.length > 0) {

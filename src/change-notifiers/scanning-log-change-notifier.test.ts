@@ -631,7 +631,7 @@ describe('the scan log over a database whose writes complete once stored', () =>
     return state;
   }
 
-  it('holds the row and tells the listeners as soon as its insert ran, and gives its id only once it is stored', async () => {
+  it('holds the row and tells the listeners as soon as its insert ran and is kept, and gives its id only once it is stored', async () => {
     const { store, log, notified, afterReload } = await heldStore(['OLD']);
     const shown: Array<{ id: number; held: Array<string | null> }> = [];
     const adding = log.addScanRequest('A', 'set_kanban', 7, {
@@ -644,7 +644,7 @@ describe('the scan log over a database whose writes complete once stored', () =>
     expect(held(log)[0]).toMatchObject({ id: 2, status: RequestStatus.pending });
     await settle();
     expect(adds.settled).toBe(false);
-    expect(await afterReload()).toEqual(['OLD']); // shown, not yet kept
+    expect(await afterReload()).toEqual(['OLD', 'A']); // shown, and kept for a closed page's next load
 
     store.release();
     expect(await adding).toBe(2);
@@ -754,7 +754,7 @@ describe('the scan log over a database whose writes complete once stored', () =>
     ]);
   });
 
-  it('a reload while a settle is being stored finds the row, turned error, and the row settles once stored', async () => {
+  it('a reload while a settle is being stored finds it settled, as kept; the list shows it settled once stored', async () => {
     const store = new MemoryJournalStore();
     const engine = await loadEngine();
     const on = (journal: MemoryJournalStore) => (fileName: string) => openJournaledDatabase(engine, journal, fileName);
@@ -778,7 +778,7 @@ describe('the scan log over a database whose writes complete once stored', () =>
     });
     await vi.waitFor(() => expect(store.appends.length).toBe(appendsBefore + 1));
     expect(held(log)[0].status).toBe(RequestStatus.pending); // not shown settled before it is stored
-    expect(await afterReload()).toEqual([{ id, status: 'error', response: null }]);
+    expect(await afterReload()).toEqual([{ id, status: 'success', response: replyText('ok') }]);
 
     store.release();
     await settled;
