@@ -189,17 +189,17 @@ describe('routes whose code loads on first use', () => {
     await mount(<NavigatorHost navigator={nav} animated={false} loading={loading} />);
 
     await change(() => void nav.push(pageWithCode(code, (m) => <m.CounterPage title="details" />, 'details')));
-    await expect.element(page.getByText('loading details')).toBeVisible();
+    await waiting(() => expect.element(page.getByText('loading details')).toBeVisible());
     expect(document.querySelector('[data-route-name="details"] h1')).toBeNull();
 
     await change(arrive);
-    await expect.element(page.getByRole('button', { name: 'details count 0' })).toBeVisible();
+    await waiting(() => expect.element(page.getByRole('button', { name: 'details count 0' })).toBeVisible());
     expect(document.body.textContent).not.toContain('loading details');
-    await userEvent.click(page.getByRole('button', { name: 'details count 0' }));
+    await acting(() => userEvent.click(page.getByRole('button', { name: 'details count 0' })));
     // A dialog over it and gone again redraws the route: the screen keeps its state, not mounted anew.
     await change(() => void nav.push(dialogRoute('over')));
     await change(() => void nav.pop());
-    await expect.element(page.getByRole('button', { name: 'details count 1' })).toBeVisible();
+    await waiting(() => expect.element(page.getByRole('button', { name: 'details count 1' })).toBeVisible());
   });
 
   it('draws a screen whose code is already loaded at once, without a frame of the progress sign', async () => {
