@@ -3,7 +3,7 @@ import { page, userEvent } from 'vitest/browser';
 import { act, useState } from 'react';
 import { IonContent, IonPage } from '@ionic/react';
 import { setupIonic } from './ionic-setup.ts';
-import { acting, change, mount, unmountAll, waiting } from './test-mount.tsx';
+import { acting, actingOn, change, mount, unmountAll, waiting } from './test-mount.tsx';
 import { Navigator } from '../navigation/navigator.ts';
 import { NavigatorHost, useBackHandler, useRoute } from '../navigation/navigator-host.tsx';
 import { createMessengerKey, type Messenger } from '../navigation/messenger.ts';
@@ -55,8 +55,8 @@ describe('NavigatorHost', () => {
   it('keeps the pages below the top mounted and hidden, and shows them again with their state', async () => {
     const nav = new Navigator(pageRoute('home'));
     await mount(<NavigatorHost navigator={nav} animated={false} />);
-    await acting(() => userEvent.click(page.getByRole('button', { name: 'home count 0' })));
-    await acting(() => userEvent.fill(page.getByLabelText('home field'), 'kept text'));
+    await actingOn(page.getByRole('button', { name: 'home count 0' }), (target) => userEvent.click(target));
+    await actingOn(page.getByLabelText('home field'), (target) => userEvent.fill(target, 'kept text'));
 
     await change(() => void nav.push(pageRoute('details')));
     await waiting(() => expect.element(page.getByRole('heading', { name: 'details' })).toBeVisible());
@@ -83,7 +83,7 @@ describe('NavigatorHost', () => {
     expect(getComputedStyle(home).visibility).toBe('visible');
     expect(home.inert).toBe(true);
 
-    await acting(() => userEvent.click(page.getByRole('button', { name: 'OK' })));
+    await actingOn(page.getByRole('button', { name: 'OK' }), (target) => userEvent.click(target));
     await waiting(() => expect.poll(() => result).toBe('ok'));
     expect(document.querySelector('[role="dialog"]')).toBeNull();
   });
@@ -102,8 +102,8 @@ describe('NavigatorHost', () => {
         position: { x: 10, y: 10 },
       }),
     );
-    if (closes) await expect.poll(() => result).toBeUndefined();
-    else await expect.element(page.getByRole('dialog')).toBeVisible();
+    if (closes) await waiting(() => expect.poll(() => result).toBeUndefined());
+    else await waiting(() => expect.element(page.getByRole('dialog')).toBeVisible());
     expect(nav.routeNames.length).toBe(closes ? 1 : 2);
   });
 
@@ -122,7 +122,7 @@ describe('NavigatorHost', () => {
     const nav = new Navigator(pageRoute('scan'));
     await mount(<NavigatorHost navigator={nav} animated={false} />);
     const field = page.getByLabelText('scan field');
-    await acting(() => userEvent.click(field));
+    await actingOn(field, (target) => userEvent.click(target));
     await waiting(() => expect.element(field).toHaveFocus());
 
     await change(() => void nav.push(dialogRoute('How many?')));
@@ -155,7 +155,7 @@ describe('NavigatorHost', () => {
     await mount(<NavigatorHost navigator={nav} animated={false} />);
     let result: unknown = 'pending';
     await change(() => void nav.push({ kind: 'page', render: () => <ChangingPage /> }).then((r) => (result = r)));
-    await acting(() => userEvent.click(page.getByRole('button', { name: 'change' })));
+    await actingOn(page.getByRole('button', { name: 'change' }), (target) => userEvent.click(target));
     await change(() => void nav.maybePop());
     await waiting(() => expect.poll(() => result).toBe(true));
   });
@@ -195,7 +195,7 @@ describe('routes whose code loads on first use', () => {
     await change(arrive);
     await waiting(() => expect.element(page.getByRole('button', { name: 'details count 0' })).toBeVisible());
     expect(document.body.textContent).not.toContain('loading details');
-    await acting(() => userEvent.click(page.getByRole('button', { name: 'details count 0' })));
+    await actingOn(page.getByRole('button', { name: 'details count 0' }), (target) => userEvent.click(target));
     // A dialog over it and gone again redraws the route: the screen keeps its state, not mounted anew.
     await change(() => void nav.push(dialogRoute('over')));
     await change(() => void nav.pop());
@@ -245,7 +245,7 @@ describe('SnackBarHost', () => {
     // looks wait on frames, since a poll would move the held clock on.
     vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
     try {
-      await acting(() => userEvent.click(page.getByRole('button', { name: 'first' })));
+      await actingOn(page.getByRole('button', { name: 'first' }), (target) => userEvent.click(target));
       const bar = () => document.querySelector('.sorvalind-snack-bar');
       await waiting(() => frameWhen(() => bar() !== null));
       expect(page.getByRole('status').element().textContent).toBe('Please enter email.');
@@ -269,11 +269,11 @@ describe('SnackBarHost', () => {
     const messenger = createMessengerKey();
     const nav = new Navigator({ kind: 'page', render: () => <ScreenWithSnackBars messenger={messenger} /> });
     await mount(<NavigatorHost navigator={nav} animated={false} />);
-    await acting(() => userEvent.click(page.getByRole('button', { name: 'first' })));
-    await acting(() => userEvent.click(page.getByRole('button', { name: 'second' })));
+    await actingOn(page.getByRole('button', { name: 'first' }), (target) => userEvent.click(target));
+    await actingOn(page.getByRole('button', { name: 'second' }), (target) => userEvent.click(target));
     expect(document.querySelectorAll('.sorvalind-snack-bar')).toHaveLength(1);
     await waiting(() => expect.element(page.getByRole('status')).toHaveTextContent('Row deleted'));
-    await acting(() => userEvent.click(page.getByRole('button', { name: 'Undo' })));
+    await actingOn(page.getByRole('button', { name: 'Undo' }), (target) => userEvent.click(target));
     await waiting(() => expect.element(page.getByRole('status')).toHaveTextContent('Restored'));
   });
 });

@@ -3,6 +3,8 @@
 // (`change`, `acting`) nor waits for it (`waiting`), which is a test going on while the screen still moves.
 import { act, type ReactNode } from 'react';
 import { createRoot, type Root } from 'react-dom/client';
+import { expect } from 'vitest';
+import type { Locator } from 'vitest/browser';
 
 const actEnvironment = globalThis as { IS_REACT_ACT_ENVIRONMENT?: boolean };
 actEnvironment.IS_REACT_ACT_ENVIRONMENT = true;
@@ -22,6 +24,15 @@ export async function acting(work: () => unknown): Promise<void> {
   await act(async () => {
     await work();
   });
+}
+
+/**
+ * A user's action on an element: waits (outside act) until the element is on show, then acts on it
+ * inside act. An element that only an update would bring could never show inside act.
+ */
+export async function actingOn<T extends Locator | HTMLElement>(target: T, action: (target: T) => unknown): Promise<void> {
+  await waiting(() => expect.element(target).toBeVisible());
+  await acting(() => action(target));
 }
 
 /**

@@ -2,7 +2,7 @@
 // turn and mirror of it can be told apart in the saved file.
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { page } from 'vitest/browser';
-import { acting, unmountAll, waiting } from '../../app/test-mount.tsx';
+import { acting, actingOn, unmountAll, waiting } from '../../app/test-mount.tsx';
 import { MEMORY_TEMPORARY_FOLDER } from '../../platform/temporary-files/memory.ts';
 import { mountScreen, type ScreenHost } from '../../screens/settings/screen-test-host.tsx';
 import { ImageDetailScreen, type ImageDetailScreenProps } from './image-detail-screen.tsx';
@@ -101,7 +101,7 @@ async function waitForFrame(): Promise<void> {
 
 async function press(...names: string[]): Promise<void> {
   for (const name of names) {
-    await acting(() => button(name).click());
+    await actingOn(button(name), (target) => target.click());
     // The frame animates for 200 ms after each change.
     await waiting(() => new Promise((resolve) => setTimeout(resolve, 250)));
   }
@@ -121,7 +121,7 @@ describe('the editor', () => {
     const { result } = await openEditor();
     await waitForFrame();
     await press(...presses);
-    await acting(() => button('Save').click());
+    await actingOn(button('Save'), (target) => target.click());
     const saved = await waiting(() => result);
     expect(written(saved)).toEqual(png);
     expect((saved as { path: string }).path.split('/').at(-1)).toMatch(
@@ -143,7 +143,7 @@ describe('the editor', () => {
     const { result } = await openEditor();
     await waitForFrame();
     await press(...presses);
-    await acting(() => button('Save').click());
+    await actingOn(button('Save'), (target) => target.click());
     const bytes = written(await waiting(() => result));
     expect([bytes[0], bytes[1]]).toEqual([0xff, 0xd8]);
     expect(await quarterColours(bytes)).toEqual({ size, colours });
@@ -155,7 +155,7 @@ describe('the editor', () => {
       path: '/memory/picked/gone.jpg',
       displayUrl: 'blob:gone',
     });
-    await acting(() => button('Save').click());
+    await actingOn(button('Save'), (target) => target.click());
     expect(await waiting(() => unreadable)).toBe(false);
 
     const { result: left } = await openEditor();
@@ -199,23 +199,23 @@ describe('the viewer', () => {
     const onDelete = vi.fn();
     picker.queue('/memory/picked/a.jpg', null, '/memory/picked/b.jpg');
     await openViewer({ onNewImageSelected: onNew, onDeleteImage: onDelete });
-    await acting(() => button('From gallery').click());
-    await acting(() => button('From gallery').click());
-    await acting(() => button('From camera').click());
+    await actingOn(button('From gallery'), (target) => target.click());
+    await actingOn(button('From gallery'), (target) => target.click());
+    await actingOn(button('From camera'), (target) => target.click());
     await waiting(() => vi.waitFor(() => expect(onNew).toHaveBeenCalledTimes(2)));
     expect(onNew.mock.calls).toEqual([[{ path: '/memory/picked/a.jpg' }], [{ path: '/memory/picked/b.jpg' }]]);
     expect(picker.requests.map((r) => r.source)).toEqual(['gallery', 'gallery', 'camera']);
-    await acting(() => button('Delete picture').click());
+    await actingOn(button('Delete picture'), (target) => target.click());
     expect(onDelete).toHaveBeenCalledTimes(1);
   });
 
   it('edit hands the saved file to the callback; an editor with nothing to save shows the failure', async () => {
     const onNew = vi.fn();
     await openViewer({ onNewImageSelected: onNew, onDeleteImage: () => {} });
-    await acting(() => button('Edit picture').click());
+    await actingOn(button('Edit picture'), (target) => target.click());
     await waitForFrame();
     await press('Rotate right');
-    await acting(() => button('Save').click());
+    await actingOn(button('Save'), (target) => target.click());
     await waiting(() => vi.waitFor(() => expect(onNew).toHaveBeenCalledTimes(1)));
     const [[file]] = onNew.mock.calls as [[{ path: string }]];
     expect(host.platform.temporaryFiles.files.has(file.path)).toBe(true);
@@ -234,9 +234,9 @@ describe('the viewer', () => {
         ),
       });
     });
-    await acting(() => button('Edit picture').click());
+    await actingOn(button('Edit picture'), (target) => target.click());
     await waiting(() => expect.element(page.getByTestId('image-editor-screen')).toBeInTheDocument());
-    await acting(() => button('Save').click());
+    await actingOn(button('Save'), (target) => target.click());
     await waiting(() => expect.element(page.getByText('Picture not saved')).toBeVisible());
     expect(onNew).toHaveBeenCalledTimes(1);
   });

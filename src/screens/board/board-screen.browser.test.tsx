@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { page } from 'vitest/browser';
-import { acting, unmountAll, waiting } from '../../app/test-mount.tsx';
+import { acting, actingOn, unmountAll, waiting } from '../../app/test-mount.tsx';
 import { jsonResponse } from '../../components/home/test-app.tsx';
 import type { HttpHandler } from '../../platform/memory.ts';
 import { mountScreen } from '../settings/screen-test-host.tsx';
@@ -123,11 +123,11 @@ describe('the board screen', () => {
     const host = await show('supplier', () => jsonResponse(BOARD));
     await waiting(() => vi.waitFor(() => expect(document.querySelector('[data-card="K1"]')).not.toBeNull()));
     const routes = host.navigator.routeNames.length;
-    await acting(() => page.getByRole('button', { name: 'Comments' }).first().click());
+    await actingOn(page.getByRole('button', { name: 'Comments' }).first(), (target) => target.click());
     await waiting(() => vi.waitFor(() => expect(host.navigator.routeNames).toHaveLength(routes + 1)));
     await acting(() => host.navigator.pop());
     await waiting(() => vi.waitFor(() => expect(host.navigator.routeNames).toHaveLength(routes)));
-    await acting(() => document.querySelector<HTMLElement>('[data-card="K3"]')!.click());
+    await actingOn(document.querySelector<HTMLElement>('[data-card="K3"]')!, (target) => target.click());
     await waiting(() => vi.waitFor(() => expect(host.navigator.routeNames).toHaveLength(routes + 1)));
   });
 
@@ -150,7 +150,7 @@ describe('the board screen', () => {
     await waiting(() => vi.waitFor(() => expect(urls).toHaveLength(1)));
     expect(bars()).toEqual(['Supplier name: Acme Castings', 'Part number: PN-1']);
     expect(urls[0]).toBe('planner.json?limit=20&offset=0&supp_name=12&ptma_part_number=PN-1');
-    await acting(() => page.getByRole('button', { name: 'Remove filter' }).first().click());
+    await actingOn(page.getByRole('button', { name: 'Remove filter' }).first(), (target) => target.click());
     await waiting(() => vi.waitFor(() => expect(urls).toHaveLength(2)));
     expect(urls[1]).toBe('planner.json?limit=20&offset=0&ptma_part_number=PN-1');
     await waiting(() => vi.waitFor(() => expect(bars()).toEqual(['Part number: PN-1'])));
@@ -189,13 +189,13 @@ describe('the board screen', () => {
       return jsonResponse(BOARD);
     });
     await waiting(() => vi.waitFor(() => expect(urls).toHaveLength(1)));
-    await acting(() => page.getByRole('button', { name: 'Filter board' }).click());
+    await actingOn(page.getByRole('button', { name: 'Filter board' }), (target) => target.click());
     await waiting(() => expect.element(page.getByRole('heading', { name: 'Add filter' })).toBeVisible());
     await waiting(() => expect.element(page.getByRole('button', { name: 'Omega' })).toBeVisible());
     expect(urls[1]).toBe('board_distinct_field/planner.json?field=cust_name');
-    await acting(() => page.getByRole('button', { name: 'Omega' }).click());
+    await actingOn(page.getByRole('button', { name: 'Omega' }), (target) => target.click());
     await waiting(() => expect.element(page.getByRole('textbox', { name: 'Value' })).toHaveValue('Omega'));
-    await acting(() => page.getByRole('button', { name: 'Save filter' }).click());
+    await actingOn(page.getByRole('button', { name: 'Save filter' }), (target) => target.click());
     await waiting(() => vi.waitFor(() => expect(urls).toHaveLength(3)));
     expect(urls[2]).toBe('board/planner.json?limit=20&offset=0&cust_name=9');
     await waiting(() =>
@@ -214,7 +214,9 @@ describe('the board screen', () => {
       return jsonResponse(BOARD);
     });
     await waiting(() => vi.waitFor(() => expect(document.querySelectorAll('.sorvalind-board-loop')).toHaveLength(3)));
-    await acting(() => document.querySelector<HTMLElement>('.sorvalind-board-loop[data-loop-id="2"]')!.click());
+    await actingOn(document.querySelector<HTMLElement>('.sorvalind-board-loop[data-loop-id="2"]')!, (target) =>
+      target.click(),
+    );
     await waiting(() => expect.element(page.getByRole('heading', { name: 'Kanban loop' })).toBeVisible());
     const row = (key: string) => document.querySelector(`[data-label="${key}"]`)?.textContent;
     await waiting(() => vi.waitFor(() => expect(row('app_label_part_number')).toBe('Part numberPN-2')));

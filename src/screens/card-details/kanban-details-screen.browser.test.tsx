@@ -2,7 +2,7 @@
 // comments page with own and others' bubbles, plain-text fields, read marks and a pushed comment.
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { page, userEvent } from 'vitest/browser';
-import { acting, unmountAll, waiting } from '../../app/test-mount.tsx';
+import { acting, actingOn, unmountAll, waiting } from '../../app/test-mount.tsx';
 import { jsonResponse } from '../../components/home/test-app.tsx';
 import type { HttpHandler } from '../../platform/memory.ts';
 import type { HttpRequest } from '../../platform/types.ts';
@@ -96,7 +96,7 @@ afterEach(async () => {
 describe('the card-action menu', () => {
   it('lists what the card allows and closes on the back action without running anything', async () => {
     const host = await show(0);
-    await acting(() => page.getByRole('button', { name: 'Card actions' }).click());
+    await actingOn(page.getByRole('button', { name: 'Card actions' }), (target) => target.click());
     const entries = page.getByTestId('card-action-menu').getByRole('menuitem');
     await waiting(() => expect.element(entries.first()).toBeVisible());
     expect(entries.elements().map((e) => e.textContent)).toEqual([
@@ -119,8 +119,10 @@ describe('the card-action menu', () => {
     let answer: (value: unknown) => void = () => {};
     const reply = new Promise((resolve) => (answer = resolve));
     const host = await show(0, CARD, (request) => (request.method === 'PUT' ? reply : undefined));
-    await acting(() => page.getByRole('button', { name: 'Card actions' }).click());
-    await acting(() => page.getByTestId('card-action-menu').getByRole('menuitem', { name: 'Set priority' }).click());
+    await actingOn(page.getByRole('button', { name: 'Card actions' }), (target) => target.click());
+    await actingOn(page.getByTestId('card-action-menu').getByRole('menuitem', { name: 'Set priority' }), (target) =>
+      target.click(),
+    );
     await waiting(() => vi.waitFor(() => expect(host.sent.filter((r) => r.method === 'PUT')).toHaveLength(1)));
     const routes = host.navigator.routeNames.length;
     // the progress dialog
@@ -162,7 +164,7 @@ describe('the comments page', () => {
     await waiting(() => vi.waitFor(() => expect(bubbles()).toHaveLength(3)));
     const mark = (i: number) => bubbles()[i].querySelector<HTMLElement>('.sorvalind-chat-read-mark')!;
     expect(mark(2).dataset.unread).toBe('true');
-    await acting(() => mark(2).click());
+    await actingOn(mark(2), (target) => target.click());
     await waiting(() => vi.waitFor(() => expect(host.sent.some((r) => r.method === 'PUT')).toBe(true)));
     expect(mark(2).dataset.unread).toBe('false');
     expect(host.sent.find((r) => r.method === 'PUT')?.body).toBe('{"comment_id":"3","change_to":"read"}');
@@ -190,7 +192,7 @@ describe('the comments page', () => {
     const host = await show(1, CARD, (request) => (request.method === 'POST' ? reply : undefined));
     await waiting(() => vi.waitFor(() => expect(bubbles()).toHaveLength(3)));
     const input = document.querySelector<HTMLElement>('.cs-message-input__content-editor')!;
-    await acting(() => userEvent.click(input));
+    await actingOn(input, (target) => userEvent.click(target));
     await acting(() => userEvent.keyboard('Hello <there>'));
     await acting(() => userEvent.keyboard('{Enter}'));
     await waiting(() => vi.waitFor(() => expect(bubbles()).toHaveLength(4)));
@@ -214,7 +216,7 @@ describe('the comments page', () => {
     await waiting(() => vi.waitFor(() => expect(pages.scrollLeft).toBe(pages.clientWidth)));
     expect(document.querySelector('[data-testid="card-details-fab"]')).toBeNull();
     const input = document.querySelector<HTMLElement>('.cs-message-input__content-editor')!;
-    await acting(() => userEvent.click(input));
+    await actingOn(input, (target) => userEvent.click(target));
     expect(document.activeElement).toBe(input);
     pages.style.scrollSnapType = 'none';
     pages.scrollLeft = pages.clientWidth * 0.6;
@@ -272,7 +274,7 @@ describe('the comments page', () => {
           expect(mark.contains(document.elementFromPoint(x, y)), `${width} px, ${x},${y}`).toBe(true);
         }
         const change = mark.dataset.unread === 'true' ? 'read' : 'unread';
-        await acting(() => userEvent.click(mark));
+        await actingOn(mark, (target) => userEvent.click(target));
         expected.push(`{"comment_id":"${row.dataset.commentId}","change_to":"${change}"}`);
         await waiting(() => vi.waitFor(() => expect(puts()).toEqual(expected)));
       }

@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { page, userEvent } from 'vitest/browser';
-import { acting, unmountAll, waiting } from '../../app/test-mount.tsx';
+import { acting, actingOn, unmountAll, waiting } from '../../app/test-mount.tsx';
 import { jsonResponse } from '../../components/home/test-app.tsx';
 import { Document } from '../../models/document.ts';
 import type { HttpRequest } from '../../platform/types.ts';
@@ -108,7 +108,7 @@ describe('the document details screen', () => {
     expect(getComputedStyle(deleted).backgroundColor).toBe('rgb(255, 128, 128)');
     await waiting(() => expect.element(page.getByTestId('scan-header')).toBeVisible());
 
-    await acting(() => page.getByRole('listitem').filter({ hasText: 'K1002' }).click());
+    await actingOn(page.getByRole('listitem').filter({ hasText: 'K1002' }), (target) => target.click());
     await waiting(() => expect.element(page.getByRole('menuitem', { name: 'Delete row' })).toBeVisible());
     expect(document.querySelectorAll('[data-testid="document-row-menu"] [role="menuitem"]')).toHaveLength(1);
     // The back action closes the menu and leaves the screen standing.
@@ -118,7 +118,7 @@ describe('the document details screen', () => {
     );
     expect(host.navigator.routeNames).toEqual(['home', undefined]);
 
-    await acting(() => page.getByRole('button', { name: 'Document actions' }).click());
+    await actingOn(page.getByRole('button', { name: 'Document actions' }), (target) => target.click());
     const entries = [...document.querySelectorAll('[data-testid="document-menu"] [role="menuitem"]')];
     expect(entries.map((entry) => entry.textContent)).toEqual(['Close document', 'Delete document']);
   });
@@ -128,23 +128,23 @@ describe('the document details screen', () => {
     await waiting(() => expect.element(page.getByRole('button', { name: 'Document information' })).toBeVisible());
     expect(document.querySelector('[data-testid="scan-header"]')).toBeNull();
     expect(document.querySelector('[aria-label="Document actions"]')).toBeNull();
-    await acting(() => page.getByRole('listitem').filter({ hasText: 'K1002' }).click());
+    await actingOn(page.getByRole('listitem').filter({ hasText: 'K1002' }), (target) => target.click());
     expect(document.querySelector('[data-testid="document-row-menu"]')).toBeNull();
 
     // The information view: a last change without a user, the inbound picture, an empty summary.
-    await acting(() => page.getByRole('button', { name: 'Document information' }).click());
+    await actingOn(page.getByRole('button', { name: 'Document information' }), (target) => target.click());
     const info = page.getByTestId('document-info');
     await waiting(() => expect.element(info).toBeVisible());
     await waiting(() => expect.element(info).toHaveTextContent(/11\/01\/2030 09:00 \(\)/));
     expect(info.element().querySelector('img')?.getAttribute('src')).toBe('/assets/images/input.png');
     await waiting(() => expect.element(info).toHaveTextContent(/This document has no rows\./));
-    await acting(() => page.getByRole('button', { name: 'OK' }).click());
+    await actingOn(page.getByRole('button', { name: 'OK' }), (target) => target.click());
     await waiting(() => vi.waitFor(() => expect(document.querySelector('[data-testid="document-info"]')).toBeNull()));
   });
 
   it('an inbound note with a parent offers receive and reject on its rows', async () => {
     await show(documentReply('to_receive', [row('K1020', 'to_receive')], '700'));
-    await acting(() => page.getByRole('listitem').filter({ hasText: 'K1020' }).click());
+    await actingOn(page.getByRole('listitem').filter({ hasText: 'K1020' }), (target) => target.click());
     const entries = [...document.querySelectorAll('[data-testid="document-row-menu"] [role="menuitem"]')];
     expect(entries.map((entry) => entry.textContent)).toEqual(['Receive row', 'Reject row']);
   });
@@ -157,7 +157,7 @@ describe('the document details screen', () => {
       added_cards: { '9100': added },
     });
     const field = page.getByTestId('scan-header').getByRole('textbox');
-    await acting(() => field.click());
+    await actingOn(field, (target) => target.click());
     await acting(() => userEvent.keyboard('K1001{Enter}'));
     await waiting(() =>
       vi.waitFor(() => expect(shownRows().map(([code]) => code)).toEqual(['K1001', 'K1002']), { timeout: 3000 }),

@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { page, userEvent } from 'vitest/browser';
-import { acting, unmountAll, waiting } from '../../app/test-mount.tsx';
+import { acting, actingOn, unmountAll, waiting } from '../../app/test-mount.tsx';
 import { jsonResponse } from '../../components/home/test-app.tsx';
 import type { HttpHandler } from '../../platform/memory.ts';
 import { mountScreen } from '../settings/screen-test-host.tsx';
@@ -80,16 +80,16 @@ describe('the documents screen', () => {
     expect(pictures).toEqual(['/assets/images/input.png', '/assets/images/output.png']);
     expect(document.querySelectorAll('.sorvalind-documents-no-type')).toHaveLength(1);
 
-    await acting(() => page.getByRole('button', { name: 'Filter documents' }).click());
+    await actingOn(page.getByRole('button', { name: 'Filter documents' }), (target) => target.click());
     await waiting(() =>
       expect
         .element(page.getByRole('menuitemradio', { name: 'All documents' }))
         .toHaveAttribute('aria-checked', 'true'),
     );
-    await acting(() => page.getByRole('menuitemradio', { name: 'Only in reception' }).click());
+    await actingOn(page.getByRole('menuitemradio', { name: 'Only in reception' }), (target) => target.click());
     await waiting(() => vi.waitFor(() => expect(rows().map((r) => r[0])).toEqual(['DOC-2'])));
-    await acting(() => page.getByRole('button', { name: 'Filter documents' }).click());
-    await acting(() => page.getByRole('menuitemradio', { name: 'Only to receive' }).click());
+    await actingOn(page.getByRole('button', { name: 'Filter documents' }), (target) => target.click());
+    await actingOn(page.getByRole('menuitemradio', { name: 'Only to receive' }), (target) => target.click());
     await waiting(() =>
       expect.element(page.getByTestId('documents-empty')).toHaveTextContent('No document in status To receive'),
     );
@@ -99,8 +99,8 @@ describe('the documents screen', () => {
     await show(() => jsonResponse({ documents: Array.from({ length: 120 }, (_, i) => doc(i, 'open')) }));
     await waiting(() => vi.waitFor(() => expect(rows()).toHaveLength(50)));
     await waiting(() => expect.element(page.getByTestId('documents-page-range')).toHaveTextContent('1–50 / 120'));
-    await acting(() => page.getByRole('button', { name: 'Next page' }).click());
-    await acting(() => page.getByRole('button', { name: 'Next page' }).click());
+    await actingOn(page.getByRole('button', { name: 'Next page' }), (target) => target.click());
+    await actingOn(page.getByRole('button', { name: 'Next page' }), (target) => target.click());
     await waiting(() => vi.waitFor(() => expect(rows()).toHaveLength(20)));
     expect(rows()[19][0]).toBe('DOC-119');
     await waiting(() => expect.element(page.getByRole('button', { name: 'Next page' })).toBeDisabled());
@@ -110,9 +110,9 @@ describe('the documents screen', () => {
     await show(() => jsonResponse({ documents: [] }));
     await waiting(() => expect.element(page.getByTestId('documents-empty')).toHaveTextContent('No documents yet.'));
     expect(document.querySelector('[data-testid="scan-header"]')).toBeNull();
-    await acting(() => page.getByRole('button', { name: 'Search document' }).click());
+    await actingOn(page.getByRole('button', { name: 'Search document' }), (target) => target.click());
     await waiting(() => expect.element(page.getByTestId('scan-header')).toBeVisible());
-    await acting(() => page.getByRole('button', { name: 'Search document' }).click());
+    await actingOn(page.getByRole('button', { name: 'Search document' }), (target) => target.click());
     await waiting(() => vi.waitFor(() => expect(document.querySelector('[data-testid="scan-header"]')).toBeNull()));
   });
 
@@ -131,13 +131,13 @@ describe('the documents screen', () => {
     scroller.scrollTop = 0;
     await waiting(() => expect.element(dial).toHaveAttribute('data-hidden', 'false'));
 
-    await acting(() => page.getByRole('button', { name: 'New document' }).click());
-    await acting(() => page.getByRole('button', { name: 'New outbound note' }).click());
+    await actingOn(page.getByRole('button', { name: 'New document' }), (target) => target.click());
+    await actingOn(page.getByRole('button', { name: 'New outbound note' }), (target) => target.click());
     await waiting(() => expect.element(page.getByRole('heading', { name: 'New outbound note' })).toBeVisible());
     expect(document.querySelector('[data-testid="new-document-dialog"]')?.getAttribute('data-document-type')).toBe(
       'outbound_delivery_note',
     );
-    await acting(() => page.getByRole('button', { name: 'Cancel' }).click());
+    await actingOn(page.getByRole('button', { name: 'Cancel' }), (target) => target.click());
     await waiting(() =>
       vi.waitFor(() => expect(document.querySelector('[data-testid="new-document-dialog"]')).toBeNull()),
     );
@@ -155,8 +155,8 @@ describe('the documents screen', () => {
     scroller.scrollTop = scroller.scrollHeight;
     await waiting(() => expect.element(dial).toHaveAttribute('data-hidden', 'true'));
 
-    await acting(() => page.getByRole('button', { name: 'Filter documents' }).click());
-    await acting(() => page.getByRole('menuitemradio', { name: 'Only to receive' }).click());
+    await actingOn(page.getByRole('button', { name: 'Filter documents' }), (target) => target.click());
+    await actingOn(page.getByRole('menuitemradio', { name: 'Only to receive' }), (target) => target.click());
     await waiting(() => vi.waitFor(() => expect(rows()).toHaveLength(2)));
     expect(scroller.scrollHeight).toBeLessThanOrEqual(scroller.clientHeight);
     await waiting(() => expect.element(dial).toHaveAttribute('data-hidden', 'false'));
@@ -165,7 +165,7 @@ describe('the documents screen', () => {
     scroller.dispatchEvent(new Event('scroll'));
     await new Promise((resolve) => setTimeout(resolve, 100));
     await waiting(() => expect.element(dial).toHaveAttribute('data-hidden', 'false'));
-    await acting(() => page.getByRole('button', { name: 'New document' }).click());
+    await actingOn(page.getByRole('button', { name: 'New document' }), (target) => target.click());
     await waiting(() => expect.element(page.getByRole('button', { name: 'New inbound note' })).toBeVisible());
   });
 
@@ -183,21 +183,21 @@ describe('the documents screen', () => {
     const number = dialog.getByTestId('new-document-number').getByRole('textbox');
     const type = dialog.getByTestId('new-document-type').getByRole('textbox');
     const open = async () => {
-      await acting(() => page.getByRole('button', { name: 'New document' }).click());
-      await acting(() => page.getByRole('button', { name: 'New outbound note' }).click());
+      await actingOn(page.getByRole('button', { name: 'New document' }), (target) => target.click());
+      await actingOn(page.getByRole('button', { name: 'New outbound note' }), (target) => target.click());
       await waiting(() => expect.element(dialog).toBeVisible());
     };
     await open();
-    await acting(() => userEvent.fill(type, 'Pallets'));
-    await acting(() => userEvent.fill(number, 'N-1'));
-    await acting(() => dialog.getByTestId('new-document-ok').click());
+    await actingOn(type, (target) => userEvent.fill(target, 'Pallets'));
+    await actingOn(number, (target) => userEvent.fill(target, 'N-1'));
+    await actingOn(dialog.getByTestId('new-document-ok'), (target) => target.click());
     await waiting(() => expect.element(page.getByText('Number taken')).toBeVisible());
     // refused: the typed values stay for the next try
     await open();
     await waiting(() => expect.element(number).toHaveValue('N-1'));
     await waiting(() => expect.element(type).toHaveValue('Pallets'));
-    await acting(() => userEvent.fill(number, 'N-2'));
-    await acting(() => dialog.getByTestId('new-document-ok').click());
+    await actingOn(number, (target) => userEvent.fill(target, 'N-2'));
+    await actingOn(dialog.getByTestId('new-document-ok'), (target) => target.click());
     await waiting(() =>
       vi.waitFor(() => expect(document.querySelector('[data-testid="document-details-screen"]')).not.toBeNull()),
     );

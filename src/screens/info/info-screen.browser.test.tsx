@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { page, userEvent } from 'vitest/browser';
-import { acting, unmountAll, waiting } from '../../app/test-mount.tsx';
+import { acting, actingOn, unmountAll, waiting } from '../../app/test-mount.tsx';
 import type { AppPackageInfo, PlatformName } from '../../platform/types.ts';
 import { BuildConfig } from '../../services/build-config.ts';
 import { mountScreen } from '../settings/screen-test-host.tsx';
@@ -61,9 +61,9 @@ describe('the info screen', () => {
       'Version',
     ]);
 
-    await acting(() => userEvent.click(page.getByText(store)));
-    await acting(() => userEvent.click(page.getByText('LinkedIn')));
-    await acting(() => userEvent.click(page.getByText('Sorvalind website')));
+    await actingOn(page.getByText(store), (target) => userEvent.click(target));
+    await actingOn(page.getByText('LinkedIn'), (target) => userEvent.click(target));
+    await actingOn(page.getByText('Sorvalind website'), (target) => userEvent.click(target));
     expect(host.platform.browser.opened).toEqual([
       storeUrl,
       BuildConfig.infoLinks.linkedIn,
@@ -100,7 +100,7 @@ describe('the info screen', () => {
     await waiting(() => expect.element(page.getByTestId('info.last_version')).toHaveTextContent('Latest version...'));
     // Redraws (a link tap and its snack bar) ask nothing again.
     host.platform.browser.openable = () => false;
-    await acting(() => userEvent.click(page.getByText('Facebook')));
+    await actingOn(page.getByText('Facebook'), (target) => userEvent.click(target));
     await waiting(() => expect.element(page.getByText('No browser to open the page')).toBeVisible());
     expect(asked).not.toHaveBeenCalled();
     expect(host.platform.crash.lines.filter((line) => line === 'Unable to load device info')).toHaveLength(1);
@@ -121,7 +121,7 @@ describe('the info screen', () => {
     observer.observe(document.body, { childList: true, subtree: true });
     const texts = ['Sorvalind website', 'Google Play', 'LinkedIn', 'Facebook', 'Twitter'];
     for (const [i, text] of texts.entries()) {
-      await acting(() => userEvent.click(page.getByText(text, { exact: true })));
+      await actingOn(page.getByText(text, { exact: true }), (target) => userEvent.click(target));
       await waiting(() => expect.poll(() => shown).toBe(i + 1));
     }
     observer.disconnect();

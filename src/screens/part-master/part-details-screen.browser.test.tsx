@@ -2,7 +2,7 @@
 // every way back closes it with.
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { page } from 'vitest/browser';
-import { acting, unmountAll, waiting } from '../../app/test-mount.tsx';
+import { acting, actingOn, unmountAll, waiting } from '../../app/test-mount.tsx';
 import { jsonResponse } from '../../components/home/test-app.tsx';
 import { MemoryImagePickerService } from '../../platform/image-picker/memory.ts';
 import { Part } from '../../models/part.ts';
@@ -114,17 +114,17 @@ describe('the part details screen', () => {
       ['', ''],
     ]);
     expect(getComputedStyle(document.querySelector('.sorvalind-part-details-row dt')!).fontWeight).toBe('700');
-    await acting(() => page.getByRole('button', { name: 'Back' }).click());
+    await actingOn(page.getByRole('button', { name: 'Back' }), (target) => target.click());
     expect(await waiting(() => closed)).toBe(false);
   });
 
   it('an accepted edit shows the new value and the back action closes with true', async () => {
     const part = new Part({ partId: '7', partNumber: 'P-7', partDescription: 'Bolt' });
     const { closed } = await open(part);
-    await acting(() => page.getByRole('button', { name: 'Edit part' }).click());
+    await actingOn(page.getByRole('button', { name: 'Edit part' }), (target) => target.click());
     const field = page.getByRole('textbox', { name: 'Description' });
-    await acting(() => field.fill('Hex bolt'));
-    await acting(() => page.getByRole('button', { name: 'OK' }).click());
+    await actingOn(field, (target) => target.fill('Hex bolt'));
+    await actingOn(page.getByRole('button', { name: 'OK' }), (target) => target.click());
     await waiting(() => expect.element(page.getByText('Saved')).toBeVisible());
     expect(rows()[1]).toEqual(['Description', 'Hex bolt']);
     expect(sent.find((r) => r.method === 'PUT')?.url).toBe('https://service.example/rest/flutter_v2/parts.json/7');
@@ -141,13 +141,13 @@ describe('the part details screen', () => {
     await waiting(() => expect.element(placeholder).toBeInTheDocument());
 
     // Cancelled in the platform picker: nothing is sent.
-    await acting(() => placeholder.click());
-    await acting(() => page.getByTestId('image-source-gallery').click());
+    await actingOn(placeholder, (target) => target.click());
+    await actingOn(page.getByTestId('image-source-gallery'), (target) => target.click());
     await waiting(() => expect.element(page.getByTestId('image-source-dialog')).not.toBeInTheDocument());
     expect(sent.filter((r) => r.method === 'POST')).toEqual([]);
 
-    await acting(() => placeholder.click());
-    await acting(() => page.getByTestId('image-source-camera').click());
+    await actingOn(placeholder, (target) => target.click());
+    await actingOn(page.getByTestId('image-source-camera'), (target) => target.click());
     await waiting(() => expect.element(page.getByText('Picture saved')).toBeVisible());
     expect(picker.requests.map((r) => [r.source, r.options])).toEqual([
       ['gallery', { maxWidth: 1920, maxHeight: 1080, preferRearCamera: true }],

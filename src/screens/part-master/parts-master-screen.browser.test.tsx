@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { page, userEvent } from 'vitest/browser';
-import { acting, unmountAll, waiting } from '../../app/test-mount.tsx';
+import { acting, actingOn, unmountAll, waiting } from '../../app/test-mount.tsx';
 import { jsonResponse } from '../../components/home/test-app.tsx';
 import type { HttpRequest } from '../../platform/types.ts';
 import { mountScreen } from '../settings/screen-test-host.tsx';
@@ -54,9 +54,9 @@ afterEach(async () => {
 
 async function typeInto(index: number, text: string): Promise<void> {
   const input = document.querySelector<HTMLInputElement>(`[data-field-index="${index}"] input`)!;
-  await acting(() => userEvent.click(input));
-  await acting(() => userEvent.clear(input));
-  await acting(() => userEvent.type(input, text));
+  await actingOn(input, (target) => userEvent.click(target));
+  await actingOn(input, (target) => userEvent.clear(target));
+  await actingOn(input, (target) => userEvent.type(target, text));
 }
 
 describe('the parts master', () => {
@@ -77,13 +77,13 @@ describe('the parts master', () => {
   it('search suggests case-sensitive matches and a choice opens the part details', async () => {
     const { navigator } = await show();
     await waiting(() => vi.waitFor(() => expect(rowTexts()).toHaveLength(3)));
-    await acting(() => page.getByRole('button', { name: 'Search part' }).click());
+    await actingOn(page.getByRole('button', { name: 'Search part' }), (target) => target.click());
     const field = page.getByRole('searchbox', { name: 'Search part number' });
-    await acting(() => field.fill('t'));
+    await actingOn(field, (target) => target.fill('t'));
     await waiting(() =>
       vi.waitFor(() => expect(document.querySelectorAll('.sorvalind-part-search-list button')).toHaveLength(0)),
     );
-    await acting(() => field.fill('T'));
+    await actingOn(field, (target) => target.fill('T'));
     await waiting(() =>
       vi.waitFor(() =>
         expect([...document.querySelectorAll('.sorvalind-part-search-list button')].map((b) => b.textContent)).toEqual([
@@ -92,7 +92,7 @@ describe('the parts master', () => {
         ]),
       ),
     );
-    await acting(() => page.getByRole('button', { name: 'NUT-2' }).click());
+    await actingOn(page.getByRole('button', { name: 'NUT-2' }), (target) => target.click());
     await waiting(() => vi.waitFor(() => expect(navigator.routeNames.at(-1)).toBe('part_details_screen')));
     await waiting(() => expect.element(page.getByText('NUT-2').last()).toBeVisible());
   });
@@ -100,7 +100,7 @@ describe('the parts master', () => {
   it('a refused add brings the form back in red with the typed values; a new number is added and opened', async () => {
     const { navigator, posts } = await show();
     await waiting(() => vi.waitFor(() => expect(rowTexts()).toHaveLength(3)));
-    await acting(() => page.getByRole('button', { name: 'Add part' }).click());
+    await actingOn(page.getByRole('button', { name: 'Add part' }), (target) => target.click());
     await waiting(() => expect.element(page.getByRole('heading', { name: 'New part' })).toBeVisible());
     const labels = [...document.querySelectorAll<HTMLIonInputElement>('.sorvalind-part-form-field')].map(
       (f) => f.label ?? null,
@@ -119,7 +119,7 @@ describe('the parts master', () => {
     ]);
     await typeInto(0, 'BOLT-1');
     await typeInto(2, 'pcs');
-    await acting(() => page.getByRole('button', { name: 'OK' }).click());
+    await actingOn(page.getByRole('button', { name: 'OK' }), (target) => target.click());
     await waiting(() => expect.element(page.getByTestId('part-form-message')).toHaveTextContent('Taken already'));
     expect(getComputedStyle(document.querySelector('[data-testid="part-form-message"]')!).color).toBe(
       'rgb(211, 47, 47)',
@@ -127,7 +127,7 @@ describe('the parts master', () => {
     await waiting(() => expect.element(page.getByRole('heading', { name: 'Edit part' })).toBeVisible());
     expect(document.querySelector<HTMLInputElement>('[data-field-index="2"] input')!.value).toBe('pcs');
     await typeInto(0, 'WASHER-4');
-    await acting(() => page.getByRole('button', { name: 'OK' }).click());
+    await actingOn(page.getByRole('button', { name: 'OK' }), (target) => target.click());
     await waiting(() => vi.waitFor(() => expect(navigator.routeNames.at(-1)).toBe('part_details_screen')));
     expect(posts.map((p) => (JSON.parse(p.body as string) as { part_number: string }).part_number)).toEqual([
       'BOLT-1',

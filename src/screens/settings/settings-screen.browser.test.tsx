@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { page, userEvent } from 'vitest/browser';
-import { acting, unmountAll, waiting } from '../../app/test-mount.tsx';
+import { acting, actingOn, unmountAll, waiting } from '../../app/test-mount.tsx';
 import { NotificationSetting } from '../../models/notification-setting.ts';
 import { NotificationSettingsResponse } from '../../models/notification-settings-response.ts';
 import { PartnersType } from '../../models/partners-type.ts';
@@ -75,14 +75,14 @@ describe('the settings screen', () => {
 
   it('stores the camera button and notifications switches, and dims the partner entries with notifications off', async () => {
     const { settings } = await open();
-    await acting(() => userEvent.click(page.getByText('Show the camera button')));
+    await actingOn(page.getByText('Show the camera button'), (target) => userEvent.click(target));
     await waiting(() => expect.poll(() => settings.getSetting('show_scan_button')).toBe(false));
-    await acting(() => userEvent.click(page.getByText('Turn on notifications')));
+    await actingOn(page.getByText('Turn on notifications'), (target) => userEvent.click(target));
     await waiting(() => expect.poll(() => settings.getSetting('notifications_are_active')).toBe(false));
     const partners = document.querySelector<HTMLElement>('.sorvalind-settings-partners')!;
     await waiting(() => expect.poll(() => partners.style.opacity).toBe('0.4'));
 
-    await acting(() => userEvent.click(page.getByText('Customers to follow')));
+    await actingOn(page.getByText('Customers to follow'), (target) => userEvent.click(target));
     await waiting(() => expect.element(page.getByText('Turn on notifications first')).toBeVisible());
     expect(document.querySelector('[data-testid="partners-dialog"]')).toBeNull();
     expect(toggle('switch.show_scan_button').checked).toBe(false);
@@ -98,9 +98,9 @@ describe('the settings screen', () => {
 
   it('opens the proxy dialog from its entry', async () => {
     const { navigator } = await open();
-    await acting(() => userEvent.click(page.getByText('Proxy', { exact: true })));
+    await actingOn(page.getByText('Proxy', { exact: true }), (target) => userEvent.click(target));
     await waiting(() => expect.element(page.getByText('Turn on proxy')).toBeVisible());
-    await acting(() => userEvent.click(page.getByRole('button', { name: 'Cancel' })));
+    await actingOn(page.getByRole('button', { name: 'Cancel' }), (target) => userEvent.click(target));
     await waiting(() => expect.poll(() => navigator.routeNames).toHaveLength(2));
   });
 });
@@ -138,9 +138,9 @@ describe('the partners dialog', () => {
       ['Kitting Cell', false],
       ['', false],
     ]);
-    await acting(() => userEvent.click(page.getByText('Final Assembly')));
-    await acting(() => userEvent.click(boxes()[2]));
-    await acting(() => userEvent.click(page.getByRole('button', { name: 'OK' })));
+    await actingOn(page.getByText('Final Assembly'), (target) => userEvent.click(target));
+    await actingOn(boxes()[2], (target) => userEvent.click(target));
+    await actingOn(page.getByRole('button', { name: 'OK' }), (target) => userEvent.click(target));
     await waiting(() => expect.poll(() => result.value).not.toBe('pending'));
     expect(result.value).toBe(answer.settings);
     expect(answer.settings!.map((p) => p.follow)).toEqual(['0', '0', '1']);

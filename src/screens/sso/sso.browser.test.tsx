@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { page, userEvent } from 'vitest/browser';
-import { acting, unmountAll, waiting } from '../../app/test-mount.tsx';
+import { acting, actingOn, unmountAll, waiting } from '../../app/test-mount.tsx';
 import { MemoryWebViewService } from '../../platform/web-view/memory.ts';
 import type { SsoLoginResponse } from '../../models/sso-login-response.ts';
 import { createMessengerKey } from '../../navigation/messenger.ts';
@@ -133,7 +133,7 @@ describe('the identifier screen', () => {
     await waiting(() =>
       expect.poll(() => document.activeElement?.closest('[data-testid="input.sso_identifier"]')).not.toBeNull(),
     );
-    await acting(() => userEvent.click(page.getByRole('button', { name: 'Enter' })));
+    await actingOn(page.getByRole('button', { name: 'Enter' }), (target) => userEvent.click(target));
     await waiting(() => expect.element(page.getByText('Please enter the single sing on identier.')).toBeVisible());
     expect(navigator.routeNames).toHaveLength(2);
   });
@@ -146,7 +146,7 @@ describe('the identifier screen', () => {
     await waiting(() => expect.element(page.getByText('Connection Error, please retry')).toBeVisible());
     const field = document.querySelector<HTMLInputElement>('[data-testid="input.sso_identifier"] input')!;
     expect(field.value).toBe(' acme ');
-    await acting(() => userEvent.type(field, 'x '));
+    await actingOn(field, (target) => userEvent.type(target, 'x '));
     expect(field.value).toBe(' acme x ');
     expect(field.inputMode).toBe('url');
   });
@@ -161,7 +161,7 @@ describe('the identifier screen', () => {
       'demo company',
     );
     expect(navigator.routeNames).toHaveLength(2);
-    await acting(() => userEvent.click(page.getByRole('button', { name: 'Use standard login' })));
+    await actingOn(page.getByRole('button', { name: 'Use standard login' }), (target) => userEvent.click(target));
     await waiting(() => expect.poll(() => navigator.routeNames).toEqual(['home']));
   });
 });
