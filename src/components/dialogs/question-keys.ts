@@ -110,7 +110,10 @@ class QuestionKeys {
       pressKey(target, ends[i].key);
       if (question !== null && !question.isOpen()) {
         // The terminator answered the question: the rest was typed after it closed.
-        this.handOn(text.slice(from), ends.slice(i + 1).map((end) => ({ ...end, at: end.at - from })));
+        this.handOn(
+          text.slice(from),
+          ends.slice(i + 1).map((end) => ({ ...end, at: end.at - from })),
+        );
         return;
       }
     }
