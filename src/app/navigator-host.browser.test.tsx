@@ -8,6 +8,7 @@ import { Navigator } from '../navigation/navigator.ts';
 import { NavigatorHost, useBackHandler, useRoute } from '../navigation/navigator-host.tsx';
 import { createMessengerKey, type Messenger } from '../navigation/messenger.ts';
 import { SnackBarHost } from '../navigation/snack-bar-host.tsx';
+import { pageWithCode, ScreenCode } from '../navigation/screen-code.ts';
 import type { NavigatorKey, RouteSpec } from '../navigation/types.ts';
 
 setupIonic({ animated: false });
@@ -166,6 +167,51 @@ async function frameWhen(done: () => boolean): Promise<void> {
     await new Promise((resolve) => requestAnimationFrame(resolve));
   }
 }
+
+describe('routes whose code loads on first use', () => {
+  /** A screen's code that arrives when the test lets it. */
+  function heldCode() {
+    let arrive!: () => void;
+    const arrived = new Promise<void>((resolve) => (arrive = resolve));
+    const code = new ScreenCode(async () => {
+      await arrived;
+      return { CounterPage };
+    });
+    return { code, arrive };
+  }
+
+  it('shows the progress sign in place of the screen until its code is there, then the screen, drawn once', async () => {
+    const { code, arrive } = heldCode();
+    const loading = vi.fn((route: RouteSpec) => <p>{`loading ${route.name ?? ''}`}</p>);
+    const nav = new Navigator(pageRoute('home'));
+    await mount(<NavigatorHost navigator={nav} animated={false} loading={loading} />);
+
+    await change(() => void nav.push(pageWithCode(code, (m) => <m.CounterPage title="details" />, 'details')));
+    await expect.element(page.getByText('loading details')).toBeVisible();
+    expect(document.querySelector('[data-route-name="details"] h1')).toBeNull();
+
+    await change(arrive);
+    await expect.element(page.getByRole('button', { name: 'details count 0' })).toBeVisible();
+    expect(document.body.textContent).not.toContain('loading details');
+    await userEvent.click(page.getByRole('button', { name: 'details count 0' }));
+    // A dialog over it and gone again redraws the route: the screen keeps its state, not mounted anew.
+    await change(() => void nav.push(dialogRoute('over')));
+    await change(() => void nav.pop());
+    await expect.element(page.getByRole('button', { name: 'details count 1' })).toBeVisible();
+  });
+
+  it('draws a screen whose code is already loaded at once, without a frame of the progress sign', async () => {
+    const { code, arrive } = heldCode();
+    arrive();
+    await code.load();
+    const loading = vi.fn(() => <p>loading</p>);
+    const nav = new Navigator(pageRoute('home'));
+    await mount(<NavigatorHost navigator={nav} animated={false} loading={loading} />);
+    await change(() => void nav.push(pageWithCode(code, (m) => <m.CounterPage title="details" />, 'details')));
+    expect(document.querySelector('[data-route-name="details"] h1')?.textContent).toBe('details');
+    expect(loading).not.toHaveBeenCalled();
+  });
+});
 
 describe('SnackBarHost', () => {
   function ScreenWithSnackBars({ messenger }: { messenger: Messenger }) {
