@@ -788,20 +788,13 @@ if (slowedBurst !== undefined) {
     `  figure  ${app.name}: reply -> settled p95 ${ms(p95(app.replyToSettled))}, median ${ms(median(app.replyToSettled))}; the bare scan page with the list's motion ${ms(p95(motion.replyToSettled))}`,
   );
 }
-if (slowedBurst !== undefined) {
-  const { app } = slowedBurst;
-  check(
-    `${app.name}: none lost, split or merged`,
-    `${app.lost + app.split + app.twice}`,
-    app.lost + app.split + app.twice === 0,
-  );
-  check(
-    `${app.name}: Enter -> pending row p95 <= two frames`,
-    frames(p95(app.enterToRow)),
-    p95(app.enterToRow) <= 2 * frameMs,
-  );
-}
-for (const run of [burstEmpty, burstMany]) {
+// Each burst's row shows within a frame, or two with the CPU slowed.
+const bursts: Array<[Run | undefined, number]> = [
+  [burstEmpty, 1],
+  [burstMany, 1],
+  [slowedBurst?.app, 2],
+];
+for (const [run, budget] of bursts) {
   if (run === undefined) continue;
   check(
     `${run.name}: none lost, split or merged`,
@@ -809,9 +802,9 @@ for (const run of [burstEmpty, burstMany]) {
     run.lost + run.split + run.twice === 0,
   );
   check(
-    `${run.name}: Enter -> pending row p95 <= one frame`,
+    `${run.name}: Enter -> pending row p95 <= ${budget === 1 ? 'one frame' : `${budget} frames`}`,
     frames(p95(run.enterToRow)),
-    p95(run.enterToRow) <= frameMs,
+    p95(run.enterToRow) <= budget * frameMs,
   );
 }
 if (runs.some((run) => run.lost + run.split + run.twice > 0)) process.exitCode = 1;
