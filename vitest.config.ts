@@ -3,6 +3,7 @@ import react from '@vitejs/plugin-react';
 import { playwright } from '@vitest/browser-playwright';
 import { aliases } from './vite.config.ts';
 import { chromiumPath } from './scripts/chromium-path.ts';
+import { browserTestPort } from './scripts/test-ports.ts';
 
 export default defineConfig({
   resolve: { alias: aliases },
@@ -33,9 +34,16 @@ export default defineConfig({
         test: {
           name: 'unit',
           environment: 'node',
+          setupFiles: ['src/app/screen-codes-testing.ts'],
           // Headroom for a loaded machine: these limits catch hangs, they measure nothing.
           testTimeout: 20_000,
-          include: ['src/**/*.test.ts', 'demo-service/**/*.test.ts', 'tests/unit/**/*.test.ts', 'bench/**/*.test.ts', 'scripts/**/*.test.ts'],
+          include: [
+            'src/**/*.test.ts',
+            'demo-service/**/*.test.ts',
+            'tests/unit/**/*.test.ts',
+            'bench/**/*.test.ts',
+            'scripts/**/*.test.ts',
+          ],
           exclude: ['**/*.browser.test.*', '**/node_modules/**'],
         },
       },
@@ -51,10 +59,19 @@ export default defineConfig({
           browser: {
             enabled: true,
             headless: true,
+            // The first port its server tries; a taken one is passed over for the next free one.
+            api: { port: browserTestPort() },
             provider: playwright({
               launchOptions: {
                 executablePath: chromiumPath(),
-                args: ['--disable-gpu', '--disable-quic', '--no-first-run', '--disable-background-networking', '--disable-component-update', '--disable-sync'],
+                args: [
+                  '--disable-gpu',
+                  '--disable-quic',
+                  '--no-first-run',
+                  '--disable-background-networking',
+                  '--disable-component-update',
+                  '--disable-sync',
+                ],
               },
             }),
             instances: [{ browser: 'chromium' }],

@@ -5,17 +5,18 @@
 //   node --import tsx bench/comments-page.ts [--many 1000] [--runs 3]
 import type { Page } from 'playwright';
 import { startDemoService } from '../demo-service/service.ts';
-import { buildPages, frameTime, launchChromium, median, ms, signedInPage } from './support/harness.ts';
+import {
+  buildPages,
+  wholeNumberOption,
+  frameTime,
+  launchChromium,
+  median,
+  ms,
+  signedInPage,
+} from './support/harness.ts';
 
-function option(name: string, fallback: number): number {
-  const at = process.argv.indexOf(`--${name}`);
-  const value = at > 0 ? Number(process.argv[at + 1]) : fallback;
-  if (!Number.isInteger(value) || value < 1) throw new Error(`--${name} needs a whole number`);
-  return value;
-}
-
-const MANY = option('many', 1000);
-const RUNS = option('runs', 3);
+const MANY = wholeNumberOption('many', 1000);
+const RUNS = wholeNumberOption('runs', 3);
 // Both cards stand in the board's second loop.
 const CARDS: [string, number][] = [
   ['K1005', 10],

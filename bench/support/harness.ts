@@ -41,6 +41,14 @@ export async function buildPages(
   return { dir, remove: () => rmSync(dir, { recursive: true, force: true }) };
 }
 
+/** The whole number (at least 1) given on the command line as `--name N`, else `fallback`. */
+export function wholeNumberOption(name: string, fallback: number): number {
+  const at = process.argv.indexOf(`--${name}`);
+  const value = at > 0 ? Number(process.argv[at + 1]) : fallback;
+  if (!Number.isInteger(value) || value < 1) throw new Error(`--${name} needs a whole number`);
+  return value;
+}
+
 export function launchChromium(): Promise<Browser> {
   return chromium.launch({
     executablePath: chromiumPath(),

@@ -6,11 +6,14 @@ import { Navigator } from '../navigation/navigator.ts';
 import { NavigatorHost } from '../navigation/navigator-host.tsx';
 import type { RouteSpec } from '../navigation/types.ts';
 import { Settings } from '../services/settings.ts';
+import { ScreenLoading } from '../components/shared/screen-loading.tsx';
 import { AppObjects, AppProviders } from './app-context.tsx';
 import { useBackButton, useBrowserBack } from './back-button.ts';
 import { removeSplashScreen } from './splash.ts';
 
 export const appTitle = 'Sorvalind';
+
+const drawLoading = (route: RouteSpec): ReactNode => <ScreenLoading route={route} />;
 
 export interface SorvalindAppProps {
   objects: AppObjects;
@@ -32,7 +35,12 @@ export function SorvalindApp({ objects, firstRoute, animated = true }: Sorvalind
     <IonApp>
       <AppProviders objects={objects}>
         <StartFailureBoundary settings={objects.settings}>
-          <NavigatorHost navigator={navigator} navigatorKey={Settings.navigatorKey} animated={animated} />
+          <NavigatorHost
+            navigator={navigator}
+            navigatorKey={Settings.navigatorKey}
+            animated={animated}
+            loading={drawLoading}
+          />
         </StartFailureBoundary>
       </AppProviders>
     </IonApp>

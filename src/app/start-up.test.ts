@@ -31,6 +31,11 @@ describe('prepareStart', () => {
     expect(start.firstRoute.kind).toBe('page');
   });
 
+  it("has home's code loaded before a signed-in start draws, so home itself follows the splash screen", async () => {
+    const start = await prepareStart(platform({ preferences: signedIn }));
+    expect(start.firstRoute.code?.ready).toBe(true);
+  });
+
   it.each([
     {
       what: 'the preferences cannot be opened',

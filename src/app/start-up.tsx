@@ -1,7 +1,8 @@
 import type { Platform, RawKeyValueStore } from '../platform/types.ts';
 import { createMessengerKey } from '../navigation/messenger.ts';
 import type { RouteSpec } from '../navigation/types.ts';
-import { HomeScreen } from '../screens/home/home-screen.tsx';
+import { pageWithCode } from '../navigation/screen-code.ts';
+import { homeCode } from '../screens/home/home-code.ts';
 import { LoginScreen } from '../screens/login/login-screen.tsx';
 import { appAuth } from '../services/auth-service.ts';
 import { NimmstaHandler } from '../services/nimmsta/nimmsta-handler.ts';
@@ -53,10 +54,16 @@ export async function prepareStart(platform: Platform): Promise<StartUpResult> {
   // the key is made once, outside render, so the login screen keeps it for its life
   const loginMessengerKey = createMessengerKey();
   const firstRoute: RouteSpec = signedIn
-    ? { kind: 'page', render: () => <HomeScreen refreshSettings={true} /> }
+    ? pageWithCode(homeCode, ({ HomeScreen }) => <HomeScreen refreshSettings={true} />)
     : { kind: 'page', render: () => <LoginScreen scaffoldMessengerKey={loginMessengerKey} /> };
 
+  // Home's code is only fetched once start-up knows it comes first; it is there before the first frame,
+  // so the splash screen gives way to home itself. Should it fail, the route tries again as it draws.
+  const homeLoaded = signedIn
+    ? homeCode.load().catch((error: unknown) => log.error('Start-up: loading home failed', error))
+    : null;
   if (platform.name === 'android') await checkPlayServices(settings);
+  await homeLoaded;
 
   return { settings, firstRoute, firstScreen: signedIn ? 'home' : 'login', initFailed };
 }

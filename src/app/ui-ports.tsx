@@ -1,44 +1,63 @@
 // The UI side of the ports that services and shared components use: the dialogs behind the prompts,
 // and the route of every screen opened by name (push taps, drawer, tiles, logout, wearable menu).
 import type { ReactNode } from 'react';
-import { AddExtraKanbanDialog } from '../components/dialogs/add-extra-kanban-dialog.tsx';
-import { AskConfirmationDialog } from '../components/dialogs/ask-confirmation-dialog.tsx';
-import { AskQuantityDialog } from '../components/dialogs/ask-quantity-dialog.tsx';
-import { BlockReasonDialog } from '../components/dialogs/block-reason-dialog.tsx';
-import { WorkflowStepDialog } from '../components/dialogs/workflow-step-dialog.tsx';
+import { currentQuantityQuestion } from '../components/dialogs/open-quantity-questions.ts';
+import { promptDialogsCode } from '../components/dialogs/prompt-dialogs-code.ts';
+import { questionKeys } from '../components/dialogs/question-keys.ts';
 import type { Destination, RouteTable } from '../navigation/destinations.ts';
 import { createMessengerKey } from '../navigation/messenger.ts';
-import { pageWithOwnScanLog } from '../navigation/single-screen-scan-log.tsx';
 import type { NavigatorApi, RouteSpec } from '../navigation/types.ts';
-import { BoardScreen } from '../screens/board/board-screen.tsx';
-import { KanbanDetailsScreen } from '../screens/card-details/kanban-details-screen.tsx';
-import { documentDetailsRoute } from '../screens/documents/document-details-route.tsx';
-import { DocumentsScreen } from '../screens/documents/documents-screen.tsx';
-import { NewDocumentDialog } from '../screens/documents/new-document-dialog.tsx';
-import { HomeScreen } from '../screens/home/home-screen.tsx';
-import { InfoScreen } from '../screens/info/info-screen.tsx';
+import { pageWithCode } from '../navigation/screen-code.ts';
+import { boardCode } from '../screens/board/board-code.ts';
+import { cardDetailsRoute } from '../screens/card-details/card-details-code.tsx';
+import { documentDetailsPage, documentsCode } from '../screens/documents/documents-code.tsx';
+import { homeCode } from '../screens/home/home-code.ts';
+import { infoCode } from '../screens/info/info-code.ts';
 import { LoginScreen } from '../screens/login/login-screen.tsx';
-import { PartsMasterScreen } from '../screens/part-master/parts-master-screen.tsx';
-import { AddExtraKanbanScreen } from '../screens/scanning/add-extra-kanban-screen.tsx';
-import { InventoryScreen } from '../screens/scanning/inventory-screen.tsx';
-import { ReadKanbanScreen } from '../screens/scanning/read-kanban-screen.tsx';
-import { SetKanbanMenu } from '../screens/scanning/set-kanban-menu.tsx';
-import { SetKanbanScreen } from '../screens/scanning/set-kanban-screen.tsx';
-import { SettingsScreen } from '../screens/settings/settings-screen.tsx';
+import { partsMasterCode } from '../screens/part-master/parts-master-code.ts';
+import { scanningCode } from '../screens/scanning/scanning-code.ts';
+import { settingsCode } from '../screens/settings/settings-code.ts';
 import { SorvalindProgressDialog } from '../components/shared/sorvalind-progress-dialog.tsx';
 import type { Progress, ProgressFactory } from '../services/progress.ts';
 import type { Prompts } from '../services/prompts.ts';
 import type { UiPorts } from './ui-context.ts';
 
+type PromptDialogs = typeof import('../components/dialogs/prompt-dialogs.ts');
+
+/** Runs `open` with the dialogs' code: at once when it is loaded, else once it is. */
+function withDialogs<T>(open: (dialogs: PromptDialogs) => Promise<T>): Promise<T> {
+  if (promptDialogsCode.ready) return open(promptDialogsCode.module);
+  // What is typed while the code comes belongs to the question as much as what is typed after.
+  const release = questionKeys.hold();
+  return promptDialogsCode.load().then(
+    (dialogs) => {
+      try {
+        return open(dialogs);
+      } finally {
+        release();
+      }
+    },
+    (error: unknown) => {
+      release();
+      throw error;
+    },
+  );
+}
+
 /** The prompts as the app's dialogs, each on the navigator it is given. */
 export const appPrompts: Prompts = {
-  askQuantity: (navigator, args) => AskQuantityDialog.show(navigator, args),
-  askConfirmation: (navigator, args) => AskConfirmationDialog.show(navigator, args),
-  workflowStep: (navigator, args) => WorkflowStepDialog.show(navigator, args),
-  blockReason: (navigator, args) => BlockReasonDialog.show(navigator, args),
-  openQuantityQuestion: (navigator) => AskQuantityDialog.current(navigator),
-  addExtraKanban: (navigator, args) => AddExtraKanbanDialog.show(navigator, args),
-  newDocument: (ui, documentType) => new NewDocumentDialog(ui, ui.settings).show(documentType),
+  askQuantity: (navigator, args) => withDialogs(({ AskQuantityDialog }) => AskQuantityDialog.show(navigator, args)),
+  askConfirmation: (navigator, args) =>
+    withDialogs(({ AskConfirmationDialog }) => AskConfirmationDialog.show(navigator, args)),
+  workflowStep: (navigator, args) => withDialogs(({ WorkflowStepDialog }) => WorkflowStepDialog.show(navigator, args)),
+  blockReason: (navigator, args) => withDialogs(({ BlockReasonDialog }) => BlockReasonDialog.show(navigator, args)),
+  openQuantityQuestion: (navigator) => currentQuantityQuestion(navigator),
+  addExtraKanban: (navigator, args) =>
+    withDialogs(({ AddExtraKanbanDialog }) => AddExtraKanbanDialog.show(navigator, args)),
+  newDocument: async (ui, documentType) => {
+    const { NewDocumentDialog } = await documentsCode.load();
+    return new NewDocumentDialog(ui, ui.settings).show(documentType);
+  },
 };
 
 /** A full-screen page, kept mounted while covered. */
@@ -53,56 +72,62 @@ function page(render: () => ReactNode, name?: string): RouteSpec {
 export function routeFor(destination: Destination): RouteSpec {
   switch (destination.screen) {
     case 'home':
-      return page(() => <HomeScreen refreshSettings={true} />);
+      return pageWithCode(homeCode, ({ HomeScreen }) => <HomeScreen refreshSettings={true} />);
     case 'login': {
       const props = { scaffoldMessengerKey: createMessengerKey(), ...destination.handOver };
       return page(() => <LoginScreen {...props} />);
     }
     case 'add_extra_kanban': {
       const messengerKey = createMessengerKey();
-      return page(() => <AddExtraKanbanScreen messengerKey={messengerKey} />);
+      return pageWithCode(scanningCode, ({ AddExtraKanbanScreen }) => (
+        <AddExtraKanbanScreen messengerKey={messengerKey} />
+      ));
     }
     case 'board':
-      return page(() => <BoardScreen boardType={destination.boardType} />);
+      return pageWithCode(boardCode, ({ BoardScreen }) => <BoardScreen boardType={destination.boardType} />);
     case 'documents':
-      return page(() => <DocumentsScreen />);
+      return pageWithCode(documentsCode, ({ DocumentsScreen }) => <DocumentsScreen />);
     case 'document_details':
-      return documentDetailsRoute({ documentHeader: destination.document, isNewDocument: false });
+      return documentDetailsPage({ documentHeader: destination.document, isNewDocument: false });
     case 'new_document_details':
-      return documentDetailsRoute({ documentHeader: destination.document, isNewDocument: true });
+      return documentDetailsPage({ documentHeader: destination.document, isNewDocument: true });
     case 'found_document_details':
-      return documentDetailsRoute({ preloadedDetails: destination.preloadedDetails });
+      return documentDetailsPage({ preloadedDetails: destination.preloadedDetails });
     case 'info':
-      return page(() => <InfoScreen />);
+      return pageWithCode(infoCode, ({ InfoScreen }) => <InfoScreen />);
     case 'inventory': {
       const messengerKey = createMessengerKey();
-      return page(() => <InventoryScreen messengerKey={messengerKey} />);
+      return pageWithCode(scanningCode, ({ InventoryScreen }) => <InventoryScreen messengerKey={messengerKey} />);
     }
     case 'kanban_details':
-      return pageWithOwnScanLog(() => (
-        <KanbanDetailsScreen cardCode={destination.cardCode} initialPage={destination.initialPage} />
-      ));
+      return cardDetailsRoute(destination.cardCode, destination.initialPage);
     case 'read_kanban': {
       const messengerKey = createMessengerKey();
-      return page(() => <ReadKanbanScreen messengerKey={messengerKey} />);
+      return pageWithCode(scanningCode, ({ ReadKanbanScreen }) => <ReadKanbanScreen messengerKey={messengerKey} />);
     }
     case 'set_kanban': {
       const messengerKey = createMessengerKey();
-      return page(() => <SetKanbanScreen status={destination.status} icon={false} messengerKey={messengerKey} />);
+      return pageWithCode(scanningCode, ({ SetKanbanScreen }) => (
+        <SetKanbanScreen status={destination.status} icon={false} messengerKey={messengerKey} />
+      ));
     }
     case 'status_tile': {
       const messengerKey = createMessengerKey();
-      return page(() => (
+      return pageWithCode(scanningCode, ({ SetKanbanScreen }) => (
         <SetKanbanScreen status={destination.status} icon={destination.icon} messengerKey={messengerKey} />
       ));
     }
     case 'set_kanban_menu':
-      return page(() => <SetKanbanMenu />);
+      return pageWithCode(scanningCode, ({ SetKanbanMenu }) => <SetKanbanMenu />);
     case 'parts_master':
-      return page(() => <PartsMasterScreen color={destination.color} />, 'part_master_list');
+      return pageWithCode(
+        partsMasterCode,
+        ({ PartsMasterScreen }) => <PartsMasterScreen color={destination.color} />,
+        'part_master_list',
+      );
     case 'settings': {
       const messengerKey = createMessengerKey();
-      return page(() => <SettingsScreen messengerKey={messengerKey} />);
+      return pageWithCode(settingsCode, ({ SettingsScreen }) => <SettingsScreen messengerKey={messengerKey} />);
     }
   }
 }

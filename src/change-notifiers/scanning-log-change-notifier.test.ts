@@ -631,7 +631,7 @@ describe('the scan log over a database whose writes complete once stored', () =>
     return state;
   }
 
-  it('holds the row and tells the listeners as soon as its insert ran, and gives its id only once it is stored', async () => {
+  it('holds the row and tells the listeners as soon as its insert ran and is kept, and gives its id only once it is stored', async () => {
     const { store, log, notified, afterReload } = await heldStore(['OLD']);
     const shown: Array<{ id: number; held: Array<string | null> }> = [];
     const adding = log.addScanRequest('A', 'set_kanban', 7, {
@@ -644,7 +644,7 @@ describe('the scan log over a database whose writes complete once stored', () =>
     expect(held(log)[0]).toMatchObject({ id: 2, status: RequestStatus.pending });
     await settle();
     expect(adds.settled).toBe(false);
-    expect(await afterReload()).toEqual(['OLD']); // shown, not yet kept
+    expect(await afterReload()).toEqual(['OLD', 'A']); // shown, and kept for a closed page's next load
 
     store.release();
     expect(await adding).toBe(2);

@@ -159,7 +159,8 @@ export class ScanningLogChangeNotifier extends Listenable {
 
   /**
    * Inserts one row (pending unless a status is given) and gives its id once the row is durable. The
-   * row is held at the end as soon as its insert has run, so it shows before that; should the store
+   * row is held at the end as soon as its insert has run, which the database reports only once a
+   * closed page would leave the row to the next start, so it shows before that; should the store
    * refuse it, it is taken out again and the promise rejects.
    */
   addScanRequest(

@@ -1,7 +1,18 @@
-import { createContext, memo, useContext, useEffect, useLayoutEffect, useMemo, useRef, type ReactNode } from 'react';
+import {
+  createContext,
+  memo,
+  useContext,
+  useEffect,
+  useLayoutEffect,
+  useMemo,
+  useRef,
+  useState,
+  type ReactNode,
+} from 'react';
 import { useListenable } from '../change-notifiers/listenable.ts';
 import { closesOnTapOutside, type BackHandler, type Navigator, type RouteEntry } from './navigator.ts';
 import type { NavigatorKey, RouteSpec } from './types.ts';
+import { log } from '../logging/log.ts';
 import './navigation.css';
 
 const NavigatorContext = createContext<Navigator | null>(null);
@@ -54,13 +65,15 @@ export interface NavigatorHostProps {
   navigatorKey?: NavigatorKey;
   /** Page and dialog transitions; off in tests that look at the screen mid-way. */
   animated?: boolean;
+  /** Drawn in place of a route whose code is still loading (the progress sign); nothing by default. */
+  loading?: (route: RouteSpec) => ReactNode;
 }
 
 /**
  * Draws the route stack: every route stays mounted; pages below the top page are hidden (their state,
  * scroll positions and focus kept), dialogs are drawn over the routes below them as modal overlays.
  */
-export function NavigatorHost({ navigator, navigatorKey, animated = true }: NavigatorHostProps): ReactNode {
+export function NavigatorHost({ navigator, navigatorKey, animated = true, loading }: NavigatorHostProps): ReactNode {
   useListenable(navigator);
   useLayoutEffect(() => {
     if (!navigatorKey) return;
@@ -88,6 +101,7 @@ export function NavigatorHost({ navigator, navigatorKey, animated = true }: Navi
             navigator={navigator}
             shown={i >= firstShown}
             isCurrent={i === entries.length - 1}
+            loading={loading}
           />
         ))}
       </div>
@@ -100,10 +114,12 @@ interface RouteViewProps {
   navigator: Navigator;
   shown: boolean;
   isCurrent: boolean;
+  loading: NavigatorHostProps['loading'];
 }
 
-const RouteView = memo(function RouteView({ entry, navigator, shown, isCurrent }: RouteViewProps) {
+const RouteView = memo(function RouteView({ entry, navigator, shown, isCurrent, loading }: RouteViewProps) {
   const { route } = entry;
+  const ready = useRouteCode(route);
   const container = useRef<HTMLDivElement>(null);
   const lastFocused = useRef<HTMLElement | null>(null);
 
@@ -124,7 +140,9 @@ const RouteView = memo(function RouteView({ entry, navigator, shown, isCurrent }
   if (entry.animateIn) classes.push('sorvalind-route-enter');
   if (!shown) classes.push('sorvalind-route-hidden');
 
-  const content = <RouteContext.Provider value={info}>{route.render()}</RouteContext.Provider>;
+  const content = (
+    <RouteContext.Provider value={info}>{ready ? route.render() : (loading?.(route) ?? null)}</RouteContext.Provider>
+  );
   return (
     <div
       ref={container}
@@ -154,3 +172,26 @@ const RouteView = memo(function RouteView({ entry, navigator, shown, isCurrent }
     </div>
   );
 });
+
+/**
+ * Whether the route's code is there to draw it; loads it when it is not. Once true it stays so, and a
+ * route whose code is already loaded draws at once, without a frame of the progress sign.
+ */
+function useRouteCode(route: RouteSpec): boolean {
+  const code = route.code;
+  const [ready, setReady] = useState(() => code === undefined || code.ready);
+  useEffect(() => {
+    if (ready || code === undefined) return;
+    let live = true;
+    code.load().then(
+      () => {
+        if (live) setReady(true);
+      },
+      (error: unknown) => log.error('A screen could not be loaded', error),
+    );
+    return () => {
+      live = false;
+    };
+  }, [code, ready]);
+  return ready;
+}

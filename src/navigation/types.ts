@@ -17,8 +17,21 @@ export interface RouteSpec {
    */
   closesOnBack?: boolean;
   render: () => ReactNode;
+  /**
+   * The code that `render` draws with, when it is loaded on first use: the host shows the progress sign
+   * in its place until it is there, and only then calls `render`.
+   */
+  code?: RouteCode;
   /** Called once when the route leaves the stack (by pop or by replacement). */
   onRemoved?: () => void;
+}
+
+/** Code a route needs before it can draw, loaded once for the process. */
+export interface RouteCode {
+  /** True once the code is loaded: `render` may be called. */
+  readonly ready: boolean;
+  /** Loads the code (once; a failed load is tried again by the next call). */
+  load(): Promise<unknown>;
 }
 
 /** Tells which routes popUntil stops at. */

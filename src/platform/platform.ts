@@ -1,9 +1,12 @@
 import { Capacitor } from '@capacitor/core';
 import type { Platform } from './types.ts';
+import { createWebPlatform } from './web.ts';
 
 /**
  * Builds the one Platform of the process: the device's on Android and iOS, the browser's otherwise.
- * Each is loaded on demand, so the browser bundle does not start the device plugins and vice versa.
+ * The device's is loaded on demand, so the browser build never starts the device plugins; the
+ * browser's is small and comes with the main bundle, so a browser start does not wait for one more
+ * file after it.
  */
 export async function createPlatform(): Promise<Platform> {
   const name = Capacitor.getPlatform();
@@ -11,6 +14,5 @@ export async function createPlatform(): Promise<Platform> {
     const { createCapacitorPlatform } = await import('./capacitor.ts');
     return createCapacitorPlatform(name);
   }
-  const { createWebPlatform } = await import('./web.ts');
   return createWebPlatform();
 }

@@ -1,9 +1,7 @@
-// The scan log survives a reload at any moment: bursts of wedge scans, each cut short by a reload
-// at a random point, the rows on screen noted in the same instant. After each reload every noted
-// row whose write completed is there again (a row's request is sent only then, so every row the
-// service received, and every row that settled), none twice, and none that showed success comes back
-// otherwise. A pending row shown before its write completed may be gone: that scan was never sent.
-import { expect, test, type Page } from '@playwright/test';
+// The scan log survives a reload or a closed page at any moment: a row shows only once its write is
+// stored, so every row that was on screen is there again afterwards, none twice, and none that showed
+// success comes back otherwise.
+import { expect, test, type BrowserContext, type Page } from '@playwright/test';
 import { allRows, rowCount, wedge } from './scan-list-support.ts';
 import { addFault, collectPageErrors, newUser, requestsOf, signIn } from './sign-in-support.ts';
 
@@ -91,19 +89,77 @@ test('no scan row is lost or changed back by a reload at any moment of a burst',
     expect(new Set(codes).size, `seed ${seed}: a row is there twice`).toBe(codes.length);
     for (const code of codes) expect(scanned.has(code), `seed ${seed}: ${code} was never scanned`).toBe(true);
     const now = new Map(found);
-    const sent = new Set(
-      (await requestsOf(request, email, 'cards.json', 'PUT')).map((logged) =>
-        String((logged.body as { string_id?: unknown } | null)?.string_id),
-      ),
-    );
+    // Every scan the service received was stored first.
+    for (const logged of await requestsOf(request, email, 'cards.json', 'PUT')) {
+      const code = String((logged.body as { string_id?: unknown } | null)?.string_id);
+      expect(now.has(code), `seed ${seed}, round ${round}: ${code} was sent but is lost`).toBe(true);
+    }
     for (const [code, state] of everShown) {
-      if (state === 'pending' && !sent.has(code) && !now.has(code)) continue; // never stored, never sent
       expect(now.has(code), `seed ${seed}, round ${round}: ${code} (${state}) is lost`).toBe(true);
       // A pending row whose reply never came turns to error at the next start; a success stays one.
       if (state === 'success') expect(now.get(code), `seed ${seed}: ${code} changed back`).toBe('success');
     }
     await page.goto('/');
     await expect(page.locator('.sorvalind-home-tiles [data-widget-key="empty"]')).toBeVisible();
+  }
+  expect(pageErrors).toEqual([]);
+});
+
+/** Reports (to `drawn`) the code of every result row put into any page of the context, as it is put there. */
+async function noteDrawnRows(context: BrowserContext, drawn: Set<string>): Promise<void> {
+  await context.exposeBinding('__rowDrawn', (_source, code: string) => void drawn.add(code));
+  await context.addInitScript(() => {
+    const report = (window as unknown as { __rowDrawn: (code: string) => void }).__rowDrawn;
+    const note = (node: Node) => {
+      if (!(node instanceof Element)) return;
+      const rows = node.matches('[data-row-status]') ? [node] : [...node.querySelectorAll('[data-row-status]')];
+      for (const row of rows) report(row.getAttribute('data-code') ?? '');
+    };
+    new MutationObserver((records) => {
+      for (const record of records) record.addedNodes.forEach(note);
+    }).observe(document, { childList: true, subtree: true });
+  });
+}
+
+test('no row that was drawn is lost when the page is closed right after a burst of scans', async ({
+  context,
+  request,
+}) => {
+  test.setTimeout(240_000);
+  const RUNS = 20;
+  const CODES = 20;
+  const email = await newUser(request);
+  // Slow replies: the rows are still pending, and their requests under way, when the page goes.
+  await addFault(request, { path: 'cards.json', kind: 'slow', delayMs: 1500, user: email });
+  const drawn = new Set<string>();
+  await noteDrawnRows(context, drawn);
+  let page = await context.newPage();
+  let pageErrors = collectPageErrors(page);
+  await signIn(page, email);
+  for (let run = 0; run < RUNS; run++) {
+    await openEmptyTile(page);
+    const codes = Array.from({ length: CODES }, (_, i) => `C${run}N${i}`);
+    for (const code of codes) await wedge(page, code, 'Enter', 1);
+    await page.close();
+    expect(pageErrors).toEqual([]);
+
+    page = await context.newPage();
+    pageErrors = collectPageErrors(page);
+    await page.goto('/');
+    await expect(page.locator('.sorvalind-home-tiles [data-widget-key="empty"]')).toBeVisible();
+    const seen = codes.filter((code) => drawn.has(code));
+    await openEmptyTile(page);
+    // The list's first page holds the newest rows, among them every row of this run that was stored.
+    await expect
+      .poll(
+        async () => {
+          const found = new Set((await allRows(page)).map(([code]) => code));
+          return seen.filter((code) => !found.has(code));
+        },
+        { message: `run ${run}: rows lost of the ${seen.length} drawn before the page closed` },
+      )
+      .toEqual([]);
+    await page.goto('/');
   }
   expect(pageErrors).toEqual([]);
 });

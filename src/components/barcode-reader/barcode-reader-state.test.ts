@@ -237,9 +237,7 @@ describe('dispatch', () => {
       logged = errors.mock.calls.map(([text]) => String(text));
       errors.mockRestore();
     }
-    expect(logged).toEqual([
-      expect.stringMatching(/^Internal error: no flow is registered for searchDocument scans/),
-    ]);
+    expect(logged).toEqual([expect.stringMatching(/^Internal error: no flow is registered for searchDocument scans/)]);
     expect(phone.messenger.current).toBeNull();
     expect(service.state.listRequests({ path: '/rest/' })).toEqual([]);
     expect(field.text).toBe('');

@@ -8,6 +8,7 @@ import { SorvalindApi } from '../../services/api/sorvalind-api.ts';
 import { log } from '../../logging/log.ts';
 import type { AddExtraKanbanArgs, AddExtraKanbanResult } from '../../services/prompts.ts';
 import { EnsureVisibleWhenFocused } from '../shared/ensure-visible-when-focused.tsx';
+import { FitWords } from '../shared/fit-words.tsx';
 import {
   applyFields,
   dateFormatOf,
@@ -136,9 +137,9 @@ function AddExtraKanbanView({
           {facts.map(([key, value]) => (
             <div key={key} className="sorvalind-extra-kanban__fact">
               <div className="sorvalind-extra-kanban__label">{tr(key)}</div>
-              <div className="sorvalind-extra-kanban__value" data-fact={key}>
+              <FitWords className="sorvalind-extra-kanban__value" data-fact={key}>
                 {value ?? ''}
-              </div>
+              </FitWords>
             </div>
           ))}
         </div>

@@ -5,6 +5,7 @@ import { currentText, focusAndSelect, selectAll, terminatorOf } from './answer-f
 import { EnsureVisibleWhenFocused } from '../shared/ensure-visible-when-focused.tsx';
 import { CancelOkActions } from './cancel-ok-actions.tsx';
 import { DialogHandle } from './dialog-route.ts';
+import { currentQuantityQuestion, noteOpenQuantityQuestion } from './open-quantity-questions.ts';
 import {
   hasLineEndOrTab,
   isValidQuantity,
@@ -39,8 +40,6 @@ export class AskQuantityHandle extends DialogHandle<string> {
   }
 }
 
-const openHandles: AskQuantityHandle[] = [];
-
 /** The quantity question: a text (the quantity as typed, not cleaned) or undefined when given up. */
 export class AskQuantityDialog {
   /** Whether a typed quantity is acceptable anywhere in the app. */
@@ -51,11 +50,7 @@ export class AskQuantityDialog {
   /** Opens the question; the handle's `result` completes when it closes. */
   static open(navigator: NavigatorApi, args: AskQuantityArgs): AskQuantityHandle {
     const handle = new AskQuantityHandle(navigator, args);
-    openHandles.push(handle);
-    void handle.result.then(() => {
-      const index = openHandles.indexOf(handle);
-      if (index >= 0) openHandles.splice(index, 1);
-    });
+    noteOpenQuantityQuestion(handle);
     return handle;
   }
 
@@ -68,11 +63,7 @@ export class AskQuantityDialog {
    * top (its `submit` checks that).
    */
   static current(navigator: NavigatorApi): AskQuantityHandle | undefined {
-    for (let i = openHandles.length - 1; i >= 0; i--) {
-      const handle = openHandles[i];
-      if (handle.navigator === navigator && handle.isOpen) return handle;
-    }
-    return undefined;
+    return currentQuantityQuestion(navigator);
   }
 }
 

@@ -1,4 +1,5 @@
-import type { CSSProperties } from 'react';
+import { useRef, type CSSProperties } from 'react';
+import { useFitWords } from '../shared/fit-words.tsx';
 import { sanitizeHtml } from './safe-html.ts';
 
 export interface ServerHtmlProps {
@@ -8,7 +9,13 @@ export interface ServerHtmlProps {
   style?: CSSProperties;
 }
 
-/** Renders server markup through the allow-list sanitiser. */
+/**
+ * Renders server markup through the allow-list sanitiser. It breaks only between words, and is drawn
+ * smaller when a word would not fit its width.
+ */
 export function ServerHtml({ html, className, style }: ServerHtmlProps) {
-  return <div className={className} style={style} dangerouslySetInnerHTML={{ __html: sanitizeHtml(html) }} />;
+  const ref = useRef<HTMLDivElement>(null);
+  const markup = sanitizeHtml(html);
+  useFitWords(ref, markup);
+  return <div ref={ref} className={className} style={style} dangerouslySetInnerHTML={{ __html: markup }} />;
 }

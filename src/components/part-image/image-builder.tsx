@@ -5,7 +5,9 @@ import { createElement, type ReactNode } from 'react';
 import { useListenable } from '../../change-notifiers/listenable.ts';
 import { SorvalindApi } from '../../services/api/sorvalind-api.ts';
 import type { Settings } from '../../services/settings.ts';
-import { ImageDetailScreen, type ImageDetailScreenProps } from './image-detail-screen.tsx';
+import { pageWithCode } from '../../navigation/screen-code.ts';
+import { imageDetailCode } from './image-detail-code.ts';
+import type { ImageDetailScreenProps } from './image-detail-screen.tsx';
 import { ImageDownload } from './image-download.ts';
 import { type PickedFile } from '../../platform/image-picker/types.ts';
 import { AddPhotoPlaceholder, PictureView, type Picture } from './picture.tsx';
@@ -79,7 +81,9 @@ function openViewer(setup: ViewSetup, picture: Picture): void {
     tag: setup.tag,
     ...setup.options,
   };
-  void setup.context.navigator.push({ kind: 'page', render: () => createElement(ImageDetailScreen, props) });
+  void setup.context.navigator.push(
+    pageWithCode(imageDetailCode, ({ ImageDetailScreen }) => createElement(ImageDetailScreen, props)),
+  );
 }
 
 function ServerImageView({ setup, download }: { setup: ViewSetup; download: ImageDownload }): ReactNode {

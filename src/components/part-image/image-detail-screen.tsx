@@ -9,7 +9,9 @@ import { createMessengerKey } from '../../navigation/messenger.ts';
 import { useNavigator } from '../../navigation/navigator-host.tsx';
 import { SnackBarHost } from '../../navigation/snack-bar-host.tsx';
 import { SorvalindAppBar } from '../shared/sorvalind-app-bar.tsx';
-import { ImageEditorScreen, type ImageEditorResult } from './image-editor-screen.tsx';
+import { pageWithCode } from '../../navigation/screen-code.ts';
+import { imageEditorCode } from './image-editor-code.ts';
+import type { ImageEditorResult } from './image-editor-screen.tsx';
 import type { PickedFile } from '../../platform/image-picker/types.ts';
 import { AddPhotoPlaceholder, ImageActionButton, PictureView, type Picture } from './picture.tsx';
 import { SorvalindImagePicker } from './sorvalind-image-picker.tsx';
@@ -69,10 +71,9 @@ export function ImageDetailScreen({
     log.debug('(Sorvalind) picking a photo failed', error instanceof Error ? error.message : error);
 
   const edit = async () => {
-    const result = await navigator.push<ImageEditorResult>({
-      kind: 'page',
-      render: () => <ImageEditorScreen title={title} picture={picture} />,
-    });
+    const result = await navigator.push<ImageEditorResult>(
+      pageWithCode(imageEditorCode, ({ ImageEditorScreen }) => <ImageEditorScreen title={title} picture={picture} />),
+    );
     if (result === false) {
       messenger.showSnackBar(settings.getTranslation('app_message_image_upload_failed'), { durationMs: 4000 });
     } else if (result !== undefined) {

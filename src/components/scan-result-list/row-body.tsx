@@ -4,6 +4,7 @@ import type { ReactNode } from 'react';
 import { SorvalindColors } from '../../theme/sorvalind-colors.ts';
 import { SorvalindIcons, symbolIconOf } from '../../theme/sorvalind-icons.tsx';
 import { ServerHtml } from '../dialogs/server-html.tsx';
+import { FitWords } from '../shared/fit-words.tsx';
 import { InlineIcon } from './inline-icon.tsx';
 import type { RowContent, RowIcon } from './row-content.ts';
 
@@ -57,9 +58,13 @@ export function RowBody({
       <div className="sorvalind-result-title sorvalind-result-title-single">{content.title.single}</div>
     ) : (
       <div className="sorvalind-result-title sorvalind-result-title-pair">
-        <span className="sorvalind-result-title-text">{content.title.left}</span>
+        <FitWords as="span" className="sorvalind-result-title-text">
+          {content.title.left}
+        </FitWords>
         <InlineIcon className="sorvalind-result-title-arrow" icon={arrowForward} label="to" />
-        <span className="sorvalind-result-title-text">{content.title.right}</span>
+        <FitWords as="span" className="sorvalind-result-title-text">
+          {content.title.right}
+        </FitWords>
       </div>
     );
   const message = content.message.html ? (
@@ -70,7 +75,7 @@ export function RowBody({
       html={content.message.text}
     />
   ) : (
-    <div className="sorvalind-result-message">{content.message.text}</div>
+    <FitWords className="sorvalind-result-message">{content.message.text}</FitWords>
   );
   return (
     <div className="sorvalind-result-row-body">

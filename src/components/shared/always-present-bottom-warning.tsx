@@ -1,6 +1,7 @@
 import type { ReactNode } from 'react';
 import type { MessengerKey } from '../../navigation/types.ts';
 import type { ExternalBrowserService } from '../../platform/types.ts';
+import { FitWords } from './fit-words.tsx';
 import './shared.css';
 import { log } from '../../logging/log.ts';
 
@@ -40,7 +41,9 @@ export function AlwaysPresentBottomWarning({ settings, messenger }: AlwaysPresen
     <div className="sorvalind-banner" data-testid="server-banner">
       <div className="sorvalind-banner-row">
         <div className="sorvalind-banner-message-box">
-          <p className="sorvalind-banner-message">{message}</p>
+          <FitWords as="p" className="sorvalind-banner-message">
+            {message}
+          </FitWords>
         </div>
         {link !== null && (
           <button

@@ -3,6 +3,7 @@ import { arrowBack } from 'ionicons/icons';
 import { useLayoutEffect, useRef, useState, type CSSProperties, type ReactNode } from 'react';
 import { useRoute, type RouteInfo } from '../../navigation/navigator-host.tsx';
 import { SorvalindColors } from '../../theme/sorvalind-colors.ts';
+import { widestWordWidth } from './fit-words.tsx';
 import './shared.css';
 
 export interface SorvalindAppBarProps {
@@ -73,7 +74,8 @@ SorvalindAppBar.preferredHeight = APP_BAR_HEIGHT;
 
 /**
  * The title scaled down until it fits on one line, never enlarged; a title that is still too long at
- * the smallest size wraps to at most two lines and is clipped.
+ * the smallest size wraps between words to at most two lines and is clipped. A word wider than the
+ * box is scaled down further, to fit it.
  */
 function AppBarTitle({ text }: { text: string }): ReactNode {
   const box = useRef<HTMLDivElement>(null);
@@ -88,8 +90,10 @@ function AppBarTitle({ text }: { text: string }): ReactNode {
       const available = boxElement.clientWidth;
       const natural = measureElement.scrollWidth;
       if (available <= 0 || natural <= 0) return;
-      const size =
+      const line =
         natural <= available ? TITLE_FONT_SIZE : Math.max(MIN_TITLE_FONT_SIZE, (TITLE_FONT_SIZE * available) / natural);
+      const word = widestWordWidth(measureElement, text);
+      const size = word > available ? Math.min(line, (TITLE_FONT_SIZE * available) / word) : line;
       setFontSize(Math.floor(size * 10) / 10);
     };
     fit();

@@ -4,6 +4,7 @@ import type { ReactNode } from 'react';
 import type { NavigatorApi, RouteSpec } from '../../navigation/types.ts';
 import type { Progress } from '../../services/progress.ts';
 import { RotatingLogo } from './rotating-logo.tsx';
+import { FitWords } from './fit-words.tsx';
 import './shared.css';
 import { log } from '../../logging/log.ts';
 
@@ -78,7 +79,9 @@ function ProgressDialogContent({ message, onCancel }: { message: string; onCance
         <div className="sorvalind-progress-dialog-logo">
           <RotatingLogo size={40} />
         </div>
-        <p className="sorvalind-progress-dialog-message">{message}</p>
+        <FitWords as="p" className="sorvalind-progress-dialog-message">
+          {message}
+        </FitWords>
         <button type="button" className="sorvalind-progress-dialog-cancel" aria-label="Cancel" onClick={onCancel}>
           <IonIcon icon={closeCircle} aria-hidden="true" />
         </button>

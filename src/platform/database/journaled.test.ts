@@ -47,7 +47,7 @@ describe('journaled database', () => {
     await settle();
     expect(done).toEqual([]);
     expect(store.appends).toHaveLength(2); // the table, and "a" still held: b, c and d wait for it
-    expect(await afterKill(store)).toEqual([]);
+    expect(await afterKill(store)).toEqual([]); // a plain write is kept only by its append
 
     store.release(); // "a" lands; b, c and d go out together, at once
     expect(await first).toBe(1);
@@ -61,7 +61,7 @@ describe('journaled database', () => {
     { refused: false, kept: ['a', 'b'] },
     { refused: true, kept: [] },
   ])(
-    'a staged write has run, and the next one sees it, before its record is stored (refused $refused)',
+    'a staged write has run and is kept, and the next one sees it, before its record is stored (refused $refused)',
     async ({ refused, kept }) => {
       const store = new MemoryJournalStore();
       const db = await openNotes(store);
@@ -78,7 +78,8 @@ describe('journaled database', () => {
       expect((await second.ran).lastInsertId).toBe(2);
       await settle();
       expect(stored.first).toBe(false);
-      expect(await afterKill(store)).toEqual([]);
+      // A page closed now leaves both to the next load.
+      expect(await afterKill(store)).toEqual(['a', 'b']);
 
       store.release();
       if (refused) {
@@ -93,6 +94,40 @@ describe('journaled database', () => {
       await db.close();
     },
   );
+
+  it('a page closed before any append leaves the staged writes to the next load, not the plain writes between them', async () => {
+    const store = new MemoryJournalStore();
+    const db = await openNotes(store);
+    store.hold();
+    const first = db.executeStaged('INSERT INTO notes (body) VALUES (?)', ['a']);
+    await first.ran;
+    const plain = db.execute("UPDATE notes SET body = 'changed' WHERE body = 'a'");
+    plain.catch(() => undefined);
+    const second = db.executeStaged('INSERT INTO notes (body) VALUES (?)', ['b']);
+    await second.ran;
+    expect(await afterKill(store)).toEqual(['a', 'b']);
+    store.release();
+    await plain;
+    expect(await bodies(db)).toEqual(['changed', 'b']);
+    await db.close();
+  });
+
+  it('a write the store cannot keep has run only once its record is stored', async () => {
+    const store = new MemoryJournalStore();
+    const db = await openNotes(store);
+    store.hold();
+    store.keeps = false;
+    const staged = db.executeStaged('INSERT INTO notes (body) VALUES (?)', ['a']);
+    const ran = { done: false };
+    void staged.ran.then(() => (ran.done = true));
+    await settle();
+    expect(ran.done).toBe(false);
+    expect(await afterKill(store)).toEqual([]);
+    store.release();
+    expect(await staged.ran).toEqual({ changes: 1, lastInsertId: 1 });
+    expect(await afterKill(store)).toEqual(['a']);
+    await db.close();
+  });
 
   it('a refused record fails its write and the ones made on top of it, and leaves none of them in memory or store', async () => {
     const store = new MemoryJournalStore();

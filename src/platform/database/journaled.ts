@@ -8,6 +8,8 @@
 // Until its record is durable a write is held inside a savepoint of ours, so that when the store
 // refuses the append the write, and every write made after it, is undone in memory too: a write
 // whose promise rejected leaves nothing behind, and what the memory shows is what a reload finds.
+// The store also keeps each record the moment its write ran, before any append (see JournalStore.keep),
+// so a write can be shown as soon as it ran: a page closed before the append leaves it to the next load.
 import type { Database, SqlJsStatic } from 'sql.js';
 import type { JournalRecord, JournalStatement, JournalStore } from './journal-store.ts';
 import { SerialQueue } from './serial-queue.ts';
@@ -50,8 +52,8 @@ function outcome(): Outcome {
 /** The writes that share one append; open while it takes writes, sealed once its append has begun. */
 interface Group {
   savepoint: string;
-  records: Array<readonly JournalStatement[]>;
-  firstSeq: number;
+  /** Numbered as their writes ran. */
+  records: JournalRecord[];
   sealed: boolean;
   durable: Outcome;
 }
@@ -132,9 +134,12 @@ class JournaledDatabase implements SqlDatabase {
     return this.write(this.statement(sql, params));
   }
 
-  /** `ran` once the statement ran in memory, `durable` once its record is stored. */
+  /**
+   * `ran` once the statement ran in memory and its record is kept (a closed page leaves it for the
+   * next load), `durable` once its record is appended.
+   */
   executeStaged(sql: string, params?: readonly SqlValue[]): StagedChanges {
-    const staged = this.staged(this.statement(sql, params));
+    const staged = this.staged(this.statement(sql, params), true);
     staged.durable.catch(() => undefined);
     return staged;
   }
@@ -228,14 +233,19 @@ class JournaledDatabase implements SqlDatabase {
 
   /** Runs a write in its turn and completes once it is durable. */
   private write<T>(work: (statements: JournalStatement[]) => Promise<T>): Promise<T> {
-    return this.staged(work).durable;
+    return this.staged(work, false).durable;
   }
 
   /**
-   * Runs a write in its turn: `ran` once its statements have run, which ends the turn (the next
-   * statement does not wait for the store), `durable` once they are stored.
+   * Runs a write in its turn: `ran` once its statements have run (and, with `keep`, their record is
+   * kept), which ends the turn (the next statement does not wait for the store), `durable` once they
+   * are appended. Only a write shown before it is durable is kept; one the store cannot keep is safe
+   * only once appended, and `ran` waits for that then.
    */
-  private staged<T>(work: (statements: JournalStatement[]) => Promise<T>): { ran: Promise<T>; durable: Promise<T> } {
+  private staged<T>(
+    work: (statements: JournalStatement[]) => Promise<T>,
+    keep: boolean,
+  ): { ran: Promise<T>; durable: Promise<T> } {
     const turn = this.queue.run(async () => {
       this.checkOpen();
       const group = this.openGroup();
@@ -250,13 +260,21 @@ class JournaledDatabase implements SqlDatabase {
         throw error;
       }
       this.inWrite = false;
-      if (statements.length > 0) group.records.push(statements);
+      let kept = true;
+      if (statements.length > 0) {
+        const record: JournalRecord = { seq: this.nextSeq++, statements };
+        group.records.push(record);
+        if (keep) kept = this.store.keep(this.fileName, record);
+      }
       this.dropEmptyGroup(group);
       this.startAppend();
       // A failed append fails the groups after it too, so the newest group's outcome is this write's.
-      return { value, durable: this.groups.at(-1)?.durable.promise };
+      return { value, kept, durable: this.groups.at(-1)?.durable.promise };
     });
-    const ran = turn.then(({ value }) => value);
+    const ran = turn.then(async ({ value, kept, durable }) => {
+      if (!kept) await durable;
+      return value;
+    });
     ran.catch(() => undefined); // a plain write awaits only `durable`, which fails the same way
     const durable = turn.then(async ({ value, durable }) => {
       await durable;
@@ -283,7 +301,7 @@ class JournaledDatabase implements SqlDatabase {
     const savepoint = `journal_${++this.savepointCount}`;
     this.db.run(`SAVEPOINT ${savepoint}`);
     this.savepoints.push(savepoint);
-    const group: Group = { savepoint, records: [], firstSeq: 0, sealed: false, durable: outcome() };
+    const group: Group = { savepoint, records: [], sealed: false, durable: outcome() };
     this.groups.push(group);
     return group;
   }
@@ -311,11 +329,8 @@ class JournaledDatabase implements SqlDatabase {
     const group = this.groups.at(-1);
     if (this.appending || group === undefined || group.sealed || group.records.length === 0) return;
     group.sealed = true;
-    group.firstSeq = this.nextSeq;
-    const records = group.records.map((statements, i) => ({ seq: group.firstSeq + i, statements }));
-    this.nextSeq += records.length;
     this.appending = true;
-    this.store.append(this.fileName, records).then(
+    this.store.append(this.fileName, group.records).then(
       () => this.appended(group),
       (error: unknown) => void this.queue.run(() => Promise.resolve(this.refused(group, error))),
     );
@@ -340,7 +355,8 @@ class JournaledDatabase implements SqlDatabase {
     this.db.run(`ROLLBACK TO ${group.savepoint}`);
     this.releaseSavepoint(group.savepoint);
     this.releaseAll();
-    this.nextSeq = group.firstSeq;
+    this.nextSeq = group.records[0].seq;
+    this.store.forget(this.fileName, this.nextSeq);
     const failed = this.groups;
     this.groups = [];
     this.appending = false;

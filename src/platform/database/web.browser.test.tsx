@@ -15,10 +15,33 @@ function deleteIdb(name: string): Promise<void> {
   });
 }
 
+/** The records of the test store kept in localStorage, as key and statements. */
+function keptOfTestStore(): Array<[string, unknown]> {
+  return Object.keys(localStorage)
+    .filter((key) => key.startsWith(`${TEST_STORE}.kept.`))
+    .sort()
+    .map((key) => [key, JSON.parse(localStorage.getItem(key)!) as unknown]);
+}
+
 afterEach(async () => {
   await deleteIdb(TEST_STORE);
   await deleteIdb('jeepSqliteStore');
+  for (const [key] of keptOfTestStore()) localStorage.removeItem(key);
 });
+
+/** A store whose appends never come back, as for a page closed before they did. */
+class UnansweredStore extends IndexedDbJournalStore {
+  override append(): Promise<void> {
+    return new Promise(() => undefined);
+  }
+}
+
+/** A store that refuses every append. */
+class RefusingStore extends IndexedDbJournalStore {
+  override append(): Promise<void> {
+    return Promise.reject(new Error('the store refused the write'));
+  }
+}
 
 /** The rows a reloaded page finds: a new connection to IndexedDB, a new engine copy of the file. */
 async function foundAfterReload(fileName: string, storeName?: string): Promise<Array<string | number | null>> {
@@ -110,6 +133,39 @@ describe('browser database', () => {
     expect(await foundAfterReload(file, TEST_STORE)).toEqual(['first']);
     await first.close();
     await second.close();
+  });
+
+  it('keeps a write in localStorage from the moment it ran until it is appended; the next load appends what a closed page left', async () => {
+    const file = 'kept.db';
+    const engine = await loadEngine();
+    const writer = await openJournaledDatabase(engine, new IndexedDbJournalStore(TEST_STORE), file);
+    await notes(writer);
+    await writer.executeStaged('INSERT INTO notes (body) VALUES (?)', ['appended']).durable;
+    expect(keptOfTestStore()).toEqual([]); // kept only until appended
+    await writer.close();
+
+    // The page goes before its append comes back: the write ran and is kept, the journal lacks it.
+    const closing = await openJournaledDatabase(engine, new UnansweredStore(TEST_STORE), file);
+    const staged = closing.executeStaged('INSERT INTO notes (body) VALUES (?)', ['shown, not appended']);
+    expect((await staged.ran).lastInsertId).toBe(2);
+    expect(keptOfTestStore()).toEqual([
+      [`${TEST_STORE}.kept.${file}.4`, [['INSERT INTO notes (body) VALUES (?)', ['shown, not appended']]]],
+    ]);
+
+    expect(await foundAfterReload(file, TEST_STORE)).toEqual(['appended', 'shown, not appended']);
+    expect(keptOfTestStore()).toEqual([]);
+    const { records } = await new IndexedDbJournalStore(TEST_STORE).load(file);
+    expect(records.map((record) => record.seq)).toEqual([1, 2, 3, 4]);
+  });
+
+  it('forgets the kept writes whose append was refused', async () => {
+    const file = 'kept_refused.db';
+    const db = await openJournaledDatabase(await loadEngine(), new RefusingStore(TEST_STORE), file);
+    const staged = db.executeStaged('CREATE TABLE notes (id INTEGER PRIMARY KEY, body TEXT)');
+    await staged.ran;
+    await expect(staged.durable).rejects.toThrow('refused');
+    expect(keptOfTestStore()).toEqual([]);
+    expect(await foundAfterReload(file, TEST_STORE)).toEqual([]);
   });
 
   it('takes over the file the earlier web store kept', async () => {

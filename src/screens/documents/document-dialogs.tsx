@@ -10,6 +10,7 @@ import { assetUrl } from '../../theme/assets.ts';
 import { SummaryTable } from './document-cells.tsx';
 import { INBOUND_PICTURE, OUTBOUND_PICTURE } from './documents-data-table-source.ts';
 import { INBOUND_DELIVERY_NOTE } from './document-rules.ts';
+import { FitWords } from '../../components/shared/fit-words.tsx';
 import '../../components/dialogs/dialog-card.css';
 import '../../components/dialogs/dialogs.css';
 
@@ -56,7 +57,9 @@ export function showCloseDocumentQuestion(
       handle={handle}
       testId="close-document-question"
     >
-      <p className="sorvalind-followup__message">{tr('app_document_close_document_message')}</p>
+      <FitWords as="p" className="sorvalind-followup__message">
+        {tr('app_document_close_document_message')}
+      </FitWords>
       <SummaryTable summary={summary} tr={tr} />
     </QuestionCard>
   ));
@@ -73,7 +76,9 @@ export function showDeleteDocumentQuestion(
       handle={handle}
       testId="delete-document-question"
     >
-      <p className="sorvalind-followup__message">{message}</p>
+      <FitWords as="p" className="sorvalind-followup__message">
+        {message}
+      </FitWords>
     </QuestionCard>
   ));
 }

@@ -17,6 +17,7 @@ import { SnackBarHost } from '../../navigation/snack-bar-host.tsx';
 import type { RouteSpec } from '../../navigation/types.ts';
 import type { WidgetListItem } from './dashboard-rules.ts';
 import { HomeScreenState } from './home-screen-state.ts';
+import { prefetchScanning } from '../scanning/scanning-code.ts';
 import './home-screen.css';
 import { log } from '../../logging/log.ts';
 
@@ -109,7 +110,7 @@ export function HomeScreen({ refreshSettings }: HomeScreenProps): ReactNode {
     }
   });
 
-  useAfterFirstFrame(() => void state.onAfterFirstBuild());
+  useAfterFirstFrame(() => void state.onAfterFirstBuild().finally(prefetchScanning));
 
   useEffect(() => {
     void content.current?.getScrollElement().then((element) => (scrollElement.current = element));

@@ -11,9 +11,11 @@ import type { RouteSpec } from '../../navigation/types.ts';
 import type { Settings } from '../../services/settings.ts';
 import { assetUrl } from '../../theme/assets.ts';
 import { SorvalindColors } from '../../theme/sorvalind-colors.ts';
-import { HomeScreen } from '../home/home-screen.tsx';
-import { PreLoginSettingsPopup } from '../../components/network-settings/pre-login-settings-popup.tsx';
-import { SsoLoginScreen } from '../sso/sso-login-screen.tsx';
+import { pageWithCode, routeWithCode, whenIdle } from '../../navigation/screen-code.ts';
+import { preLoginSettingsCode } from '../../components/network-settings/pre-login-settings-code.ts';
+import { homeCode } from '../home/home-code.ts';
+import { prefetchScanning } from '../scanning/scanning-code.ts';
+import { ssoLoginCode } from '../sso/sso-code.ts';
 import { LoginScreenState, type LoginScreenRoutes } from './login-screen-state.ts';
 import './login-screen.css';
 import { SignInButton, SignInField, SSO_BLUE } from './sign-in-form.tsx';
@@ -37,18 +39,28 @@ const LINK_GREY = '#bdbdbd';
 
 function loginRoutes(settings: Settings): LoginScreenRoutes {
   return {
-    home: (): RouteSpec => ({ kind: 'page', name: 'home', render: () => <HomeScreen refreshSettings={false} /> }),
+    home: (): RouteSpec => pageWithCode(homeCode, ({ HomeScreen }) => <HomeScreen refreshSettings={false} />, 'home'),
     ssoLogin: (identifier, userAgent, logo): RouteSpec => {
       const key = createMessengerKey();
-      return {
-        kind: 'page',
-        render: () => (
-          <SsoLoginScreen scaffoldMessengerKey={key} identifier={identifier} userAgent={userAgent} logo={logo} />
-        ),
-      };
+      return pageWithCode(ssoLoginCode, ({ SsoLoginScreen }) => (
+        <SsoLoginScreen scaffoldMessengerKey={key} identifier={identifier} userAgent={userAgent} logo={logo} />
+      ));
     },
-    networkSettings: (): RouteSpec => ({ kind: 'dialog', render: () => <PreLoginSettingsPopup settings={settings} /> }),
+    networkSettings: (): RouteSpec =>
+      routeWithCode(
+        preLoginSettingsCode,
+        ({ PreLoginSettingsPopup }) => <PreLoginSettingsPopup settings={settings} />,
+        {
+          kind: 'dialog',
+        },
+      ),
   };
+}
+
+/** What a signed-in user opens first, fetched once the login is usable and the page has nothing else to do. */
+function prefetchAfterLogin(): void {
+  whenIdle(() => homeCode.prefetch());
+  prefetchScanning();
 }
 
 function hideKeyboard(): void {
@@ -70,7 +82,8 @@ export function LoginScreen(props: LoginScreenProps): ReactNode {
   }, [state]);
   // The stored e-mail may have changed while the screen was away (a failed settings refresh after a login).
   useLayoutEffect(() => state.syncStoredEmail());
-  useAfterFirstFrame(() => void state.onAfterFirstBuild());
+  // The next screens' code comes once the splash screen has gone, so the login is usable first.
+  useAfterFirstFrame(() => void state.onAfterFirstBuild().finally(prefetchAfterLogin));
 
   const ssoDomain = state.ssoDomain;
   const brand = SorvalindColors.toCss(SorvalindColors.getSorvalindColor());

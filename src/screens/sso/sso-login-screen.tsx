@@ -10,7 +10,8 @@ import { SnackBarHost } from '../../navigation/snack-bar-host.tsx';
 import type { RouteSpec } from '../../navigation/types.ts';
 import { assetUrl } from '../../theme/assets.ts';
 import { SorvalindColors } from '../../theme/sorvalind-colors.ts';
-import { HomeScreen } from '../home/home-screen.tsx';
+import { pageWithCode } from '../../navigation/screen-code.ts';
+import { homeCode } from '../home/home-code.ts';
 import { SignInButton, SignInField, SSO_BLUE } from '../login/sign-in-form.tsx';
 import { SsoLoginScreenState, type SsoLoginRoutes } from './sso-login-screen-state.ts';
 import { SsoLoginWebView } from './sso-login-web-view.tsx';
@@ -31,7 +32,7 @@ const ssoRoutes: SsoLoginRoutes = {
     kind: 'page',
     render: () => <SsoLoginWebView identifier={identifier} userAgent={userAgent} />,
   }),
-  home: (): RouteSpec => ({ kind: 'page', name: 'home', render: () => <HomeScreen refreshSettings={true} /> }),
+  home: (): RouteSpec => pageWithCode(homeCode, ({ HomeScreen }) => <HomeScreen refreshSettings={true} />, 'home'),
 };
 
 function hideKeyboard(): void {

@@ -1,0 +1,3 @@
+import { ScreenCode } from '../../navigation/screen-code.ts';
+
+export const settingsCode = new ScreenCode(() => import('./settings-screen.tsx'));
