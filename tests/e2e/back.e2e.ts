@@ -67,6 +67,8 @@ interface Screen {
   landed: (page: Page) => Promise<void>;
   /** Back to the table's screen after the landing, where that is not the landing itself. */
   tidy?: (page: Page) => Promise<void>;
+  /** What shows once its first load is in, for a screen that loads under the progress dialog. */
+  loaded?: (page: Page) => Locator;
   /** It stands over the progress dialog of the request it asks about; others wait for their load first. */
   overProgress?: true;
 }
@@ -77,6 +79,7 @@ async function backFromEvery(page: Page, screens: readonly Screen[]): Promise<vo
       await test.step(`${screen.name}, ${action}`, async () => {
         await screen.open(page);
         await expect(screen.shown(page)).toBeVisible();
+        if (screen.loaded) await expect(screen.loaded(page)).toBeVisible();
         if (!screen.overProgress) await expect(page.getByTestId('progress-dialog')).toHaveCount(0);
         await back(page);
         await expect(screen.shown(page)).toBeHidden();
@@ -130,12 +133,19 @@ const tile = (key: string, testId: string): Screen => ({
   landed: onDashboard,
 });
 
-const drawerEntry = (entry: string, shown: string | ((page: Page) => Locator)): Screen => ({
+const drawerEntry = (
+  entry: string,
+  shown: string | ((page: Page) => Locator),
+  loaded?: (page: Page) => Locator,
+): Screen => ({
   name: `the drawer's "${entry}"`,
   open: (page) => fromDrawer(page, entry),
   shown: typeof shown === 'string' ? (page) => topPage(page).getByTestId(shown) : shown,
   landed: onDashboard,
+  ...(loaded ? { loaded } : {}),
 });
+
+const first = (selector: string) => (page: Page) => topPage(page).locator(selector).first();
 
 const heading = (name: string) => (page: Page) => topPage(page).getByRole('heading', { name, exact: true });
 
@@ -157,9 +167,9 @@ test.describe('every screen goes back', () => {
       tile('add_extra_kanban', 'add-extra-kanban-screen'),
       tile('add_inbound_document', 'new-document-dialog'),
       drawerEntry('Set kanban status', 'set-kanban-menu'),
-      drawerEntry('Planner board', 'board-screen'),
-      drawerEntry('Parts master', 'parts-master-screen'),
-      drawerEntry('Delivery documents', 'documents-screen'),
+      drawerEntry('Planner board', 'board-screen', first('.sorvalind-board-loop')),
+      drawerEntry('Parts master', 'parts-master-screen', first('.sorvalind-parts-row')),
+      drawerEntry('Delivery documents', 'documents-screen', first('[data-testid="documents-table"] tbody tr')),
       drawerEntry('Inventory', 'inventory-screen'),
       drawerEntry('Settings', heading('Settings')),
       drawerEntry('Info', heading('Info')),
@@ -238,6 +248,7 @@ test.describe('every screen goes back', () => {
         name: 'the document details',
         open: () => Promise.resolve(),
         shown: () => details,
+        loaded: () => row,
         landed: onList,
         tidy: () => table.filter({ hasText: number }).click(),
       },
@@ -361,29 +372,34 @@ test.describe('every screen goes back', () => {
       await expect(loops.first()).toBeVisible();
     };
     const cardDetails = (page: Page) => page.getByTestId('kanban-details-screen');
+    const cardMenu = (page: Page) => cardDetails(page).getByRole('button', { name: 'Card actions' });
     await backFromEvery(page, [
       {
         name: 'the card details',
         open: () => board.locator('[data-card="K1001"]').click(),
         shown: cardDetails,
+        loaded: cardMenu,
         landed: onBoard,
       },
       {
         name: 'the comments page',
         open: () => board.locator('[data-card="K1001"] .sorvalind-board-comments').click(),
         shown: (page) => page.getByTestId('card-comments'),
+        loaded: cardMenu,
         landed: onBoard,
       },
       {
         name: 'the loop details',
         open: () => loops.first().click(),
         shown: (page) => page.getByTestId('loop-details-screen'),
+        loaded: first('.sorvalind-loop-details-row'),
         landed: onBoard,
       },
       {
         name: 'the board filter',
         open: () => board.getByRole('button', { name: 'Filter board' }).click(),
         shown: (page) => page.getByTestId('filter-screen'),
+        loaded: (page) => topPage(page).getByTestId('filter-suggestions').getByRole('button').first(),
         landed: onBoard,
       },
     ]);
@@ -393,12 +409,12 @@ test.describe('every screen goes back', () => {
     await expect(cardPicture(page)).toBeVisible();
     const onCard = async (page: Page) => {
       await expect(cardDetails(page)).toBeVisible();
-      await expect(cardDetails(page).getByRole('button', { name: 'Card actions' })).toBeVisible();
+      await expect(cardMenu(page)).toBeVisible();
     };
     await backFromEvery(page, [
       {
         name: 'the card action menu',
-        open: (page) => cardDetails(page).getByRole('button', { name: 'Card actions' }).click(),
+        open: (page) => cardMenu(page).click(),
         shown: (page) => page.getByTestId('card-action-menu'),
         landed: onCard,
       },
