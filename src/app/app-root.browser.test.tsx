@@ -156,22 +156,10 @@ describe('the app root at start-up', () => {
     expect(handleBackButton()).toBe(false);
     await expect.element(loginButton()).toBeVisible();
   });
-});
 
-describe("the browser's back", () => {
-  let consoleError: { mockRestore(): void };
-  beforeEach(() => {
-    consoleError = vi.spyOn(console, 'error').mockImplementation(() => {});
-  });
-  afterEach(async () => {
-    await unmountAll();
-    consoleError.mockRestore();
-  });
-
-  const popoverShown = () =>
-    [...document.querySelectorAll('ion-popover')].some((popover) => !popover.classList.contains('overlay-hidden'));
-
-  it('closes an Ionic popover over a dialog before the dialog, which stays open', async () => {
+  it("answers the browser's back by closing an Ionic popover before the dialog under it", async () => {
+    const popoverShown = () =>
+      [...document.querySelectorAll('ion-popover')].some((popover) => !popover.classList.contains('overlay-hidden'));
     await startApp(createMemoryPlatform({ name: 'web', http: { handler: offline } }));
     const navigator = Settings.navigatorKey.current!;
     const dialog = {
