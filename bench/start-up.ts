@@ -76,6 +76,7 @@ function watchUsable(selector: string): void {
         }
         if (isField(element, hits[0])) {
           mark.usableAt = now;
+          (window as unknown as { __benchUsable: () => void }).__benchUsable();
           return;
         }
       }
@@ -102,18 +103,22 @@ function sizeOf(target: Target, address: string): { raw: number; gzip: number } 
   return size;
 }
 
-/** Opens `url` in `page` at `rate`, waits until `selector` is usable; gives the time and the JS loaded before it. */
+/**
+ * Opens `url` in `page` at `rate`, waits until `selector` is usable; gives the time and the JS loaded before it.
+ * The page tells when through a binding: nothing of the harness runs in the page before then (a poll, or
+ * the driver's own script, which it evaluates at its first look into the page, would run there).
+ */
 async function timeStart(target: Target, page: Page, cdp: CDPSession, rate: number, url: string): Promise<StartRun> {
+  let reached: () => void = () => {};
+  const usable = new Promise<void>((resolve) => (reached = resolve));
+  await page.exposeBinding('__benchUsable', () => reached());
   if (rate > 1) await cdp.send('Emulation.setCPUThrottlingRate', { rate });
-  await page.goto(url);
-  await page.waitForFunction(
-    () => (window as unknown as { __usable: { usableAt: number } }).__usable.usableAt >= 0,
-    null,
-    {
-      timeout: 60_000,
-      polling: 50,
-    },
-  );
+  await page.goto(url, { waitUntil: 'commit' });
+  let timer: ReturnType<typeof setTimeout> | undefined;
+  await Promise.race([
+    usable,
+    new Promise((_, reject) => (timer = setTimeout(() => reject(new Error(`${url}: no usable field`)), 60_000))),
+  ]).finally(() => clearTimeout(timer));
   const { drawnAt, readyAt, usableAt, scripts } = await page.evaluate(() => {
     const mark = (window as unknown as { __usable: { drawnAt: number; readyAt: number; usableAt: number } })
       .__usable;

@@ -519,12 +519,10 @@ export class Settings {
   async updateIOClient(): Promise<boolean> {
     this.httpClient?.close();
     this.httpClient = undefined;
-    const withoutPassword = this.proxyPreferences('');
-    let proxySettings = withoutPassword;
-    if (withoutPassword.isActive && withoutPassword.useCredentials) proxySettings = await this.readProxySettings();
-    // The rule has no use for the password: the client does not wait for the encrypted store (at
-    // start-up its first read opens it), and the redactor learns a stored password all the same.
-    else void this.readProxySettings();
+    // Only a proxy with credentials takes the password: else the client does not wait for the encrypted
+    // store, which at start-up would be opened for it before the first screen.
+    let proxySettings = this.proxyPreferences('');
+    if (proxySettings.isActive && proxySettings.useCredentials) proxySettings = await this.readProxySettings();
     const proxy = proxyConfigFor(proxySettings);
     const client = this.buildHttpClient(proxy);
     this.httpClient = client ?? this.platform.http.createClient(null);
