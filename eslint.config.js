@@ -109,6 +109,7 @@ export default tseslint.config(
       '**/*.mjs',
       'eslint.config.js',
       'dist/**',
+      'dist-demo/**',
       'node_modules/**',
       'android/**',
       'ios/**',

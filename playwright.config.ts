@@ -1,7 +1,16 @@
 import { defineConfig } from '@playwright/test';
 import { chromiumPath } from './scripts/chromium-path.ts';
+import { e2ePort, e2ePortProblem } from './scripts/test-ports.ts';
 
-const port = Number(process.env.E2E_PORT ?? 4599);
+const port = e2ePort();
+// Checked by the runner only: its workers load this file too, while the tests' own service holds the port.
+if (process.env.TEST_WORKER_INDEX === undefined) {
+  const problem = await e2ePortProblem();
+  if (problem !== null) {
+    console.error(problem);
+    process.exit(1);
+  }
+}
 
 export default defineConfig({
   testDir: 'tests/e2e',
@@ -21,6 +30,8 @@ export default defineConfig({
   },
   webServer: {
     command: `node --import tsx demo-service/main.ts --port ${port}`,
+    // A taken port is then reported as the variable that sets it.
+    env: { DEMO_PORT_VARIABLE: 'E2E_PORT' },
     url: `http://127.0.0.1:${port}/health`,
     reuseExistingServer: false,
     timeout: 60_000,

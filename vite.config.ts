@@ -53,8 +53,23 @@ export function iconPerModule(): Plugin {
   };
 }
 
+// sql.js asks for Node's fs, path and crypto only when it runs in Node: in the page those
+// requires get an empty module, rather than a browser stand-in and a build warning per module.
+const NODE_ONLY = '\0sql-js-node-only';
+function sqlJsNodeBranches(): Plugin {
+  return {
+    name: 'sql-js-node-branches',
+    enforce: 'pre',
+    resolveId(id, importer) {
+      const fromSqlJs = importer?.replaceAll('\\', '/').includes('/node_modules/sql.js/') ?? false;
+      return fromSqlJs && ['fs', 'path', 'crypto'].includes(id) ? NODE_ONLY : null;
+    },
+    load: (id) => (id === NODE_ONLY ? 'export default {};' : null),
+  };
+}
+
 export default defineConfig({
-  plugins: [iconPerModule(), react()],
+  plugins: [iconPerModule(), react(), sqlJsNodeBranches()],
   resolve: { alias: aliases },
   build: { outDir: 'dist', sourcemap: true, chunkSizeWarningLimit: 4000 },
   server: { port: 5173 },

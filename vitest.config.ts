@@ -3,6 +3,7 @@ import react from '@vitejs/plugin-react';
 import { playwright } from '@vitest/browser-playwright';
 import { aliases } from './vite.config.ts';
 import { chromiumPath } from './scripts/chromium-path.ts';
+import { browserTestPort } from './scripts/test-ports.ts';
 
 export default defineConfig({
   resolve: { alias: aliases },
@@ -58,6 +59,8 @@ export default defineConfig({
           browser: {
             enabled: true,
             headless: true,
+            // The first port its server tries; a taken one is passed over for the next free one.
+            api: { port: browserTestPort() },
             provider: playwright({
               launchOptions: {
                 executablePath: chromiumPath(),

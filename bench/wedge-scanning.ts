@@ -9,11 +9,12 @@
 // With --insert-text each code comes as one text insertion and then its Enter or Tab, so what the scan
 // itself costs shows apart from the key events of typing.
 // Two references, measured the same way: typing alone into a bare input, and a bare scan page (keys
-// held, a row at the top of a short list, one request, the reply settles the row; without motion and
+// typed as into a plain input, a row at the top of a short list, one request, the reply settles the row; without motion and
 // with the list's), the least a scan can cost in this browser. With the CPU slowed, the app and the
 // bare scan page take turns for a few rounds, so that both see the same speed of the machine.
-//   node --import tsx bench/wedge-scanning.ts [--paced 40] [--burst 200] [--fill 1000] [--key-delay 4] [--pace 300]
-//     [--rounds 3] [--insert-text] [--reduced-motion]
+// After the slowed rounds, a burst with the CPU slowed, the app's and the bare scan page's (with the list's motion).
+//   node --import tsx bench/wedge-scanning.ts [--paced 40] [--burst 200] [--slowed-burst 50] [--fill 1000]
+//     [--key-delay 4] [--pace 300] [--rounds 3] [--insert-text] [--reduced-motion]
 import { join } from 'node:path';
 import type { BrowserContext, CDPSession, Page } from 'playwright';
 import { startDemoService, type DemoService } from '../demo-service/service.ts';
@@ -40,6 +41,8 @@ function option(name: string, fallback: number): number {
 /** Codes of each paced run: at least the rows of the reference after a few scans, and one more. */
 const PACED = Math.max(option('paced', 40), 21);
 const BURST = option('burst', 200);
+/** Codes of the burst with the CPU slowed. */
+const SLOWED_BURST = option('slowed-burst', 50);
 const FILL = option('fill', 1000);
 const KEY_DELAY_MS = option('key-delay', 4);
 const PACE_MS = option('pace', 300);
@@ -280,7 +283,7 @@ async function openBareScanPage(
 const BARE_ROWS_KEPT = 20;
 const LOOK_NAMES: Record<Look, string> = { plain: 'no motion', motion: "the list's motion" };
 
-/** A paced run of the bare scan page on a page of its own, at `rate` times slower CPU. */
+/** A paced run (or with `count`, a burst) of the bare scan page on a page of its own, at `rate` times slower CPU. */
 async function bareScan(
   browser: Awaited<ReturnType<typeof launchChromium>>,
   demo: DemoService,
@@ -288,17 +291,19 @@ async function bareScan(
   key: string,
   rate: number,
   suffix = '',
+  burst: number | null = null,
 ): Promise<Run> {
   const session = await openBareScanPage(browser, demo, look, key);
   if (Number.isNaN(bareFrameMs)) bareFrameMs = await frameTime(session.page, 120);
   if (rate > 1) await session.cdp.send('Emulation.setCPUThrottlingRate', { rate });
   const slowedBy = rate > 1 ? `, CPU ${rate}x slower` : '';
+  const what = burst === null ? `every ${PACE_MS} ms` : `burst of ${burst}`;
   const run = await scan(
     session,
     demo,
-    `bare scan page, ${LOOK_NAMES[look]}, every ${PACE_MS} ms${slowedBy}${suffix}`,
-    PACED,
-    PACE_MS,
+    `bare scan page, ${LOOK_NAMES[look]}, ${what}${slowedBy}${suffix}`,
+    burst ?? PACED,
+    burst === null ? PACE_MS : 0,
   );
   await session.context.close();
   return { ...run, bare: look, slowed: rate > 1 };
@@ -450,6 +455,8 @@ let pacedRest: Run | undefined;
 let burstEmpty: Run | undefined;
 let pacedMany: Run | undefined;
 let burstMany: Run | undefined;
+/** The burst with the CPU slowed: the app's, and the bare scan page's with the list's motion. */
+let slowedBurst: { app: Run; motion: Run } | undefined;
 let frameMs = Number.NaN;
 /** One frame of the bare scan page, for the figures when no run of the app measured its own. */
 let bareFrameMs = Number.NaN;
@@ -505,6 +512,16 @@ try {
       const motion = keep(await bareScan(browser, demo, 'motion', bareKey, 4, suffix));
       app.beside = { plain, motion };
       rounds.push({ app, plain, motion });
+    }
+    if (SLOWED_BURST > 0) {
+      const session = await openScanningScreen(browser, demo);
+      await session.cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
+      const run = await scan(session, demo, `burst of ${SLOWED_BURST}, empty list, CPU 4x slower`, SLOWED_BURST, 0);
+      await session.context.close();
+      slowedBurst = {
+        app: keep({ ...run, slowed: true }),
+        motion: keep(await bareScan(browser, demo, 'motion', bareKey, 4, '', SLOWED_BURST)),
+      };
     }
   }
   // A long shift: the list already holds a thousand rows.
@@ -586,7 +603,7 @@ const referenceOf = (look: Look) => {
 };
 if (referenceOf('plain') !== null) {
   console.log(
-    `bare scan page (keys held, a row at the top of ${BARE_ROWS_KEPT} kept, one request, the reply settles the row), every ${PACE_MS} ms, main thread per code: ${referenceOf('plain')}; ${referenceOf('motion')}`,
+    `bare scan page (keys typed as into a plain input, a row at the top of ${BARE_ROWS_KEPT} kept, one request, the reply settles the row), every ${PACE_MS} ms, main thread per code: ${referenceOf('plain')}; ${referenceOf('motion')}`,
   );
 }
 if (REDUCED_MOTION)
@@ -610,12 +627,9 @@ for (const run of runs) {
   console.log(
     `  main thread per code:               ${ms(b.task)} (${frames(b.task)}${run.bare === undefined ? againstPaced(b.task / pacedEmptyBusy) : ''}): script ${ms(b.script)}, style ${ms(b.style)}, layout ${ms(b.layout)}`,
   );
-  // The bare scan page holds its keys, so typing into the bare input (which draws them) is no part of it.
-  if (run.bare === undefined) {
-    console.log(
-      `    of which the scan's own (beyond typing alone): ${ms(own(run))} (${frames(own(run))}${againstPaced(own(run) / pacedEmptyOwn)})`,
-    );
-  }
+  console.log(
+    `    of which the scan's own (beyond typing alone): ${ms(own(run))} (${frames(own(run))}${run.bare === undefined ? againstPaced(own(run) / pacedEmptyOwn) : ''})`,
+  );
   const beside = besideOf(run);
   if (beside !== undefined) {
     console.log(
@@ -699,9 +713,9 @@ turn about, every ${PACE_MS} ms, CPU 4x slower, ${rounds.length} round${rounds.l
   );
 }
 
-// Each target is judged on all of a code's main-thread time: the scan field holds a wedge's keys
-// rather than drawing them, so the bare input's typing is no longer a part of the app's time that can
-// be taken off (the "own" figure beside it can even come out below zero).
+// Each target is judged on all of a code's main-thread time, typing included: the app's field and the
+// bare scan page's take the keys as a plain input does. The scan's own figure (beyond typing alone)
+// is shown beside it.
 const check = (what: string, value: string, ok: boolean) =>
   console.log(`  ${ok ? 'met    ' : 'NOT MET'} ${what}: ${value}`);
 console.log('\ntargets:');
@@ -724,9 +738,14 @@ if (rounds.length > 0) {
     enterToRowOf('app') <= 2 * frameMs,
   );
   check(
-    `CPU 4x slower, every ${PACE_MS} ms: reply -> settled p95 <= 300 ms`,
+    `CPU 4x slower, every ${PACE_MS} ms: main thread per code <= 1.4 x the bare scan page with the list's motion${medianNote}`,
+    `${medianOf((r) => perCodeOf(r.app) / perCodeOf(r.motion)).toFixed(2)} x (${ms(slowedAll)} beside ${ms(leastAll('motion'))})`,
+    medianOf((r) => perCodeOf(r.app) / perCodeOf(r.motion)) <= 1.4,
+  );
+  check(
+    `CPU 4x slower, every ${PACE_MS} ms: reply -> settled p95 <= 100 ms`,
     `${ms(settledOf('app'))}; the least this browser needs: ${ms(settledOf('plain'))}, with the list's motion ${ms(settledOf('motion'))}`,
-    settledOf('app') <= 300,
+    settledOf('app') <= 100,
   );
 }
 if (pacedEmpty.length > 0) {
@@ -763,7 +782,19 @@ if (few !== undefined && many !== undefined) {
     many.nodes <= 1.2 * few.nodes,
   );
 }
-for (const run of [burstEmpty, burstMany]) {
+if (slowedBurst !== undefined) {
+  const { app, motion } = slowedBurst;
+  console.log(
+    `  figure  ${app.name}: reply -> settled p95 ${ms(p95(app.replyToSettled))}, median ${ms(median(app.replyToSettled))}; the bare scan page with the list's motion ${ms(p95(motion.replyToSettled))}`,
+  );
+}
+// Each burst's row shows within a frame, or two with the CPU slowed.
+const bursts: Array<[Run | undefined, number]> = [
+  [burstEmpty, 1],
+  [burstMany, 1],
+  [slowedBurst?.app, 2],
+];
+for (const [run, budget] of bursts) {
   if (run === undefined) continue;
   check(
     `${run.name}: none lost, split or merged`,
@@ -771,9 +802,9 @@ for (const run of [burstEmpty, burstMany]) {
     run.lost + run.split + run.twice === 0,
   );
   check(
-    `${run.name}: Enter -> pending row p95 <= one frame`,
+    `${run.name}: Enter -> pending row p95 <= ${budget === 1 ? 'one frame' : `${budget} frames`}`,
     frames(p95(run.enterToRow)),
-    p95(run.enterToRow) <= frameMs,
+    p95(run.enterToRow) <= budget * frameMs,
   );
 }
 if (runs.some((run) => run.lost + run.split + run.twice > 0)) process.exitCode = 1;

@@ -1,6 +1,9 @@
-import { describe, expect, it } from 'vitest';
+import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { describe, expect, it, vi } from 'vitest';
 import { BAD_APPLICATION_KEY, WRONG_CREDENTIALS } from './api-account.ts';
-import { api, mobileApi, serviceOfTheFile, startTestService } from './test-support.ts';
+import { api, mobileApi, serviceOfTheFile, startTestService, type TestService } from './test-support.ts';
 
 const demo = serviceOfTheFile();
 
@@ -103,6 +106,66 @@ describe('keys', () => {
     await demo.call('PUT', api('app_logout.json'), { key: first, body: { device_token: 'tok' } });
     for (const k of plantKeys) expect(demo.state.resolveKey(k)).toBeNull();
     expect(demo.state.resolveKey(second)).not.toBeNull();
+  });
+});
+
+describe('keys across a restart', () => {
+  const settings = (service: TestService, key: string) =>
+    service.call('GET', api('app_settings?device_token=null'), { key });
+
+  it('keeps the keys of a login in its key file, so a restarted service still answers them', async () => {
+    const dir = mkdtempSync(join(tmpdir(), 'demo-keys-'));
+    const keyFile = join(dir, 'keys.json');
+    try {
+      const first = await startTestService({ keyFile });
+      const kept = await first.login('multi@sorvalind.test');
+      const plantKeys = ((await settings(first, kept)).json as Json).accounts as Json[];
+      const ended = await first.login();
+      await first.call('PUT', api('app_logout.json'), { key: ended, body: { device_token: null } });
+      await first.close();
+
+      const second = await startTestService({ keyFile });
+      try {
+        for (const account of plantKeys) {
+          expect((await settings(second, account['X-API-KEY'] as string)).status).toBe(200);
+        }
+        expect((await settings(second, ended)).status).toBe(401);
+        // A login after the restart gets keys of its own, never one handed out before.
+        const fresh = await second.login('multi@sorvalind.test');
+        expect(fresh).not.toBe(kept);
+        expect(second.state.resolveKey(fresh)?.session.id).toBeGreaterThan(second.state.resolveKey(kept)!.session.id);
+        second.state.reset();
+      } finally {
+        await second.close();
+      }
+      const third = await startTestService({ keyFile });
+      try {
+        expect((await settings(third, kept)).status).toBe(401);
+      } finally {
+        await third.close();
+      }
+    } finally {
+      rmSync(dir, { recursive: true, force: true });
+    }
+  });
+
+  it('starts without keys from a key file it cannot read, says so in one line, and writes it anew', async () => {
+    const dir = mkdtempSync(join(tmpdir(), 'demo-keys-'));
+    const keyFile = join(dir, 'keys.json');
+    writeFileSync(keyFile, '{"sessions":');
+    const said = vi.spyOn(console, 'error').mockImplementation(() => undefined);
+    try {
+      const service = await startTestService({ keyFile });
+      expect(said.mock.calls).toEqual([[expect.stringContaining(`${keyFile} is left aside`)]]);
+      const key = await service.login();
+      await service.close();
+      const again = await startTestService({ keyFile });
+      expect(again.state.resolveKey(key)).not.toBeNull();
+      await again.close();
+    } finally {
+      said.mockRestore();
+      rmSync(dir, { recursive: true, force: true });
+    }
   });
 });
 

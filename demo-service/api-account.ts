@@ -110,7 +110,7 @@ function login({ req, state }: RouteContext): Reply {
     return json({ error_message: WRONG_CREDENTIALS }, 401);
   }
   const session = state.issueSession(user, 'password');
-  if (typeof body.device_token === 'string') session.deviceToken = body.device_token;
+  if (typeof body.device_token === 'string') state.setDeviceToken(session, body.device_token);
   return json(
     new OrderedMap([
       ['email', user.email],
@@ -205,7 +205,7 @@ export const accountRoutes: Route[] = [
     keyed: true,
     handle: ({ req, state, owner }) => {
       const token = req.query.get('device_token');
-      if (token && token !== 'null') owner!.session.deviceToken = token;
+      if (token && token !== 'null') state.setDeviceToken(owner!.session, token);
       return json(settingsReply(state, owner!));
     },
   },

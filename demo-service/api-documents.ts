@@ -72,6 +72,11 @@ function detailsJson(state: DemoState, d: DeliveryDocument, format: string): Ord
   ]);
 }
 
+/** The rows still on a document: a deleted row stays listed with its status, but counts for nothing. */
+function presentRows(d: DeliveryDocument): DocumentRow[] {
+  return d.rows.filter((r) => r.status !== 'deleted');
+}
+
 function getDocuments(ctx: RouteContext): Reply {
   const { req } = ctx;
   const format = dateFormat(req);
@@ -125,7 +130,7 @@ function changeDocument(ctx: RouteContext): Reply {
     if (doc.status !== 'open')
       return json({ message_type: 'error', error_message: null, message: 'Only an open document can be closed.' });
     // An empty document is not closed: the service offers to delete it instead.
-    if (doc.rows.length === 0) {
+    if (presentRows(doc).length === 0) {
       return json({
         message_type: 'info',
         error_message: null,
@@ -167,7 +172,7 @@ function summary(ctx: RouteContext): Reply {
   const doc = visibleDocument(ctx, req.query.get('document_id'));
   if (!doc) return json({ summary_data: null });
   const byPart = new Map<string, { id: string; cards: number; quantity: number }>();
-  for (const row of doc.rows) {
+  for (const row of presentRows(doc)) {
     const loop = loopOf(state.data, findCard(state.data, row.code));
     const key = loop?.partNumber ?? '?';
     const entry = byPart.get(key) ?? { id: loop?.partId ?? '', cards: 0, quantity: 0 };

@@ -135,6 +135,25 @@ describe('documents', () => {
     expect(demo.state.data.documents.get('705')!.status).toBe('deleted');
   });
 
+  it('sums up and closes a document by the rows still on it, never the deleted ones', async () => {
+    const totals = async () => {
+      const parts = ((await get(api('document_summary.json?document_id=701'))) as Json).summary_data as Json[];
+      return {
+        cards: parts.reduce((n, p) => n + Number(p.kanban_summary), 0),
+        quantity: parts.reduce((n, p) => n + Number(p.quantity_summary), 0),
+      };
+    };
+    const deleteRow = (code: string) =>
+      demo.call('PUT', api('app_document_rows.json'), { key, body: { string_id: code, action: 'delete_row' } });
+    expect(await totals()).toEqual({ cards: 2, quantity: 30 });
+    expect((await deleteRow('K1002')).json).toMatchObject({ message_type: 'ok' });
+    expect(await totals()).toEqual({ cards: 1, quantity: 20 });
+    expect((await deleteRow('K1003')).json).toMatchObject({ message_type: 'ok' });
+    expect(await totals()).toEqual({ cards: 0, quantity: 0 });
+    const close = await demo.call('PUT', api('documents.json'), { key, body: { document_id: '701', action: 'close' } });
+    expect(close.json).toMatchObject({ new_status: 'ask_confirmation' });
+  });
+
   it.each([
     [{ date: '15/01/2030', date_format: 'd/m/Y', document_number: 'N-1' }, 'number'],
     [{ date: '2030-01-15', date_format: 'd/m/Y', document_number: 'N-1' }, 'null'],

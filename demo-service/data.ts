@@ -286,7 +286,7 @@ function plants(): Plant[] {
       defaultWidgets: ['empty', 'full', 'kanban_status'],
       askReasonOnCardBlock: 1,
       bannerMessage:
-        'Planned maintenance on Sunday from 02:00 to 04:00: scans made then are sent when the service is back.',
+        'Planned maintenance on Sunday from 02:00 to 04:00: scans made then fail.',
       bannerUrl: 'https://status.sorvalind.test/maintenance',
       workflowTiles: ['execute_workflow_1', 'execute_workflow_2', 'execute_workflow_3'],
     },

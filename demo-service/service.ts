@@ -38,6 +38,8 @@ export interface DemoServiceOptions {
   distDir?: string;
   /** Defaults to DEMO_APPLICATION_KEY from the environment, else "demo-application-key". */
   applicationKey?: string;
+  /** Where the issued keys are kept across restarts; without it they live in memory only. */
+  keyFile?: string;
 }
 
 export interface DemoService {
@@ -127,7 +129,10 @@ function faultReply(fault: Fault): Reply | null {
 
 export async function startDemoService(options: DemoServiceOptions): Promise<DemoService> {
   const distDir = options.distDir ?? join(import.meta.dirname, '..', 'dist');
-  const state = new DemoState(options.applicationKey ?? process.env.DEMO_APPLICATION_KEY ?? DEFAULT_APPLICATION_KEY);
+  const state = new DemoState(
+    options.applicationKey ?? process.env.DEMO_APPLICATION_KEY ?? DEFAULT_APPLICATION_KEY,
+    options.keyFile,
+  );
   const timers = new Set<NodeJS.Timeout>();
   const wait = (ms: number) =>
     new Promise<void>((done) => {

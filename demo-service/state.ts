@@ -1,6 +1,8 @@
 // Everything the demo service remembers between requests: its data set, the keys it issued,
 // the faults tests asked for, the log of received requests and a few switches.
+import { mkdirSync, readFileSync, renameSync, writeFileSync } from 'node:fs';
 import type { IncomingHttpHeaders } from 'node:http';
+import { dirname } from 'node:path';
 import { createDataSet, type DataSet, type Plant, type User } from './data.ts';
 import { textHash } from './png.ts';
 
@@ -69,6 +71,27 @@ const startConfig = (): DemoConfig => ({ brandIdentityVersion: 'v2', ssoRedirect
 
 const LOG_LIMIT = 20_000;
 
+/** The issued keys as the key file holds them: every login that was not ended, and the next login's number. */
+interface KeyFileContent {
+  nextSession: number;
+  sessions: { id: number; email: string; via: Session['via']; deviceToken: string | null; keys: [string, string][] }[];
+}
+
+function readKeyFile(path: string): KeyFileContent | null {
+  let text: string;
+  try {
+    text = readFileSync(path, 'utf8');
+  } catch (e) {
+    if ((e as NodeJS.ErrnoException).code === 'ENOENT') return null;
+    throw e;
+  }
+  const content = JSON.parse(text) as KeyFileContent;
+  if (!Number.isInteger(content.nextSession) || !Array.isArray(content.sessions)) {
+    throw new Error('not a key file of the demo service');
+  }
+  return content;
+}
+
 export class DemoState {
   data: DataSet = createDataSet();
   faults: Fault[] = [];
@@ -82,7 +105,29 @@ export class DemoState {
   private nextFault = 1;
   private nextSeq = 1;
 
-  constructor(readonly applicationKey: string) {}
+  /**
+   * With `keyFile`, the issued keys are kept in that file and read back at the next start, so a
+   * restarted service still knows the logins of the browsers signed in to it.
+   */
+  constructor(
+    readonly applicationKey: string,
+    private readonly keyFile?: string,
+  ) {
+    if (keyFile === undefined) return;
+    let content: KeyFileContent | null;
+    try {
+      content = readKeyFile(keyFile);
+    } catch (e) {
+      console.error(`demo service: ${keyFile} is left aside (${(e as Error).message}); every login starts anew`);
+      content = null;
+    }
+    if (content === null) return;
+    this.nextSession = content.nextSession;
+    for (const saved of content.sessions) {
+      const session: Session = { ...saved, keys: new Map(saved.keys) };
+      for (const [plantId, key] of session.keys) this.keys.set(key, { session, plantId });
+    }
+  }
 
   /** Back to the start: data set, keys, faults, log, switches. */
   reset(): void {
@@ -96,6 +141,7 @@ export class DemoState {
     this.nextSession = 1;
     this.nextFault = 1;
     this.nextSeq = 1;
+    this.saveKeys();
   }
 
   findUser(email: string): User | undefined {
@@ -113,7 +159,14 @@ export class DemoState {
       session.keys.set(plantId, key);
       this.keys.set(key, { session, plantId });
     }
+    this.saveKeys();
     return session;
+  }
+
+  /** The push token a login's device sent; kept with its keys. */
+  setDeviceToken(session: Session, token: string): void {
+    session.deviceToken = token;
+    this.saveKeys();
   }
 
   loginKey(session: Session): string {
@@ -133,6 +186,27 @@ export class DemoState {
   /** The server logout: every key of that login stops working. */
   endSession(session: Session): void {
     for (const key of session.keys.values()) this.keys.delete(key);
+    this.saveKeys();
+  }
+
+  private saveKeys(): void {
+    if (this.keyFile === undefined) return;
+    const sessions = new Set([...this.keys.values()].map((entry) => entry.session));
+    const content: KeyFileContent = {
+      nextSession: this.nextSession,
+      sessions: [...sessions].map(({ id, email, via, deviceToken, keys }) => ({
+        id,
+        email,
+        via,
+        deviceToken,
+        keys: [...keys],
+      })),
+    };
+    // Written aside and renamed, so a service stopped mid-write leaves the last whole file.
+    mkdirSync(dirname(this.keyFile), { recursive: true });
+    const aside = `${this.keyFile}.${process.pid}.tmp`;
+    writeFileSync(aside, JSON.stringify(content));
+    renameSync(aside, this.keyFile);
   }
 
   addUser(spec: { email: string; password?: string | null; like?: string; username?: string }): User {

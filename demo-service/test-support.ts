@@ -17,7 +17,7 @@ export interface TestService extends DemoService {
 }
 
 export async function startTestService(
-  options: { distDir?: string; applicationKey?: string } = {},
+  options: { distDir?: string; applicationKey?: string; keyFile?: string } = {},
 ): Promise<TestService> {
   const service = await startDemoService({ port: 0, applicationKey: 'demo-application-key', ...options });
   const call: TestService['call'] = async (method, path, opts = {}) => {

@@ -12,11 +12,12 @@ export interface ReleaseBundle {
   code: string;
 }
 
-/** Bundles `entry` (minified, not written) with the given build-time replacements. */
+/** Bundles `entry` (minified, not written) with the given build-time replacements, in a build mode. */
 export async function releaseBundle(
   entry: string,
   fileName: string,
   define: Record<string, string> = {},
+  mode = 'production',
 ): Promise<ReleaseBundle> {
   // Vitest runs with NODE_ENV "test", which keeps import.meta.env.DEV true; a release build has "production".
   const nodeEnv = process.env.NODE_ENV;
@@ -24,7 +25,7 @@ export async function releaseBundle(
   const result = await build({
     configFile: false,
     logLevel: 'silent',
-    mode: 'production',
+    mode,
     root,
     define,
     build: { write: false, minify: true, lib: { entry, formats: ['es'], fileName } },

@@ -4,6 +4,8 @@ set -u
 cd "$(dirname "$0")/.."
 # Without Chromium the component and end-to-end suites can only fail: set it up first, or stop here.
 bash scripts/ensure-chromium.sh || exit 1
+# A port another program holds would fail the end-to-end tests only at the end: say so now.
+node --import tsx scripts/check-e2e-port.ts || exit 1
 export CI_REPORT_DIR="${CI_REPORT_DIR:-$PWD/.ci-reports}"
 rm -rf "$CI_REPORT_DIR" && mkdir -p "$CI_REPORT_DIR"
 status=0

@@ -1,6 +1,7 @@
 // The wedge benchmark's bare scan page: the least a scan costs in this browser, with no framework and
-// no storage. The field holds plain keys as they go down; Enter or Tab puts a pending row at the top
-// of a short list and sends the code as a status change; the reply settles the row. With
+// no storage. The field takes keys as a plain input does; Enter or Tab reads and clears it, puts a
+// pending row at the top of a short list and sends the code as a status change; the reply settles
+// the row. With
 // `?look=motion` the list moves as the app's does: the track slides down by the row's height (one
 // slide at a time, a running one carried on) while the row fades and grows in from its top edge.
 // The key for the requests comes from the benchmark, as `window.bareScanKey`.
@@ -15,23 +16,16 @@ const motion = new URLSearchParams(location.search).get('look') === 'motion';
 const field = document.getElementById('field') as HTMLInputElement;
 const list = document.getElementById('list')!;
 const track = document.getElementById('track')!;
-let held = '';
 let scanned = 0;
 let slide: { animation: Animation; shift: number } | null = null;
 
 field.addEventListener('keydown', (event) => {
-  if (event.key.length === 1 && !event.ctrlKey && !event.metaKey && !event.altKey && !event.isComposing) {
-    // Held, never drawn: a wedge's code is read whole at its end.
-    event.preventDefault();
-    held += event.key;
-    return;
-  }
   if (event.key !== 'Enter' && event.key !== 'Tab') return;
   event.preventDefault();
-  const code = held + field.value;
-  held = '';
-  if (field.value !== '') field.value = '';
-  if (code !== '') void scan(code);
+  const code = field.value;
+  if (code === '') return;
+  field.value = '';
+  void scan(code);
 });
 
 async function scan(code: string): Promise<void> {

@@ -3,7 +3,7 @@ import { page, userEvent } from 'vitest/browser';
 import { act, useState } from 'react';
 import { IonContent, IonPage } from '@ionic/react';
 import { setupIonic } from './ionic-setup.ts';
-import { change, mount, unmountAll } from './test-mount.tsx';
+import { acting, actingOn, change, mount, unmountAll, waiting } from './test-mount.tsx';
 import { Navigator } from '../navigation/navigator.ts';
 import { NavigatorHost, useBackHandler, useRoute } from '../navigation/navigator-host.tsx';
 import { createMessengerKey, type Messenger } from '../navigation/messenger.ts';
@@ -55,18 +55,18 @@ describe('NavigatorHost', () => {
   it('keeps the pages below the top mounted and hidden, and shows them again with their state', async () => {
     const nav = new Navigator(pageRoute('home'));
     await mount(<NavigatorHost navigator={nav} animated={false} />);
-    await userEvent.click(page.getByRole('button', { name: 'home count 0' }));
-    await userEvent.fill(page.getByLabelText('home field'), 'kept text');
+    await actingOn(page.getByRole('button', { name: 'home count 0' }), (target) => userEvent.click(target));
+    await actingOn(page.getByLabelText('home field'), (target) => userEvent.fill(target, 'kept text'));
 
     await change(() => void nav.push(pageRoute('details')));
-    await expect.element(page.getByRole('heading', { name: 'details' })).toBeVisible();
+    await waiting(() => expect.element(page.getByRole('heading', { name: 'details' })).toBeVisible());
     const home = routeElement('home');
     expect(getComputedStyle(home).visibility).toBe('hidden');
     expect(home.inert).toBe(true);
     expect(home.getAttribute('aria-hidden')).toBe('true');
 
     await change(() => void nav.pop());
-    await expect.element(page.getByRole('button', { name: 'home count 1' })).toBeVisible();
+    await waiting(() => expect.element(page.getByRole('button', { name: 'home count 1' })).toBeVisible());
     expect(getComputedStyle(routeElement('home')).visibility).toBe('visible');
     expect((document.querySelector('input[aria-label="home field"]') as HTMLInputElement).value).toBe('kept text');
     expect(document.querySelector('[data-route-name="details"]')).toBeNull();
@@ -78,13 +78,13 @@ describe('NavigatorHost', () => {
     let result: unknown = 'pending';
     await change(() => void nav.push(dialogRoute('Sure?')).then((r) => (result = r)));
 
-    await expect.element(page.getByRole('dialog')).toHaveTextContent('Sure?');
+    await waiting(() => expect.element(page.getByRole('dialog')).toHaveTextContent('Sure?'));
     const home = routeElement('home');
     expect(getComputedStyle(home).visibility).toBe('visible');
     expect(home.inert).toBe(true);
 
-    await userEvent.click(page.getByRole('button', { name: 'OK' }));
-    await expect.poll(() => result).toBe('ok');
+    await actingOn(page.getByRole('button', { name: 'OK' }), (target) => userEvent.click(target));
+    await waiting(() => expect.poll(() => result).toBe('ok'));
     expect(document.querySelector('[role="dialog"]')).toBeNull();
   });
 
@@ -97,11 +97,13 @@ describe('NavigatorHost', () => {
     let result: unknown = 'pending';
     await change(() => void nav.push(dialogRoute('Quantity', { dismissible })).then((r) => (result = r)));
 
-    await userEvent.click(document.querySelector<HTMLElement>('.sorvalind-dialog-barrier')!, {
-      position: { x: 10, y: 10 },
-    });
-    if (closes) await expect.poll(() => result).toBeUndefined();
-    else await expect.element(page.getByRole('dialog')).toBeVisible();
+    await acting(() =>
+      userEvent.click(document.querySelector<HTMLElement>('.sorvalind-dialog-barrier')!, {
+        position: { x: 10, y: 10 },
+      }),
+    );
+    if (closes) await waiting(() => expect.poll(() => result).toBeUndefined());
+    else await waiting(() => expect.element(page.getByRole('dialog')).toBeVisible());
     expect(nav.routeNames.length).toBe(closes ? 1 : 2);
   });
 
@@ -112,7 +114,7 @@ describe('NavigatorHost', () => {
       void nav.push(dialogRoute('Below'));
       void nav.push(pageRoute('viewer'));
     });
-    await expect.element(page.getByRole('heading', { name: 'viewer' })).toBeVisible();
+    await waiting(() => expect.element(page.getByRole('heading', { name: 'viewer' })).toBeVisible());
     expect(getComputedStyle(document.querySelector('.sorvalind-route-dialog')!).visibility).toBe('hidden');
   });
 
@@ -120,13 +122,13 @@ describe('NavigatorHost', () => {
     const nav = new Navigator(pageRoute('scan'));
     await mount(<NavigatorHost navigator={nav} animated={false} />);
     const field = page.getByLabelText('scan field');
-    await userEvent.click(field);
-    await expect.element(field).toHaveFocus();
+    await actingOn(field, (target) => userEvent.click(target));
+    await waiting(() => expect.element(field).toHaveFocus());
 
     await change(() => void nav.push(dialogRoute('How many?')));
-    await expect.element(field).not.toHaveFocus();
+    await waiting(() => expect.element(field).not.toHaveFocus());
     await change(() => void nav.pop());
-    await expect.element(field).toHaveFocus();
+    await waiting(() => expect.element(field).toHaveFocus());
   });
 
   it('sets the navigator key while mounted and clears it afterwards', async () => {
@@ -153,9 +155,9 @@ describe('NavigatorHost', () => {
     await mount(<NavigatorHost navigator={nav} animated={false} />);
     let result: unknown = 'pending';
     await change(() => void nav.push({ kind: 'page', render: () => <ChangingPage /> }).then((r) => (result = r)));
-    await userEvent.click(page.getByRole('button', { name: 'change' }));
+    await actingOn(page.getByRole('button', { name: 'change' }), (target) => userEvent.click(target));
     await change(() => void nav.maybePop());
-    await expect.poll(() => result).toBe(true);
+    await waiting(() => expect.poll(() => result).toBe(true));
   });
 });
 
@@ -187,17 +189,17 @@ describe('routes whose code loads on first use', () => {
     await mount(<NavigatorHost navigator={nav} animated={false} loading={loading} />);
 
     await change(() => void nav.push(pageWithCode(code, (m) => <m.CounterPage title="details" />, 'details')));
-    await expect.element(page.getByText('loading details')).toBeVisible();
+    await waiting(() => expect.element(page.getByText('loading details')).toBeVisible());
     expect(document.querySelector('[data-route-name="details"] h1')).toBeNull();
 
     await change(arrive);
-    await expect.element(page.getByRole('button', { name: 'details count 0' })).toBeVisible();
+    await waiting(() => expect.element(page.getByRole('button', { name: 'details count 0' })).toBeVisible());
     expect(document.body.textContent).not.toContain('loading details');
-    await userEvent.click(page.getByRole('button', { name: 'details count 0' }));
+    await actingOn(page.getByRole('button', { name: 'details count 0' }), (target) => userEvent.click(target));
     // A dialog over it and gone again redraws the route: the screen keeps its state, not mounted anew.
     await change(() => void nav.push(dialogRoute('over')));
     await change(() => void nav.pop());
-    await expect.element(page.getByRole('button', { name: 'details count 1' })).toBeVisible();
+    await waiting(() => expect.element(page.getByRole('button', { name: 'details count 1' })).toBeVisible());
   });
 
   it('draws a screen whose code is already loaded at once, without a frame of the progress sign', async () => {
@@ -243,12 +245,12 @@ describe('SnackBarHost', () => {
     // looks wait on frames, since a poll would move the held clock on.
     vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
     try {
-      await userEvent.click(page.getByRole('button', { name: 'first' }));
+      await actingOn(page.getByRole('button', { name: 'first' }), (target) => userEvent.click(target));
       const bar = () => document.querySelector('.sorvalind-snack-bar');
-      await frameWhen(() => bar() !== null);
+      await waiting(() => frameWhen(() => bar() !== null));
       expect(page.getByRole('status').element().textContent).toBe('Please enter email.');
       // measured once its slide-in is over
-      await frameWhen(() => Math.round(bar()!.getBoundingClientRect().bottom) === window.innerHeight);
+      await waiting(() => frameWhen(() => Math.round(bar()!.getBoundingClientRect().bottom) === window.innerHeight));
       expect(Math.round(bar()!.getBoundingClientRect().width)).toBe(window.innerWidth);
       act(() => {
         vi.advanceTimersByTime(299);
@@ -257,7 +259,7 @@ describe('SnackBarHost', () => {
       act(() => {
         vi.advanceTimersByTime(1);
       });
-      await frameWhen(() => bar() === null);
+      await waiting(() => frameWhen(() => bar() === null));
     } finally {
       vi.useRealTimers();
     }
@@ -267,11 +269,11 @@ describe('SnackBarHost', () => {
     const messenger = createMessengerKey();
     const nav = new Navigator({ kind: 'page', render: () => <ScreenWithSnackBars messenger={messenger} /> });
     await mount(<NavigatorHost navigator={nav} animated={false} />);
-    await userEvent.click(page.getByRole('button', { name: 'first' }));
-    await userEvent.click(page.getByRole('button', { name: 'second' }));
+    await actingOn(page.getByRole('button', { name: 'first' }), (target) => userEvent.click(target));
+    await actingOn(page.getByRole('button', { name: 'second' }), (target) => userEvent.click(target));
     expect(document.querySelectorAll('.sorvalind-snack-bar')).toHaveLength(1);
-    await expect.element(page.getByRole('status')).toHaveTextContent('Row deleted');
-    await userEvent.click(page.getByRole('button', { name: 'Undo' }));
-    await expect.element(page.getByRole('status')).toHaveTextContent('Restored');
+    await waiting(() => expect.element(page.getByRole('status')).toHaveTextContent('Row deleted'));
+    await actingOn(page.getByRole('button', { name: 'Undo' }), (target) => userEvent.click(target));
+    await waiting(() => expect.element(page.getByRole('status')).toHaveTextContent('Restored'));
   });
 });

@@ -1,8 +1,13 @@
 // Mounting React trees in browser tests, with act so every effect has run before the test looks.
+// The page is an act environment: React reports an update that comes while the test neither acts
+// (`change`, `acting`) nor waits for it (`waiting`), which is a test going on while the screen still moves.
 import { act, type ReactNode } from 'react';
 import { createRoot, type Root } from 'react-dom/client';
+import { expect } from 'vitest';
+import type { Locator } from 'vitest/browser';
 
-(globalThis as { IS_REACT_ACT_ENVIRONMENT?: boolean }).IS_REACT_ACT_ENVIRONMENT = true;
+const actEnvironment = globalThis as { IS_REACT_ACT_ENVIRONMENT?: boolean };
+actEnvironment.IS_REACT_ACT_ENVIRONMENT = true;
 
 const mounted: Array<{ root: Root; container: HTMLElement }> = [];
 
@@ -12,6 +17,37 @@ export async function change(work: () => void): Promise<void> {
     work();
     return Promise.resolve();
   });
+}
+
+/** A user's action (a tap, typing) inside act: what it sets off in React is drawn before the test goes on. */
+export async function acting(work: () => unknown): Promise<void> {
+  await act(async () => {
+    await work();
+  });
+}
+
+/**
+ * A user's action on an element: waits (outside act) until the element is on show, then acts on it
+ * inside act. An element that only an update would bring could never show inside act.
+ */
+export async function actingOn<T extends Locator | HTMLElement>(target: T, action: (target: T) => unknown): Promise<void> {
+  await waiting(() => expect.element(target).toBeVisible());
+  await acting(() => action(target));
+}
+
+/**
+ * Waits for what an action sets off later (a reply, a timer, a page transition), and for nothing
+ * else. The wait is no act scope, since act holds drawing back until it ends and nothing awaited
+ * could show: the updates it waits for are drawn as they come.
+ */
+export async function waiting<T>(wait: () => Promise<T>): Promise<T> {
+  const before = actEnvironment.IS_REACT_ACT_ENVIRONMENT;
+  actEnvironment.IS_REACT_ACT_ENVIRONMENT = false;
+  try {
+    return await wait();
+  } finally {
+    actEnvironment.IS_REACT_ACT_ENVIRONMENT = before;
+  }
 }
 
 /** Renders the node into a fresh full-window container. */

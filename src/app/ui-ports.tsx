@@ -3,6 +3,7 @@
 import type { ReactNode } from 'react';
 import { currentQuantityQuestion } from '../components/dialogs/open-quantity-questions.ts';
 import { promptDialogsCode } from '../components/dialogs/prompt-dialogs-code.ts';
+import { questionKeys } from '../components/dialogs/question-keys.ts';
 import type { Destination, RouteTable } from '../navigation/destinations.ts';
 import { createMessengerKey } from '../navigation/messenger.ts';
 import type { NavigatorApi, RouteSpec } from '../navigation/types.ts';
@@ -25,7 +26,22 @@ type PromptDialogs = typeof import('../components/dialogs/prompt-dialogs.ts');
 
 /** Runs `open` with the dialogs' code: at once when it is loaded, else once it is. */
 function withDialogs<T>(open: (dialogs: PromptDialogs) => Promise<T>): Promise<T> {
-  return promptDialogsCode.ready ? open(promptDialogsCode.module) : promptDialogsCode.load().then(open);
+  if (promptDialogsCode.ready) return open(promptDialogsCode.module);
+  // What is typed while the code comes belongs to the question as much as what is typed after.
+  const release = questionKeys.hold();
+  return promptDialogsCode.load().then(
+    (dialogs) => {
+      try {
+        return open(dialogs);
+      } finally {
+        release();
+      }
+    },
+    (error: unknown) => {
+      release();
+      throw error;
+    },
+  );
 }
 
 /** The prompts as the app's dialogs, each on the navigator it is given. */

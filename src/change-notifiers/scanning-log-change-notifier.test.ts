@@ -754,7 +754,7 @@ describe('the scan log over a database whose writes complete once stored', () =>
     ]);
   });
 
-  it('a reload while a settle is being stored finds it settled, as kept; the list shows it settled once stored', async () => {
+  it('a reload while a settle is being stored finds the row, turned error, and the row settles once stored', async () => {
     const store = new MemoryJournalStore();
     const engine = await loadEngine();
     const on = (journal: MemoryJournalStore) => (fileName: string) => openJournaledDatabase(engine, journal, fileName);
@@ -778,7 +778,7 @@ describe('the scan log over a database whose writes complete once stored', () =>
     });
     await vi.waitFor(() => expect(store.appends.length).toBe(appendsBefore + 1));
     expect(held(log)[0].status).toBe(RequestStatus.pending); // not shown settled before it is stored
-    expect(await afterReload()).toEqual([{ id, status: 'success', response: replyText('ok') }]);
+    expect(await afterReload()).toEqual([{ id, status: 'error', response: null }]);
 
     store.release();
     await settled;

@@ -12,7 +12,8 @@ const platformEntry = fileURLToPath(new URL('../services/nimmsta/wearable-platfo
 // Texts only the simulated device holds.
 const MARKERS = ['__simulatedWearable', 'SIM:00:00:00:00:01', 'simulated-device', 'UNKNOWN_CALL'];
 
-const bundle = (define: Record<string, string>, from: string = entry) => releaseBundle(from, 'nimmsta-sdk', define);
+const bundle = (define: Record<string, string>, from: string = entry, mode?: string) =>
+  releaseBundle(from, 'nimmsta-sdk', define, mode);
 
 describe('release build of the wearable bridge', () => {
   it('leaves the simulated device out', async () => {
@@ -26,6 +27,15 @@ describe('release build of the wearable bridge', () => {
     const { files, code } = await bundle({ 'import.meta.env.VITE_SIMULATED_WEARABLE': '"true"' });
     expect(files.some((file) => file.startsWith('simulated-device'))).toBe(true);
     for (const marker of MARKERS) expect(code, marker).toContain(marker);
+  }, 60_000);
+
+  it('keeps it in the demo build, which offers it without the switch', async () => {
+    const device = await bundle({}, entry, 'demo');
+    expect(device.files.some((file) => file.startsWith('simulated-device'))).toBe(true);
+    const offer = await bundle({}, platformEntry, 'demo');
+    // Offered outright: the check comes down to "not on a phone".
+    expect(offer.code).not.toContain(SIMULATED_ANDROID_SWITCH);
+    expect(offer.code).toContain('isNativePlatform');
   }, 60_000);
 
   it.each<{ build: string; define: Record<string, string>; offered: boolean }>([

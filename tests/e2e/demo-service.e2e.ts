@@ -13,6 +13,14 @@ test.describe('demo service in the browser', () => {
     expect([wasm.status(), wasm.headers()['content-type']]).toEqual([200, 'application/wasm']);
   });
 
+  test('serves the icon the page names, so no page load asks for a missing one', async ({ page, request }) => {
+    await page.goto('/');
+    const href = await page.locator('link[rel="icon"]').getAttribute('href');
+    expect(href).not.toBeNull();
+    const icon = await request.get(href!);
+    expect([icon.status(), icon.headers()['content-type']]).toEqual([200, 'image/png']);
+  });
+
   test('moves the sign-on page of a known company on to the result page, the key keeping its "+"', async ({ page }) => {
     await page.goto('/auth/app_login_with_sso/demo-company');
     await page.waitForURL(/app_login_with_sso_result/);

@@ -82,10 +82,12 @@ test.describe('keys typed into a question', () => {
     await expect(page.getByTestId('block-reason-dialog')).toHaveCount(0);
     await expect(field(page)).toHaveValue('');
     await burst(page, 'K1081\nDent\n');
-    await expect.poll(() => bodies(request, email, 'set_blocked.json/', 'PUT')).toEqual([
-      ['/rest/flutter_v2/set_blocked.json/K1150', { block_reason: 'Torn', blocked: '1' }],
-      ['/rest/flutter_v2/set_blocked.json/K1081', { block_reason: 'Dent', blocked: '1' }],
-    ]);
+    await expect
+      .poll(() => bodies(request, email, 'set_blocked.json/', 'PUT'))
+      .toEqual([
+        ['/rest/flutter_v2/set_blocked.json/K1150', { block_reason: 'Torn', blocked: '1' }],
+        ['/rest/flutter_v2/set_blocked.json/K1081', { block_reason: 'Dent', blocked: '1' }],
+      ]);
     await expect(field(page)).toHaveValue('');
   });
 

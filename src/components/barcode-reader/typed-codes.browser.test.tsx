@@ -34,7 +34,12 @@ function pieces(code: string, road: Road): Array<{ key: string } | { insert: str
 function send(piece: { key: string } | { insert: string }): Promise<unknown>[] {
   if ('insert' in piece) return [cdp().send('Input.insertText', { text: piece.insert })];
   return [
-    cdp().send('Input.dispatchKeyEvent', { type: 'keyDown', key: piece.key, text: piece.key, unmodifiedText: piece.key }),
+    cdp().send('Input.dispatchKeyEvent', {
+      type: 'keyDown',
+      key: piece.key,
+      text: piece.key,
+      unmodifiedText: piece.key,
+    }),
     cdp().send('Input.dispatchKeyEvent', { type: 'keyUp', key: piece.key }),
   ];
 }
@@ -86,21 +91,25 @@ describe('codes typed into the scan header reach the service as typed', () => {
     ['mixed', 0],
     ['mixed', 3],
     ['mixed', 60],
-  ] as Array<[Road, number]>)('typed as %s, %i ms apart, each ended by Enter and by Tab', async (road, gapMs) => {
-    const app = await screen('full');
-    // Key by key with a wait between, a 1,000-character code takes a minute: it goes in one burst.
-    const codes = CODES.map(([, code]) => code).filter((code) => gapMs === 0 || code !== LONG);
-    const expected: string[] = [];
-    for (const code of codes) {
-      for (const end of ['Enter', 'Tab'] as const) {
-        await type(code, road, gapMs, end);
-        expected.push(code);
-        await expect.poll(() => app.service.bodies('cards.json').length).toBe(expected.length);
+  ] as Array<[Road, number]>)(
+    'typed as %s, %i ms apart, each ended by Enter and by Tab',
+    async (road, gapMs) => {
+      const app = await screen('full');
+      // Key by key with a wait between, a 1,000-character code takes a minute: it goes in one burst.
+      const codes = CODES.map(([, code]) => code).filter((code) => gapMs === 0 || code !== LONG);
+      const expected: string[] = [];
+      for (const code of codes) {
+        for (const end of ['Enter', 'Tab'] as const) {
+          await type(code, road, gapMs, end);
+          expected.push(code);
+          await expect.poll(() => app.service.bodies('cards.json').length).toBe(expected.length);
+        }
       }
-    }
-    expect(app.service.bodies('cards.json').map((body) => body.string_id)).toEqual(expected);
-    expect(codeField().value).toBe('');
-  }, 60_000);
+      expect(app.service.bodies('cards.json').map((body) => body.string_id)).toEqual(expected);
+      expect(codeField().value).toBe('');
+    },
+    60_000,
+  );
 
   it('as the block address segment, whatever the characters', async () => {
     const app = await screen('set_blocked');

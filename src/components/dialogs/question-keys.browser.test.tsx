@@ -133,6 +133,23 @@ describe('keys typed while a question opens', () => {
     expect(behind.value).toBe('K2');
   });
 
+  it('are caught while the code of a question is still on its way, and go into it once it is asked', async () => {
+    const behind = field();
+    behind.focus();
+    const release = questionKeys.hold();
+    await burst(keys('12'));
+    const answer = field(true);
+    const asked = question();
+    questionKeys.begin(asked.spec, asked.closed);
+    release();
+    await burst(keys('3'));
+    answer.focus();
+    questionKeys.deliver(answer);
+    expect(answer.value).toBe('123');
+    expect(behind.value).toBe('');
+    asked.close();
+  });
+
   it('keep the keys for the question when the page behind takes the focus back before its field is ready', async () => {
     const behind = field();
     behind.focus();

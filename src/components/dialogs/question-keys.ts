@@ -69,6 +69,22 @@ class QuestionKeys {
     void closed.finally(() => this.closed(question));
   }
 
+  /**
+   * A question is about to be asked but its dialog's code is still on its way: keys are caught from
+   * now on, for the question once it is asked. The returned release ends the wait; it drops what was
+   * caught only when no question was asked meanwhile.
+   */
+  hold(): () => void {
+    let release = () => {};
+    const released = new Promise<void>((resolve) => (release = resolve));
+    let open = true;
+    this.begin({ isOpen: () => open, hasField: false }, released);
+    return () => {
+      open = false;
+      release();
+    };
+  }
+
   /** True while keys are being caught for a question whose field is not ready yet. */
   get catching(): boolean {
     return this.question !== null;
@@ -94,7 +110,10 @@ class QuestionKeys {
       pressKey(target, ends[i].key);
       if (question !== null && !question.isOpen()) {
         // The terminator answered the question: the rest was typed after it closed.
-        this.handOn(text.slice(from), ends.slice(i + 1).map((end) => ({ ...end, at: end.at - from })));
+        this.handOn(
+          text.slice(from),
+          ends.slice(i + 1).map((end) => ({ ...end, at: end.at - from })),
+        );
         return;
       }
     }

@@ -2,7 +2,7 @@
 // turn and mirror of it can be told apart in the saved file.
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { page } from 'vitest/browser';
-import { unmountAll } from '../../app/test-mount.tsx';
+import { acting, actingOn, unmountAll, waiting } from '../../app/test-mount.tsx';
 import { MEMORY_TEMPORARY_FOLDER } from '../../platform/temporary-files/memory.ts';
 import { mountScreen, type ScreenHost } from '../../screens/settings/screen-test-host.tsx';
 import { ImageDetailScreen, type ImageDetailScreenProps } from './image-detail-screen.tsx';
@@ -75,30 +75,35 @@ const button = (name: string) => page.getByRole('button', { name, exact: true })
 
 /** Opens the editor on the picture and waits until its frame stands on the picture. */
 async function openEditor(picture: Picture = { kind: 'bytes', bytes: png }) {
-  const result = host.navigator.push<ImageEditorResult>({
-    kind: 'page',
-    render: () => <ImageEditorScreen title="P-1" picture={picture} />,
+  let result!: Promise<ImageEditorResult | undefined>;
+  await acting(() => {
+    result = host.navigator.push<ImageEditorResult>({
+      kind: 'page',
+      render: () => <ImageEditorScreen title="P-1" picture={picture} />,
+    });
   });
-  await expect.element(page.getByTestId('image-editor-screen')).toBeInTheDocument();
+  await waiting(() => expect.element(page.getByTestId('image-editor-screen')).toBeInTheDocument());
   return { result };
 }
 
 async function waitForFrame(): Promise<void> {
-  await expect
-    .poll(() =>
-      document.querySelector(
-        '.sorvalind-image-editor-screen .advanced-cropper-stencil-wrapper, .sorvalind-image-editor-screen [class*="stencil"]',
-      ),
-    )
-    .not.toBeNull();
-  await new Promise((resolve) => setTimeout(resolve, 300));
+  await waiting(() =>
+    expect
+      .poll(() =>
+        document.querySelector(
+          '.sorvalind-image-editor-screen .advanced-cropper-stencil-wrapper, .sorvalind-image-editor-screen [class*="stencil"]',
+        ),
+      )
+      .not.toBeNull(),
+  );
+  await waiting(() => new Promise((resolve) => setTimeout(resolve, 300)));
 }
 
 async function press(...names: string[]): Promise<void> {
   for (const name of names) {
-    await button(name).click();
+    await actingOn(button(name), (target) => target.click());
     // The frame animates for 200 ms after each change.
-    await new Promise((resolve) => setTimeout(resolve, 250));
+    await waiting(() => new Promise((resolve) => setTimeout(resolve, 250)));
   }
 }
 
@@ -116,8 +121,8 @@ describe('the editor', () => {
     const { result } = await openEditor();
     await waitForFrame();
     await press(...presses);
-    await button('Save').click();
-    const saved = await result;
+    await actingOn(button('Save'), (target) => target.click());
+    const saved = await waiting(() => result);
     expect(written(saved)).toEqual(png);
     expect((saved as { path: string }).path.split('/').at(-1)).toMatch(
       /^editedImage-\d{4}-\d{2}-\d{2} \d{2}:\d{2}:\d{2}\.\d{3}\.jpg$/,
@@ -138,8 +143,8 @@ describe('the editor', () => {
     const { result } = await openEditor();
     await waitForFrame();
     await press(...presses);
-    await button('Save').click();
-    const bytes = written(await result);
+    await actingOn(button('Save'), (target) => target.click());
+    const bytes = written(await waiting(() => result));
     expect([bytes[0], bytes[1]]).toEqual([0xff, 0xd8]);
     expect(await quarterColours(bytes)).toEqual({ size, colours });
   });
@@ -150,24 +155,27 @@ describe('the editor', () => {
       path: '/memory/picked/gone.jpg',
       displayUrl: 'blob:gone',
     });
-    await button('Save').click();
-    expect(await unreadable).toBe(false);
+    await actingOn(button('Save'), (target) => target.click());
+    expect(await waiting(() => unreadable)).toBe(false);
 
     const { result: left } = await openEditor();
-    host.navigator.maybePop();
-    expect(await left).toBeUndefined();
+    await acting(() => host.navigator.maybePop());
+    expect(await waiting(() => left)).toBeUndefined();
     expect(host.platform.temporaryFiles.files.size).toBe(0);
   });
 });
 
 describe('the viewer', () => {
-  function openViewer(props: Partial<ImageDetailScreenProps>) {
-    void host.navigator.push({
-      kind: 'page',
-      render: () => (
-        <ImageDetailScreen title="P-1" picture={{ kind: 'bytes', bytes: png }} tag="part_image" {...props} />
-      ),
-    });
+  async function openViewer(props: Partial<ImageDetailScreenProps>) {
+    await acting(
+      () =>
+        void host.navigator.push({
+          kind: 'page',
+          render: () => (
+            <ImageDetailScreen title="P-1" picture={{ kind: 'bytes', bytes: png }} tag="part_image" {...props} />
+          ),
+        }),
+    );
   }
 
   const actionNames = () =>
@@ -181,8 +189,8 @@ describe('the viewer', () => {
     ['no callbacks (card details)', false, true, []],
   ])('with %s shows the buttons %j', async (_, callbacks, hasCamera, expected) => {
     host.settings.hasCamera = hasCamera;
-    openViewer(callbacks ? { onNewImageSelected: () => {}, onDeleteImage: () => {} } : {});
-    await expect.element(page.getByTestId('image-detail-screen')).toBeInTheDocument();
+    await openViewer(callbacks ? { onNewImageSelected: () => {}, onDeleteImage: () => {} } : {});
+    await waiting(() => expect.element(page.getByTestId('image-detail-screen')).toBeInTheDocument());
     expect(actionNames()).toEqual(expected);
   });
 
@@ -190,52 +198,54 @@ describe('the viewer', () => {
     const onNew = vi.fn();
     const onDelete = vi.fn();
     picker.queue('/memory/picked/a.jpg', null, '/memory/picked/b.jpg');
-    openViewer({ onNewImageSelected: onNew, onDeleteImage: onDelete });
-    await button('From gallery').click();
-    await button('From gallery').click();
-    await button('From camera').click();
-    await vi.waitFor(() => expect(onNew).toHaveBeenCalledTimes(2));
+    await openViewer({ onNewImageSelected: onNew, onDeleteImage: onDelete });
+    await actingOn(button('From gallery'), (target) => target.click());
+    await actingOn(button('From gallery'), (target) => target.click());
+    await actingOn(button('From camera'), (target) => target.click());
+    await waiting(() => vi.waitFor(() => expect(onNew).toHaveBeenCalledTimes(2)));
     expect(onNew.mock.calls).toEqual([[{ path: '/memory/picked/a.jpg' }], [{ path: '/memory/picked/b.jpg' }]]);
     expect(picker.requests.map((r) => r.source)).toEqual(['gallery', 'gallery', 'camera']);
-    await button('Delete picture').click();
+    await actingOn(button('Delete picture'), (target) => target.click());
     expect(onDelete).toHaveBeenCalledTimes(1);
   });
 
   it('edit hands the saved file to the callback; an editor with nothing to save shows the failure', async () => {
     const onNew = vi.fn();
-    openViewer({ onNewImageSelected: onNew, onDeleteImage: () => {} });
-    await button('Edit picture').click();
+    await openViewer({ onNewImageSelected: onNew, onDeleteImage: () => {} });
+    await actingOn(button('Edit picture'), (target) => target.click());
     await waitForFrame();
     await press('Rotate right');
-    await button('Save').click();
-    await vi.waitFor(() => expect(onNew).toHaveBeenCalledTimes(1));
+    await actingOn(button('Save'), (target) => target.click());
+    await waiting(() => vi.waitFor(() => expect(onNew).toHaveBeenCalledTimes(1)));
     const [[file]] = onNew.mock.calls as [[{ path: string }]];
     expect(host.platform.temporaryFiles.files.has(file.path)).toBe(true);
 
-    host.navigator.maybePop();
-    void host.navigator.push({
-      kind: 'page',
-      render: () => (
-        <ImageDetailScreen
-          title="P-1"
-          picture={{ kind: 'file', path: '/memory/picked/gone.jpg', displayUrl: 'blob:gone' }}
-          tag="part_image"
-          onNewImageSelected={onNew}
-        />
-      ),
+    await acting(() => {
+      host.navigator.maybePop();
+      void host.navigator.push({
+        kind: 'page',
+        render: () => (
+          <ImageDetailScreen
+            title="P-1"
+            picture={{ kind: 'file', path: '/memory/picked/gone.jpg', displayUrl: 'blob:gone' }}
+            tag="part_image"
+            onNewImageSelected={onNew}
+          />
+        ),
+      });
     });
-    await button('Edit picture').click();
-    await expect.element(page.getByTestId('image-editor-screen')).toBeInTheDocument();
-    await button('Save').click();
-    await expect.element(page.getByText('Picture not saved')).toBeVisible();
+    await actingOn(button('Edit picture'), (target) => target.click());
+    await waiting(() => expect.element(page.getByTestId('image-editor-screen')).toBeInTheDocument());
+    await actingOn(button('Save'), (target) => target.click());
+    await waiting(() => expect.element(page.getByText('Picture not saved')).toBeVisible());
     expect(onNew).toHaveBeenCalledTimes(1);
   });
 
   it('zooms with the wheel no further than 3 and no less than 0.9 once the gesture ends', async () => {
-    openViewer({});
+    await openViewer({});
     const content = () => document.querySelector<HTMLElement>('.sorvalind-image-zoom-content')!;
     const scale = () => Number(/scale\(([\d.]+)\)/.exec(content().style.transform)?.[1] ?? 1);
-    await expect.poll(() => document.querySelector('.sorvalind-image-zoom')).not.toBeNull();
+    await waiting(() => expect.poll(() => document.querySelector('.sorvalind-image-zoom')).not.toBeNull());
     const wrapper = document.querySelector<HTMLElement>('.sorvalind-image-zoom')!;
     const box = wrapper.getBoundingClientRect();
     const wheel = (deltaY: number) =>
@@ -248,9 +258,13 @@ describe('the viewer', () => {
           cancelable: true,
         }),
       );
-    for (let i = 0; i < 40; i++) wheel(-100);
-    await expect.poll(scale, { timeout: 3000 }).toBeCloseTo(3, 2);
-    for (let i = 0; i < 80; i++) wheel(100);
-    await expect.poll(scale, { timeout: 3000 }).toBeCloseTo(0.9, 2);
+    await acting(() => {
+      for (let i = 0; i < 40; i++) wheel(-100);
+    });
+    await waiting(() => expect.poll(scale, { timeout: 3000 }).toBeCloseTo(3, 2));
+    await acting(() => {
+      for (let i = 0; i < 80; i++) wheel(100);
+    });
+    await waiting(() => expect.poll(scale, { timeout: 3000 }).toBeCloseTo(0.9, 2));
   });
 });

@@ -2,7 +2,7 @@
 // newest first; new scans fade and grow in at the top and turn into their outcome in place; older rows
 // page in from the log as the user scrolls towards the end, or at once when the list is too short to scroll.
 // Only the rows near the viewport are in the page, so a scan costs the same after a thousand others.
-import { useVirtualizer } from '@tanstack/react-virtual';
+import { measureElement, useVirtualizer, type Virtualizer } from '@tanstack/react-virtual';
 import {
   createContext,
   memo,
@@ -32,8 +32,26 @@ import { RESULT_ROW_KINDS } from './rows/result-row-kinds.ts';
 import './scan-result-list.css';
 
 export { ENTER_ANIMATION_MS } from './result-list-state.ts';
-/** A resting row's height (frame margins included), until the row is measured. */
+/** A resting row's height (frame margins included), until the row is measured: a pending row's height. */
 const ROW_HEIGHT_ESTIMATE = 80;
+
+/**
+ * A row's height: as the resize observer reports it, or when its slot is put in the page, the height
+ * known so far. Only a new pending row is not measured then: measuring it would lay out the whole
+ * page inside the commit that inserts it, once per scan, and it stands at a pending row's height;
+ * the resize observer's first report, before the frame is painted, confirms it.
+ */
+function rowHeight(
+  element: Element,
+  entry: ResizeObserverEntry | undefined,
+  instance: Virtualizer<HTMLElement, Element>,
+): number {
+  if (entry === undefined && element.firstElementChild?.getAttribute('data-row-status') === RequestStatus.pending) {
+    const key = instance.options.getItemKey(instance.indexFromElement(element));
+    return instance.itemSizeCache.get(key) ?? ROW_HEIGHT_ESTIMATE;
+  }
+  return measureElement(element, entry, instance);
+}
 /** Rows drawn beyond each edge of the viewport, so a fling shows rows rather than blank space. */
 const OVERSCAN_ROWS = 6;
 
@@ -162,6 +180,7 @@ function ResultListView(props: ScanKanbanResultListProps & { log: ScanningLogCha
     count: rows.length,
     getScrollElement: viewport,
     estimateSize: () => ROW_HEIGHT_ESTIMATE,
+    measureElement: rowHeight,
     getItemKey: (index) => rowKey(rows[index], index),
     overscan: OVERSCAN_ROWS,
     // Room above the first row and below the last; an empty list still takes a tap.

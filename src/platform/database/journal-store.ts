@@ -44,13 +44,11 @@ export interface JournalStore {
 }
 
 /**
- * The kept records that follow the journal's last one (`last`), in order and without a gap: a kept
- * record at or below it was appended, or lost its number to another page's record.
+ * The kept records that follow the journal's last one (`last`), in order. A kept record at or below
+ * it was appended, or lost its number to another page's record. Between two kept records there may
+ * be writes that were not kept (nothing showed them before they were durable) and never appended:
+ * those never happened.
  */
 export function keptAfter(kept: Iterable<JournalRecord>, last: number): JournalRecord[] {
-  const bySeq = new Map<number, JournalRecord>();
-  for (const record of kept) bySeq.set(record.seq, record);
-  const after: JournalRecord[] = [];
-  for (let seq = last + 1; bySeq.has(seq); seq++) after.push(bySeq.get(seq)!);
-  return after;
+  return [...kept].filter((record) => record.seq > last).sort((a, b) => a.seq - b.seq);
 }

@@ -47,7 +47,7 @@ describe('journaled database', () => {
     await settle();
     expect(done).toEqual([]);
     expect(store.appends).toHaveLength(2); // the table, and "a" still held: b, c and d wait for it
-    expect(await afterKill(store)).toEqual(['a', 'b', 'c', 'd']); // kept as they ran
+    expect(await afterKill(store)).toEqual([]); // a plain write is kept only by its append
 
     store.release(); // "a" lands; b, c and d go out together, at once
     expect(await first).toBe(1);
@@ -94,6 +94,23 @@ describe('journaled database', () => {
       await db.close();
     },
   );
+
+  it('a page closed before any append leaves the staged writes to the next load, not the plain writes between them', async () => {
+    const store = new MemoryJournalStore();
+    const db = await openNotes(store);
+    store.hold();
+    const first = db.executeStaged('INSERT INTO notes (body) VALUES (?)', ['a']);
+    await first.ran;
+    const plain = db.execute("UPDATE notes SET body = 'changed' WHERE body = 'a'");
+    plain.catch(() => undefined);
+    const second = db.executeStaged('INSERT INTO notes (body) VALUES (?)', ['b']);
+    await second.ran;
+    expect(await afterKill(store)).toEqual(['a', 'b']);
+    store.release();
+    await plain;
+    expect(await bodies(db)).toEqual(['changed', 'b']);
+    await db.close();
+  });
 
   it('a write the store cannot keep has run only once its record is stored', async () => {
     const store = new MemoryJournalStore();

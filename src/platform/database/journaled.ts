@@ -139,7 +139,7 @@ class JournaledDatabase implements SqlDatabase {
    * next load), `durable` once its record is appended.
    */
   executeStaged(sql: string, params?: readonly SqlValue[]): StagedChanges {
-    const staged = this.staged(this.statement(sql, params));
+    const staged = this.staged(this.statement(sql, params), true);
     staged.durable.catch(() => undefined);
     return staged;
   }
@@ -233,15 +233,19 @@ class JournaledDatabase implements SqlDatabase {
 
   /** Runs a write in its turn and completes once it is durable. */
   private write<T>(work: (statements: JournalStatement[]) => Promise<T>): Promise<T> {
-    return this.staged(work).durable;
+    return this.staged(work, false).durable;
   }
 
   /**
-   * Runs a write in its turn: `ran` once its statements have run and their record is kept, which
-   * ends the turn (the next statement does not wait for the store), `durable` once they are
-   * appended. A record the store cannot keep is safe only once appended: `ran` waits for that then.
+   * Runs a write in its turn: `ran` once its statements have run (and, with `keep`, their record is
+   * kept), which ends the turn (the next statement does not wait for the store), `durable` once they
+   * are appended. Only a write shown before it is durable is kept; one the store cannot keep is safe
+   * only once appended, and `ran` waits for that then.
    */
-  private staged<T>(work: (statements: JournalStatement[]) => Promise<T>): { ran: Promise<T>; durable: Promise<T> } {
+  private staged<T>(
+    work: (statements: JournalStatement[]) => Promise<T>,
+    keep: boolean,
+  ): { ran: Promise<T>; durable: Promise<T> } {
     const turn = this.queue.run(async () => {
       this.checkOpen();
       const group = this.openGroup();
@@ -260,7 +264,7 @@ class JournaledDatabase implements SqlDatabase {
       if (statements.length > 0) {
         const record: JournalRecord = { seq: this.nextSeq++, statements };
         group.records.push(record);
-        kept = this.store.keep(this.fileName, record);
+        if (keep) kept = this.store.keep(this.fileName, record);
       }
       this.dropEmptyGroup(group);
       this.startAppend();

@@ -140,8 +140,8 @@ describe('browser database', () => {
     const engine = await loadEngine();
     const writer = await openJournaledDatabase(engine, new IndexedDbJournalStore(TEST_STORE), file);
     await notes(writer);
-    await writer.execute('INSERT INTO notes (body) VALUES (?)', ['appended']);
-    expect(keptOfTestStore()).toEqual([]);
+    await writer.executeStaged('INSERT INTO notes (body) VALUES (?)', ['appended']).durable;
+    expect(keptOfTestStore()).toEqual([]); // kept only until appended
     await writer.close();
 
     // The page goes before its append comes back: the write ran and is kept, the journal lacks it.
@@ -161,7 +161,9 @@ describe('browser database', () => {
   it('forgets the kept writes whose append was refused', async () => {
     const file = 'kept_refused.db';
     const db = await openJournaledDatabase(await loadEngine(), new RefusingStore(TEST_STORE), file);
-    await expect(db.execute('CREATE TABLE notes (id INTEGER PRIMARY KEY, body TEXT)')).rejects.toThrow('refused');
+    const staged = db.executeStaged('CREATE TABLE notes (id INTEGER PRIMARY KEY, body TEXT)');
+    await staged.ran;
+    await expect(staged.durable).rejects.toThrow('refused');
     expect(keptOfTestStore()).toEqual([]);
     expect(await foundAfterReload(file, TEST_STORE)).toEqual([]);
   });

@@ -7,9 +7,11 @@ import type { NimmstaSdkMethodsPlugin } from '../../nimmsta-sdk/channel.ts';
 import { NIMMSTA_SDK_CHANNEL } from '../../nimmsta-sdk/models.ts';
 import type { SimulatedWearable } from './simulated-device.ts';
 
-// Both operands are replaced at build time, so a release build drops the simulation and its chunk.
+// Every operand is replaced at build time, so a release build drops the simulation and its chunk.
+// The demo build (`npm start` builds with `--mode demo`) has it, and offers it as on Android, so the
+// wearable scanner is tried from the settings screen's switch like a real one.
 export const SIMULATED_WEARABLE_ENABLED: boolean =
-  import.meta.env.DEV || import.meta.env.VITE_SIMULATED_WEARABLE === 'true';
+  import.meta.env.DEV || import.meta.env.VITE_SIMULATED_WEARABLE === 'true' || import.meta.env.MODE === 'demo';
 
 let simulated: Promise<SimulatedWearable> | undefined;
 
@@ -30,12 +32,13 @@ export function simulatedWearable(): Promise<SimulatedWearable> | null {
 export const SIMULATED_ANDROID_SWITCH = 'sorvalind.simulated_wearable_as_android';
 
 /**
- * True when a development or test browser build was told (local storage entry above = "true") to
- * act as Android for the wearable scanner, so that start-up and the settings screen offer it. Always
- * false in a release build and on a phone.
+ * True when a browser build acts as Android for the wearable scanner, so that start-up and the
+ * settings screen offer it: the demo build always, a development or test build when told so (local
+ * storage entry above = "true"). Always false in a release build and on a phone.
  */
 export function simulatedAndroidWearable(): boolean {
   if (!SIMULATED_WEARABLE_ENABLED || Capacitor.isNativePlatform()) return false;
+  if (import.meta.env.MODE === 'demo') return true;
   try {
     return globalThis.localStorage?.getItem(SIMULATED_ANDROID_SWITCH) === 'true';
   } catch {

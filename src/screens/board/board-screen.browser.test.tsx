@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { page } from 'vitest/browser';
-import { unmountAll } from '../../app/test-mount.tsx';
+import { acting, actingOn, unmountAll, waiting } from '../../app/test-mount.tsx';
 import { jsonResponse } from '../../components/home/test-app.tsx';
 import type { HttpHandler } from '../../platform/memory.ts';
 import { mountScreen } from '../settings/screen-test-host.tsx';
@@ -83,8 +83,8 @@ afterEach(async () => {
 describe('the board screen', () => {
   it('draws loop tiles level with their card rows, with pictures, badges and note markers', async () => {
     await show('supplier', () => jsonResponse(BOARD));
-    await expect.element(page.getByRole('heading', { name: 'Supplier board' })).toBeVisible();
-    await vi.waitFor(() => expect(document.querySelectorAll('.sorvalind-board-loop')).toHaveLength(3));
+    await waiting(() => expect.element(page.getByRole('heading', { name: 'Supplier board' })).toBeVisible());
+    await waiting(() => vi.waitFor(() => expect(document.querySelectorAll('.sorvalind-board-loop')).toHaveLength(3)));
 
     const loops = box('.sorvalind-board-loop');
     const rows = box('.sorvalind-board-card-row');
@@ -121,14 +121,14 @@ describe('the board screen', () => {
 
   it('a card opens its details, its badge the comments page', async () => {
     const host = await show('supplier', () => jsonResponse(BOARD));
-    await vi.waitFor(() => expect(document.querySelector('[data-card="K1"]')).not.toBeNull());
+    await waiting(() => vi.waitFor(() => expect(document.querySelector('[data-card="K1"]')).not.toBeNull()));
     const routes = host.navigator.routeNames.length;
-    await page.getByRole('button', { name: 'Comments' }).first().click();
-    await vi.waitFor(() => expect(host.navigator.routeNames).toHaveLength(routes + 1));
-    host.navigator.pop();
-    await vi.waitFor(() => expect(host.navigator.routeNames).toHaveLength(routes));
-    document.querySelector<HTMLElement>('[data-card="K3"]')!.click();
-    await vi.waitFor(() => expect(host.navigator.routeNames).toHaveLength(routes + 1));
+    await actingOn(page.getByRole('button', { name: 'Comments' }).first(), (target) => target.click());
+    await waiting(() => vi.waitFor(() => expect(host.navigator.routeNames).toHaveLength(routes + 1)));
+    await acting(() => host.navigator.pop());
+    await waiting(() => vi.waitFor(() => expect(host.navigator.routeNames).toHaveLength(routes)));
+    await actingOn(document.querySelector<HTMLElement>('[data-card="K3"]')!, (target) => target.click());
+    await waiting(() => vi.waitFor(() => expect(host.navigator.routeNames).toHaveLength(routes + 1)));
   });
 
   it('shows the saved filters as bars; removing one reloads the board without it', async () => {
@@ -145,15 +145,15 @@ describe('the board screen', () => {
       ],
     );
     // a kind that is none of the three looks and asks like the planner board
-    await expect.element(page.getByRole('heading', { name: 'Planner board' })).toBeVisible();
+    await waiting(() => expect.element(page.getByRole('heading', { name: 'Planner board' })).toBeVisible());
     const bars = () => [...document.querySelectorAll('.sorvalind-board-filter')].map((bar) => bar.textContent);
-    await vi.waitFor(() => expect(urls).toHaveLength(1));
+    await waiting(() => vi.waitFor(() => expect(urls).toHaveLength(1)));
     expect(bars()).toEqual(['Supplier name: Acme Castings', 'Part number: PN-1']);
     expect(urls[0]).toBe('planner.json?limit=20&offset=0&supp_name=12&ptma_part_number=PN-1');
-    await page.getByRole('button', { name: 'Remove filter' }).first().click();
-    await vi.waitFor(() => expect(urls).toHaveLength(2));
+    await actingOn(page.getByRole('button', { name: 'Remove filter' }).first(), (target) => target.click());
+    await waiting(() => vi.waitFor(() => expect(urls).toHaveLength(2)));
     expect(urls[1]).toBe('planner.json?limit=20&offset=0&ptma_part_number=PN-1');
-    await vi.waitFor(() => expect(bars()).toEqual(['Part number: PN-1']));
+    await waiting(() => vi.waitFor(() => expect(bars()).toEqual(['Part number: PN-1'])));
   });
 
   it('scrolling to the end asks for the next page from the loops held, under the loading snack bar', async () => {
@@ -167,13 +167,13 @@ describe('the board screen', () => {
       if (offset !== '0') await pageAnswered;
       return jsonResponse(offset === '0' ? many : []);
     });
-    await vi.waitFor(() => expect(document.querySelectorAll('.sorvalind-board-loop')).toHaveLength(20));
+    await waiting(() => vi.waitFor(() => expect(document.querySelectorAll('.sorvalind-board-loop')).toHaveLength(20)));
     const area = document.querySelector<HTMLElement>('[data-testid="board-area"]')!;
     area.scrollTop = area.scrollHeight;
-    await vi.waitFor(() => expect(offsets).toEqual(['0', '20']));
-    await expect.element(page.getByTestId('board-loading')).toHaveTextContent('Loading');
+    await waiting(() => vi.waitFor(() => expect(offsets).toEqual(['0', '20'])));
+    await waiting(() => expect.element(page.getByTestId('board-loading')).toHaveTextContent('Loading'));
     answerPage();
-    await vi.waitFor(() => expect(document.querySelector('[data-testid="board-loading"]')).toBeNull());
+    await waiting(() => vi.waitFor(() => expect(document.querySelector('[data-testid="board-loading"]')).toBeNull()));
     // the empty page ended paging
     area.scrollTop = 0;
     area.scrollTop = area.scrollHeight;
@@ -188,20 +188,22 @@ describe('the board screen', () => {
       if (request.url.includes('board_distinct_field')) return jsonResponse({ '7': 'Northwind', '9': 'Omega' });
       return jsonResponse(BOARD);
     });
-    await vi.waitFor(() => expect(urls).toHaveLength(1));
-    await page.getByRole('button', { name: 'Filter board' }).click();
-    await expect.element(page.getByRole('heading', { name: 'Add filter' })).toBeVisible();
-    await expect.element(page.getByRole('button', { name: 'Omega' })).toBeVisible();
+    await waiting(() => vi.waitFor(() => expect(urls).toHaveLength(1)));
+    await actingOn(page.getByRole('button', { name: 'Filter board' }), (target) => target.click());
+    await waiting(() => expect.element(page.getByRole('heading', { name: 'Add filter' })).toBeVisible());
+    await waiting(() => expect.element(page.getByRole('button', { name: 'Omega' })).toBeVisible());
     expect(urls[1]).toBe('board_distinct_field/planner.json?field=cust_name');
-    await page.getByRole('button', { name: 'Omega' }).click();
-    await expect.element(page.getByRole('textbox', { name: 'Value' })).toHaveValue('Omega');
-    await page.getByRole('button', { name: 'Save filter' }).click();
-    await vi.waitFor(() => expect(urls).toHaveLength(3));
+    await actingOn(page.getByRole('button', { name: 'Omega' }), (target) => target.click());
+    await waiting(() => expect.element(page.getByRole('textbox', { name: 'Value' })).toHaveValue('Omega'));
+    await actingOn(page.getByRole('button', { name: 'Save filter' }), (target) => target.click());
+    await waiting(() => vi.waitFor(() => expect(urls).toHaveLength(3)));
     expect(urls[2]).toBe('board/planner.json?limit=20&offset=0&cust_name=9');
-    await vi.waitFor(() =>
-      expect([...document.querySelectorAll('.sorvalind-board-filter')].map((b) => b.textContent)).toEqual([
-        'Customer name: Omega',
-      ]),
+    await waiting(() =>
+      vi.waitFor(() =>
+        expect([...document.querySelectorAll('.sorvalind-board-filter')].map((b) => b.textContent)).toEqual([
+          'Customer name: Omega',
+        ]),
+      ),
     );
     expect(host.navigator.routeNames).toHaveLength(2);
   });
@@ -211,20 +213,24 @@ describe('the board screen', () => {
       if (request.url.includes('loop_details/2')) return jsonResponse({ part_number: 'PN-2', cards_in_status_full: 4 });
       return jsonResponse(BOARD);
     });
-    await vi.waitFor(() => expect(document.querySelectorAll('.sorvalind-board-loop')).toHaveLength(3));
-    document.querySelector<HTMLElement>('.sorvalind-board-loop[data-loop-id="2"]')!.click();
-    await expect.element(page.getByRole('heading', { name: 'Kanban loop' })).toBeVisible();
+    await waiting(() => vi.waitFor(() => expect(document.querySelectorAll('.sorvalind-board-loop')).toHaveLength(3)));
+    await actingOn(document.querySelector<HTMLElement>('.sorvalind-board-loop[data-loop-id="2"]')!, (target) =>
+      target.click(),
+    );
+    await waiting(() => expect.element(page.getByRole('heading', { name: 'Kanban loop' })).toBeVisible());
     const row = (key: string) => document.querySelector(`[data-label="${key}"]`)?.textContent;
-    await vi.waitFor(() => expect(row('app_label_part_number')).toBe('Part numberPN-2'));
+    await waiting(() => vi.waitFor(() => expect(row('app_label_part_number')).toBe('Part numberPN-2')));
     expect(row('app_full_cards')).toBe('Full cards4');
     expect(document.querySelectorAll('.sorvalind-loop-details-row')).toHaveLength(20);
-    host.navigator.maybePop();
-    await vi.waitFor(() => expect(document.querySelector('[data-testid="loop-details-screen"]')).toBeNull());
+    await acting(() => host.navigator.maybePop());
+    await waiting(() =>
+      vi.waitFor(() => expect(document.querySelector('[data-testid="loop-details-screen"]')).toBeNull()),
+    );
     expect(host.navigator.routeNames).toHaveLength(2);
   });
 
   it('closes itself with an error when the first load brings no reply', async () => {
     const host = await show('customer', () => ({ status: 500, headers: {}, body: new Uint8Array() }));
-    await vi.waitFor(() => expect(host.navigator.routeNames).toEqual(['home']));
+    await waiting(() => vi.waitFor(() => expect(host.navigator.routeNames).toEqual(['home'])));
   });
 });

@@ -2,7 +2,7 @@
 // comments page with own and others' bubbles, plain-text fields, read marks and a pushed comment.
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { page, userEvent } from 'vitest/browser';
-import { unmountAll } from '../../app/test-mount.tsx';
+import { acting, actingOn, unmountAll, waiting } from '../../app/test-mount.tsx';
 import { jsonResponse } from '../../components/home/test-app.tsx';
 import type { HttpHandler } from '../../platform/memory.ts';
 import type { HttpRequest } from '../../platform/types.ts';
@@ -96,9 +96,9 @@ afterEach(async () => {
 describe('the card-action menu', () => {
   it('lists what the card allows and closes on the back action without running anything', async () => {
     const host = await show(0);
-    await page.getByRole('button', { name: 'Card actions' }).click();
+    await actingOn(page.getByRole('button', { name: 'Card actions' }), (target) => target.click());
     const entries = page.getByTestId('card-action-menu').getByRole('menuitem');
-    await expect.element(entries.first()).toBeVisible();
+    await waiting(() => expect.element(entries.first()).toBeVisible());
     expect(entries.elements().map((e) => e.textContent)).toEqual([
       'Block card',
       'Set priority',
@@ -107,8 +107,10 @@ describe('the card-action menu', () => {
       'Empty',
     ]);
     const routes = host.navigator.routeNames.length;
-    host.navigator.maybePop();
-    await vi.waitFor(() => expect(document.querySelector('[data-testid="card-action-menu"]')).toBeNull());
+    await acting(() => host.navigator.maybePop());
+    await waiting(() =>
+      vi.waitFor(() => expect(document.querySelector('[data-testid="card-action-menu"]')).toBeNull()),
+    );
     expect(host.navigator.routeNames).toHaveLength(routes - 1);
     expect(host.sent.filter((r) => r.method !== 'GET')).toEqual([]);
   });
@@ -117,20 +119,24 @@ describe('the card-action menu', () => {
     let answer: (value: unknown) => void = () => {};
     const reply = new Promise((resolve) => (answer = resolve));
     const host = await show(0, CARD, (request) => (request.method === 'PUT' ? reply : undefined));
-    await page.getByRole('button', { name: 'Card actions' }).click();
-    await page.getByTestId('card-action-menu').getByRole('menuitem', { name: 'Set priority' }).click();
-    await vi.waitFor(() => expect(host.sent.filter((r) => r.method === 'PUT')).toHaveLength(1));
+    await actingOn(page.getByRole('button', { name: 'Card actions' }), (target) => target.click());
+    await actingOn(page.getByTestId('card-action-menu').getByRole('menuitem', { name: 'Set priority' }), (target) =>
+      target.click(),
+    );
+    await waiting(() => vi.waitFor(() => expect(host.sent.filter((r) => r.method === 'PUT')).toHaveLength(1)));
     const routes = host.navigator.routeNames.length;
-    host.navigator.maybePop(); // the progress dialog
-    await vi.waitFor(() => expect(host.navigator.routeNames).toHaveLength(routes - 1));
-    host.navigator.maybePop(); // the screen
-    expect(await host.result).toBe(true);
-    answer({ result: true, new_priority: 1 });
+    // the progress dialog
+    await acting(() => host.navigator.maybePop());
+    await waiting(() => vi.waitFor(() => expect(host.navigator.routeNames).toHaveLength(routes - 1)));
+    // the screen
+    await acting(() => host.navigator.maybePop());
+    expect(await waiting(() => host.result)).toBe(true);
+    await acting(() => answer({ result: true, new_priority: 1 }));
   });
 
   it('is not offered for an obsolete card', async () => {
     await show(0, { ...CARD, card_app_group: { obsolete_card: { message: 'old' } } });
-    await expect.element(page.getByTestId('card-picture')).toBeVisible();
+    await waiting(() => expect.element(page.getByTestId('card-picture')).toBeVisible());
     expect(document.querySelector('[data-testid="card-action-button"]')).toBeNull();
   });
 });
@@ -138,7 +144,7 @@ describe('the card-action menu', () => {
 describe('the comments page', () => {
   it('draws own and others apart, every field as plain text, with day separators', async () => {
     await show(1);
-    await vi.waitFor(() => expect(bubbles()).toHaveLength(3));
+    await waiting(() => vi.waitFor(() => expect(bubbles()).toHaveLength(3)));
     expect(bubbles().map((b) => b.dataset.own)).toEqual(['false', 'true', 'false']);
     const hostile = bubbles()[0].querySelector('.sorvalind-chat-text')!;
     expect(hostile.textContent).toBe('Look <b>here</b><img src=x onerror="window.__chatHit=1">');
@@ -155,25 +161,27 @@ describe('the comments page', () => {
     const host = await show(1, CARD, (request) =>
       request.method === 'PUT' ? { message_type: 'ok', message: 'done' } : undefined,
     );
-    await vi.waitFor(() => expect(bubbles()).toHaveLength(3));
+    await waiting(() => vi.waitFor(() => expect(bubbles()).toHaveLength(3)));
     const mark = (i: number) => bubbles()[i].querySelector<HTMLElement>('.sorvalind-chat-read-mark')!;
     expect(mark(2).dataset.unread).toBe('true');
-    mark(2).click();
-    await vi.waitFor(() => expect(host.sent.some((r) => r.method === 'PUT')).toBe(true));
+    await actingOn(mark(2), (target) => target.click());
+    await waiting(() => vi.waitFor(() => expect(host.sent.some((r) => r.method === 'PUT')).toBe(true)));
     expect(mark(2).dataset.unread).toBe('false');
     expect(host.sent.find((r) => r.method === 'PUT')?.body).toBe('{"comment_id":"3","change_to":"read"}');
 
-    host.settings.cardCommentsStreamController.add({
-      screen: 'comments',
-      string_id: 'K1',
-      comment_id: '9',
-      comment_writer_id: '203',
-      comment_writer_username: 'Ivo',
-      comment_writer_license_name: 'Plant B',
-      comment_insert_date: String(Math.floor(Date.now() / 1000)),
-      comment_message: 'Just arrived',
-    });
-    await vi.waitFor(() => expect(bubbles()).toHaveLength(4));
+    await acting(() =>
+      host.settings.cardCommentsStreamController.add({
+        screen: 'comments',
+        string_id: 'K1',
+        comment_id: '9',
+        comment_writer_id: '203',
+        comment_writer_username: 'Ivo',
+        comment_writer_license_name: 'Plant B',
+        comment_insert_date: String(Math.floor(Date.now() / 1000)),
+        comment_message: 'Just arrived',
+      }),
+    );
+    await waiting(() => vi.waitFor(() => expect(bubbles()).toHaveLength(4)));
     expect(mark(3).dataset.unread).toBe('true');
     expect(host.platform.sound.played).toHaveLength(1);
   });
@@ -182,12 +190,12 @@ describe('the comments page', () => {
     let answer: (value: unknown) => void = () => {};
     const reply = new Promise((resolve) => (answer = resolve));
     const host = await show(1, CARD, (request) => (request.method === 'POST' ? reply : undefined));
-    await vi.waitFor(() => expect(bubbles()).toHaveLength(3));
+    await waiting(() => vi.waitFor(() => expect(bubbles()).toHaveLength(3)));
     const input = document.querySelector<HTMLElement>('.cs-message-input__content-editor')!;
-    await userEvent.click(input);
-    await userEvent.keyboard('Hello <there>');
-    await userEvent.keyboard('{Enter}');
-    await vi.waitFor(() => expect(bubbles()).toHaveLength(4));
+    await actingOn(input, (target) => userEvent.click(target));
+    await acting(() => userEvent.keyboard('Hello <there>'));
+    await acting(() => userEvent.keyboard('{Enter}'));
+    await waiting(() => vi.waitFor(() => expect(bubbles()).toHaveLength(4)));
     const mine = bubbles()[3];
     expect(mine.dataset.own).toBe('true');
     expect(mine.querySelector('.sorvalind-chat-text')?.textContent).toBe('Hello <there>');
@@ -195,7 +203,7 @@ describe('the comments page', () => {
     // no read mark before the server has given the comment its id
     expect(mine.querySelector('.sorvalind-chat-read-mark')).toBeNull();
     answer({ message_type: 'ok', message: 'saved', comment_id: 55 });
-    await vi.waitFor(() => expect(bubbles()[3].dataset.commentId).toBe('55'));
+    await waiting(() => vi.waitFor(() => expect(bubbles()[3].dataset.commentId).toBe('55')));
     expect(bubbles()[3].querySelector('[data-send-state]')?.getAttribute('data-send-state')).toBe('ok');
     expect(bubbles()[3].querySelector('.sorvalind-chat-read-mark')).not.toBeNull();
     expect(host.sent.find((r) => r.method === 'POST')?.body).toBe('{"ekanban_string":"K1","message":"Hello <there>"}');
@@ -203,19 +211,21 @@ describe('the comments page', () => {
 
   it('swiping back past the middle hides the keyboard of the chat input and brings the floating button back', async () => {
     await show(1);
-    await vi.waitFor(() => expect(bubbles()).toHaveLength(3));
+    await waiting(() => vi.waitFor(() => expect(bubbles()).toHaveLength(3)));
     const pages = document.querySelector<HTMLElement>('.sorvalind-card-details-pages')!;
-    await vi.waitFor(() => expect(pages.scrollLeft).toBe(pages.clientWidth));
+    await waiting(() => vi.waitFor(() => expect(pages.scrollLeft).toBe(pages.clientWidth)));
     expect(document.querySelector('[data-testid="card-details-fab"]')).toBeNull();
     const input = document.querySelector<HTMLElement>('.cs-message-input__content-editor')!;
-    await userEvent.click(input);
+    await actingOn(input, (target) => userEvent.click(target));
     expect(document.activeElement).toBe(input);
     pages.style.scrollSnapType = 'none';
     pages.scrollLeft = pages.clientWidth * 0.6;
-    await vi.waitFor(() => expect(document.querySelector('[data-testid="card-details-fab"]')).not.toBeNull());
+    await waiting(() =>
+      vi.waitFor(() => expect(document.querySelector('[data-testid="card-details-fab"]')).not.toBeNull()),
+    );
     expect(document.activeElement).toBe(input);
     pages.scrollLeft = pages.clientWidth * 0.3;
-    await vi.waitFor(() => expect(document.activeElement).not.toBe(input));
+    await waiting(() => vi.waitFor(() => expect(document.activeElement).not.toBe(input)));
   });
 
   it('keeps the read marks whole and tappable beside the widest bubbles, at every phone width', async () => {
@@ -232,17 +242,17 @@ describe('the comments page', () => {
       (request) => (request.method === 'PUT' ? { message_type: 'ok', message: 'done' } : undefined),
       user,
     );
-    await vi.waitFor(() => expect(bubbles()).toHaveLength(2));
+    await waiting(() => vi.waitFor(() => expect(bubbles()).toHaveLength(2)));
     expect(bubbles().map((b) => b.dataset.own)).toEqual(['true', 'false']);
     const list = document.querySelector<HTMLElement>('.sorvalind-card-comments-list')!;
     const puts = () => host.sent.filter((r) => r.method === 'PUT').map((r) => r.body);
     const expected: string[] = [];
     for (const width of [320, 360, 390, 412, 430]) {
-      await page.viewport(width, 844);
+      await acting(() => page.viewport(width, 844));
       for (const row of bubbles()) {
         const mark = row.querySelector<HTMLElement>('.sorvalind-chat-read-mark')!;
         const bubble = row.querySelector<HTMLElement>('.sorvalind-chat-bubble')!;
-        await vi.waitFor(() => expect(bubble.getBoundingClientRect().width).toBeCloseTo(width - 100, 0));
+        await waiting(() => vi.waitFor(() => expect(bubble.getBoundingClientRect().width).toBeCloseTo(width - 100, 0)));
         const box = mark.getBoundingClientRect();
         const side = bubble.getBoundingClientRect();
         const shown = list.getBoundingClientRect();
@@ -264,9 +274,9 @@ describe('the comments page', () => {
           expect(mark.contains(document.elementFromPoint(x, y)), `${width} px, ${x},${y}`).toBe(true);
         }
         const change = mark.dataset.unread === 'true' ? 'read' : 'unread';
-        await userEvent.click(mark);
+        await actingOn(mark, (target) => userEvent.click(target));
         expected.push(`{"comment_id":"${row.dataset.commentId}","change_to":"${change}"}`);
-        await vi.waitFor(() => expect(puts()).toEqual(expected));
+        await waiting(() => vi.waitFor(() => expect(puts()).toEqual(expected)));
       }
     }
   });
@@ -276,13 +286,15 @@ describe('the comments page', () => {
       comment(String(i + 1), '201', 'Lena', `Comment ${i + 1}`, '1', String(1700000000 + i * 60)),
     );
     await show(1, { ...CARD, comments: many });
-    await vi.waitFor(() => expect(bubbles()).toHaveLength(40));
+    await waiting(() => vi.waitFor(() => expect(bubbles()).toHaveLength(40)));
     const list = document.querySelector<HTMLElement>('.sorvalind-card-comments-list .cs-message-list__scroll-wrapper')!;
-    await vi.waitFor(() => {
-      const last = bubbles()[39].getBoundingClientRect();
-      const box = list.getBoundingClientRect();
-      expect(last.bottom).toBeLessThanOrEqual(box.bottom + 1);
-      expect(last.top).toBeGreaterThanOrEqual(box.top);
-    });
+    await waiting(() =>
+      vi.waitFor(() => {
+        const last = bubbles()[39].getBoundingClientRect();
+        const box = list.getBoundingClientRect();
+        expect(last.bottom).toBeLessThanOrEqual(box.bottom + 1);
+        expect(last.top).toBeGreaterThanOrEqual(box.top);
+      }),
+    );
   });
 });

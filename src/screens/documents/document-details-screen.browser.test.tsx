@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { page, userEvent } from 'vitest/browser';
-import { unmountAll } from '../../app/test-mount.tsx';
+import { acting, actingOn, unmountAll, waiting } from '../../app/test-mount.tsx';
 import { jsonResponse } from '../../components/home/test-app.tsx';
 import { Document } from '../../models/document.ts';
 import type { HttpRequest } from '../../platform/types.ts';
@@ -75,9 +75,11 @@ async function show(details: unknown, rowReply: unknown = null) {
       },
     },
   );
-  await vi.waitFor(() => expect(document.querySelector('[data-testid="document-rows"]')).not.toBeNull(), {
-    timeout: 3000,
-  });
+  await waiting(() =>
+    vi.waitFor(() => expect(document.querySelector('[data-testid="document-rows"]')).not.toBeNull(), {
+      timeout: 3000,
+    }),
+  );
   return { requests, ...host };
 }
 
@@ -97,50 +99,52 @@ afterEach(async () => {
 describe('the document details screen', () => {
   it('shows an open document newest row first, with its strip, menus and coloured statuses', async () => {
     const host = await show(documentReply('open', [row('K1002', 'added'), row('K1003', 'deleted')]));
-    await expect.element(page.getByRole('heading', { name: 'Document IN-2030-...' })).toBeVisible();
+    await waiting(() => expect.element(page.getByRole('heading', { name: 'Document IN-2030-...' })).toBeVisible());
     expect(shownRows()).toEqual([
       ['K1003', 'Deleted', '10', 'PN-1001'],
       ['K1002', 'Added', '10', 'PN-1001'],
     ]);
     const deleted = document.querySelector('[data-string-id="K1003"] .sorvalind-document-cell:nth-child(2)')!;
     expect(getComputedStyle(deleted).backgroundColor).toBe('rgb(255, 128, 128)');
-    await expect.element(page.getByTestId('scan-header')).toBeVisible();
+    await waiting(() => expect.element(page.getByTestId('scan-header')).toBeVisible());
 
-    await page.getByRole('listitem').filter({ hasText: 'K1002' }).click();
-    await expect.element(page.getByRole('menuitem', { name: 'Delete row' })).toBeVisible();
+    await actingOn(page.getByRole('listitem').filter({ hasText: 'K1002' }), (target) => target.click());
+    await waiting(() => expect.element(page.getByRole('menuitem', { name: 'Delete row' })).toBeVisible());
     expect(document.querySelectorAll('[data-testid="document-row-menu"] [role="menuitem"]')).toHaveLength(1);
     // The back action closes the menu and leaves the screen standing.
-    host.navigator.maybePop();
-    await vi.waitFor(() => expect(document.querySelector('[data-testid="document-row-menu"]')).toBeNull());
+    await acting(() => host.navigator.maybePop());
+    await waiting(() =>
+      vi.waitFor(() => expect(document.querySelector('[data-testid="document-row-menu"]')).toBeNull()),
+    );
     expect(host.navigator.routeNames).toEqual(['home', undefined]);
 
-    await page.getByRole('button', { name: 'Document actions' }).click();
+    await actingOn(page.getByRole('button', { name: 'Document actions' }), (target) => target.click());
     const entries = [...document.querySelectorAll('[data-testid="document-menu"] [role="menuitem"]')];
     expect(entries.map((entry) => entry.textContent)).toEqual(['Close document', 'Delete document']);
   });
 
   it('a closed document has no strip and no menus, only its information', async () => {
     await show(documentReply('closed', [row('K1002', 'received')]));
-    await expect.element(page.getByRole('button', { name: 'Document information' })).toBeVisible();
+    await waiting(() => expect.element(page.getByRole('button', { name: 'Document information' })).toBeVisible());
     expect(document.querySelector('[data-testid="scan-header"]')).toBeNull();
     expect(document.querySelector('[aria-label="Document actions"]')).toBeNull();
-    await page.getByRole('listitem').filter({ hasText: 'K1002' }).click();
+    await actingOn(page.getByRole('listitem').filter({ hasText: 'K1002' }), (target) => target.click());
     expect(document.querySelector('[data-testid="document-row-menu"]')).toBeNull();
 
     // The information view: a last change without a user, the inbound picture, an empty summary.
-    await page.getByRole('button', { name: 'Document information' }).click();
+    await actingOn(page.getByRole('button', { name: 'Document information' }), (target) => target.click());
     const info = page.getByTestId('document-info');
-    await expect.element(info).toBeVisible();
-    await expect.element(info).toHaveTextContent(/11\/01\/2030 09:00 \(\)/);
+    await waiting(() => expect.element(info).toBeVisible());
+    await waiting(() => expect.element(info).toHaveTextContent(/11\/01\/2030 09:00 \(\)/));
     expect(info.element().querySelector('img')?.getAttribute('src')).toBe('/assets/images/input.png');
-    await expect.element(info).toHaveTextContent(/This document has no rows\./);
-    await page.getByRole('button', { name: 'OK' }).click();
-    await vi.waitFor(() => expect(document.querySelector('[data-testid="document-info"]')).toBeNull());
+    await waiting(() => expect.element(info).toHaveTextContent(/This document has no rows\./));
+    await actingOn(page.getByRole('button', { name: 'OK' }), (target) => target.click());
+    await waiting(() => vi.waitFor(() => expect(document.querySelector('[data-testid="document-info"]')).toBeNull()));
   });
 
   it('an inbound note with a parent offers receive and reject on its rows', async () => {
     await show(documentReply('to_receive', [row('K1020', 'to_receive')], '700'));
-    await page.getByRole('listitem').filter({ hasText: 'K1020' }).click();
+    await actingOn(page.getByRole('listitem').filter({ hasText: 'K1020' }), (target) => target.click());
     const entries = [...document.querySelectorAll('[data-testid="document-row-menu"] [role="menuitem"]')];
     expect(entries.map((entry) => entry.textContent)).toEqual(['Receive row', 'Reject row']);
   });
@@ -153,9 +157,11 @@ describe('the document details screen', () => {
       added_cards: { '9100': added },
     });
     const field = page.getByTestId('scan-header').getByRole('textbox');
-    await field.click();
-    await userEvent.keyboard('K1001{Enter}');
-    await vi.waitFor(() => expect(shownRows().map(([code]) => code)).toEqual(['K1001', 'K1002']), { timeout: 3000 });
+    await actingOn(field, (target) => target.click());
+    await acting(() => userEvent.keyboard('K1001{Enter}'));
+    await waiting(() =>
+      vi.waitFor(() => expect(shownRows().map(([code]) => code)).toEqual(['K1001', 'K1002']), { timeout: 3000 }),
+    );
     expect(document.querySelector('[data-string-id="K1001"]')?.className).toContain('sorvalind-document-row-entering');
     const post = requests.find((request) => request.method === 'POST')!;
     expect(post.body).toBe('{"string_id":"K1001","document_id":"701","without_change_status":false}');

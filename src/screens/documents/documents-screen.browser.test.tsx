@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { page, userEvent } from 'vitest/browser';
-import { unmountAll } from '../../app/test-mount.tsx';
+import { acting, actingOn, unmountAll, waiting } from '../../app/test-mount.tsx';
 import { jsonResponse } from '../../components/home/test-app.tsx';
 import type { HttpHandler } from '../../platform/memory.ts';
 import { mountScreen } from '../settings/screen-test-host.tsx';
@@ -67,8 +67,8 @@ describe('the documents screen', () => {
         documents: [doc(1, 'open'), doc(2, 'in_reception', 'outbound_delivery_note'), doc(3, 'weird', 'x')],
       }),
     );
-    await expect.element(page.getByRole('heading', { name: 'Delivery documents' })).toBeVisible();
-    await vi.waitFor(() => expect(rows()).toHaveLength(3));
+    await waiting(() => expect.element(page.getByRole('heading', { name: 'Delivery documents' })).toBeVisible());
+    await waiting(() => vi.waitFor(() => expect(rows()).toHaveLength(3)));
     expect(rows()).toEqual([
       ['DOC-1', '', 'Open', '15/01/2030', 'Acme'],
       ['DOC-2', '', 'In reception', '15/01/2030', ''],
@@ -80,59 +80,67 @@ describe('the documents screen', () => {
     expect(pictures).toEqual(['/assets/images/input.png', '/assets/images/output.png']);
     expect(document.querySelectorAll('.sorvalind-documents-no-type')).toHaveLength(1);
 
-    await page.getByRole('button', { name: 'Filter documents' }).click();
-    await expect
-      .element(page.getByRole('menuitemradio', { name: 'All documents' }))
-      .toHaveAttribute('aria-checked', 'true');
-    await page.getByRole('menuitemradio', { name: 'Only in reception' }).click();
-    await vi.waitFor(() => expect(rows().map((r) => r[0])).toEqual(['DOC-2']));
-    await page.getByRole('button', { name: 'Filter documents' }).click();
-    await page.getByRole('menuitemradio', { name: 'Only to receive' }).click();
-    await expect.element(page.getByTestId('documents-empty')).toHaveTextContent('No document in status To receive');
+    await actingOn(page.getByRole('button', { name: 'Filter documents' }), (target) => target.click());
+    await waiting(() =>
+      expect
+        .element(page.getByRole('menuitemradio', { name: 'All documents' }))
+        .toHaveAttribute('aria-checked', 'true'),
+    );
+    await actingOn(page.getByRole('menuitemradio', { name: 'Only in reception' }), (target) => target.click());
+    await waiting(() => vi.waitFor(() => expect(rows().map((r) => r[0])).toEqual(['DOC-2'])));
+    await actingOn(page.getByRole('button', { name: 'Filter documents' }), (target) => target.click());
+    await actingOn(page.getByRole('menuitemradio', { name: 'Only to receive' }), (target) => target.click());
+    await waiting(() =>
+      expect.element(page.getByTestId('documents-empty')).toHaveTextContent('No document in status To receive'),
+    );
   });
 
   it('pages 120 documents by 50', async () => {
     await show(() => jsonResponse({ documents: Array.from({ length: 120 }, (_, i) => doc(i, 'open')) }));
-    await vi.waitFor(() => expect(rows()).toHaveLength(50));
-    await expect.element(page.getByTestId('documents-page-range')).toHaveTextContent('1–50 / 120');
-    await page.getByRole('button', { name: 'Next page' }).click();
-    await page.getByRole('button', { name: 'Next page' }).click();
-    await vi.waitFor(() => expect(rows()).toHaveLength(20));
+    await waiting(() => vi.waitFor(() => expect(rows()).toHaveLength(50)));
+    await waiting(() => expect.element(page.getByTestId('documents-page-range')).toHaveTextContent('1–50 / 120'));
+    await actingOn(page.getByRole('button', { name: 'Next page' }), (target) => target.click());
+    await actingOn(page.getByRole('button', { name: 'Next page' }), (target) => target.click());
+    await waiting(() => vi.waitFor(() => expect(rows()).toHaveLength(20)));
     expect(rows()[19][0]).toBe('DOC-119');
-    await expect.element(page.getByRole('button', { name: 'Next page' })).toBeDisabled();
+    await waiting(() => expect.element(page.getByRole('button', { name: 'Next page' })).toBeDisabled());
   });
 
   it('shows the empty text for no documents and the search strip on the magnifier', async () => {
     await show(() => jsonResponse({ documents: [] }));
-    await expect.element(page.getByTestId('documents-empty')).toHaveTextContent('No documents yet.');
+    await waiting(() => expect.element(page.getByTestId('documents-empty')).toHaveTextContent('No documents yet.'));
     expect(document.querySelector('[data-testid="scan-header"]')).toBeNull();
-    await page.getByRole('button', { name: 'Search document' }).click();
-    await expect.element(page.getByTestId('scan-header')).toBeVisible();
-    await page.getByRole('button', { name: 'Search document' }).click();
-    await vi.waitFor(() => expect(document.querySelector('[data-testid="scan-header"]')).toBeNull());
+    await actingOn(page.getByRole('button', { name: 'Search document' }), (target) => target.click());
+    await waiting(() => expect.element(page.getByTestId('scan-header')).toBeVisible());
+    await actingOn(page.getByRole('button', { name: 'Search document' }), (target) => target.click());
+    await waiting(() => vi.waitFor(() => expect(document.querySelector('[data-testid="scan-header"]')).toBeNull()));
   });
 
   it('fades the speed dial out at the end of the table and in again, and opens the new-document dialog', async () => {
     await show(() => jsonResponse({ documents: Array.from({ length: 120 }, (_, i) => doc(i, 'open')) }));
-    await vi.waitFor(() => expect(rows()).toHaveLength(50));
+    await waiting(() => vi.waitFor(() => expect(rows()).toHaveLength(50)));
     const dial = page.getByTestId('documents-speed-dial');
-    await expect.element(dial).toHaveAttribute('data-hidden', 'false');
+    await waiting(() => expect.element(dial).toHaveAttribute('data-hidden', 'false'));
     const content = document.querySelector<HTMLIonContentElement>('[data-testid="documents-scroll"]')!;
     const scroller = await content.getScrollElement();
     scroller.scrollTop = scroller.scrollHeight;
-    await expect.element(dial).toHaveAttribute('data-hidden', 'true');
-    await vi.waitFor(() => expect(getComputedStyle(dial.element()).opacity).toBe('0'), { timeout: 2000 });
+    await waiting(() => expect.element(dial).toHaveAttribute('data-hidden', 'true'));
+    await waiting(() =>
+      vi.waitFor(() => expect(getComputedStyle(dial.element()).opacity).toBe('0'), { timeout: 2000 }),
+    );
     scroller.scrollTop = 0;
-    await expect.element(dial).toHaveAttribute('data-hidden', 'false');
+    await waiting(() => expect.element(dial).toHaveAttribute('data-hidden', 'false'));
 
-    await page.getByRole('button', { name: 'New document' }).click();
-    await page.getByRole('button', { name: 'New outbound note' }).click();
-    await expect.element(page.getByRole('heading', { name: 'New outbound note' })).toBeVisible();
+    await actingOn(page.getByRole('button', { name: 'New document' }), (target) => target.click());
+    await actingOn(page.getByRole('button', { name: 'New outbound note' }), (target) => target.click());
+    await waiting(() => expect.element(page.getByRole('heading', { name: 'New outbound note' })).toBeVisible());
     expect(document.querySelector('[data-testid="new-document-dialog"]')?.getAttribute('data-document-type')).toBe(
       'outbound_delivery_note',
     );
-    await page.getByRole('button', { name: 'Cancel' }).click();
-    await vi.waitFor(() => expect(document.querySelector('[data-testid="new-document-dialog"]')).toBeNull());
+    await actingOn(page.getByRole('button', { name: 'Cancel' }), (target) => target.click());
+    await waiting(() =>
+      vi.waitFor(() => expect(document.querySelector('[data-testid="new-document-dialog"]')).toBeNull()),
+    );
     expect(rows()).toHaveLength(50);
   });
 
@@ -140,25 +148,25 @@ describe('the documents screen', () => {
     await show(() =>
       jsonResponse({ documents: Array.from({ length: 120 }, (_, i) => doc(i, i < 2 ? 'to_receive' : 'open')) }),
     );
-    await vi.waitFor(() => expect(rows()).toHaveLength(50));
+    await waiting(() => vi.waitFor(() => expect(rows()).toHaveLength(50)));
     const dial = page.getByTestId('documents-speed-dial');
     const content = document.querySelector<HTMLIonContentElement>('[data-testid="documents-scroll"]')!;
     const scroller = await content.getScrollElement();
     scroller.scrollTop = scroller.scrollHeight;
-    await expect.element(dial).toHaveAttribute('data-hidden', 'true');
+    await waiting(() => expect.element(dial).toHaveAttribute('data-hidden', 'true'));
 
-    await page.getByRole('button', { name: 'Filter documents' }).click();
-    await page.getByRole('menuitemradio', { name: 'Only to receive' }).click();
-    await vi.waitFor(() => expect(rows()).toHaveLength(2));
+    await actingOn(page.getByRole('button', { name: 'Filter documents' }), (target) => target.click());
+    await actingOn(page.getByRole('menuitemradio', { name: 'Only to receive' }), (target) => target.click());
+    await waiting(() => vi.waitFor(() => expect(rows()).toHaveLength(2)));
     expect(scroller.scrollHeight).toBeLessThanOrEqual(scroller.clientHeight);
-    await expect.element(dial).toHaveAttribute('data-hidden', 'false');
+    await waiting(() => expect.element(dial).toHaveAttribute('data-hidden', 'false'));
     // A scroll event on a list that cannot scroll (offset 0 of extent 0) leaves it shown.
     await content.scrollToPoint(0, 0, 0);
     scroller.dispatchEvent(new Event('scroll'));
     await new Promise((resolve) => setTimeout(resolve, 100));
-    await expect.element(dial).toHaveAttribute('data-hidden', 'false');
-    await page.getByRole('button', { name: 'New document' }).click();
-    await expect.element(page.getByRole('button', { name: 'New inbound note' })).toBeVisible();
+    await waiting(() => expect.element(dial).toHaveAttribute('data-hidden', 'false'));
+    await actingOn(page.getByRole('button', { name: 'New document' }), (target) => target.click());
+    await waiting(() => expect.element(page.getByRole('button', { name: 'New inbound note' })).toBeVisible());
   });
 
   it('starts the new-document dialog empty after a document was created, and keeps what was typed after a refusal', async () => {
@@ -170,38 +178,42 @@ describe('the documents screen', () => {
       if (body.document_number === 'N-1') return jsonResponse({ error_message: 'Number taken' });
       return jsonResponse({ document_id: 9 });
     });
-    await vi.waitFor(() => expect(rows()).toHaveLength(1));
+    await waiting(() => vi.waitFor(() => expect(rows()).toHaveLength(1)));
     const dialog = page.getByTestId('new-document-dialog');
     const number = dialog.getByTestId('new-document-number').getByRole('textbox');
     const type = dialog.getByTestId('new-document-type').getByRole('textbox');
     const open = async () => {
-      await page.getByRole('button', { name: 'New document' }).click();
-      await page.getByRole('button', { name: 'New outbound note' }).click();
-      await expect.element(dialog).toBeVisible();
+      await actingOn(page.getByRole('button', { name: 'New document' }), (target) => target.click());
+      await actingOn(page.getByRole('button', { name: 'New outbound note' }), (target) => target.click());
+      await waiting(() => expect.element(dialog).toBeVisible());
     };
     await open();
-    await userEvent.fill(type, 'Pallets');
-    await userEvent.fill(number, 'N-1');
-    await dialog.getByTestId('new-document-ok').click();
-    await expect.element(page.getByText('Number taken')).toBeVisible();
+    await actingOn(type, (target) => userEvent.fill(target, 'Pallets'));
+    await actingOn(number, (target) => userEvent.fill(target, 'N-1'));
+    await actingOn(dialog.getByTestId('new-document-ok'), (target) => target.click());
+    await waiting(() => expect.element(page.getByText('Number taken')).toBeVisible());
     // refused: the typed values stay for the next try
     await open();
-    await expect.element(number).toHaveValue('N-1');
-    await expect.element(type).toHaveValue('Pallets');
-    await userEvent.fill(number, 'N-2');
-    await dialog.getByTestId('new-document-ok').click();
-    await vi.waitFor(() => expect(document.querySelector('[data-testid="document-details-screen"]')).not.toBeNull());
-    host.navigator.maybePop();
-    await vi.waitFor(() => expect(document.querySelector('[data-testid="document-details-screen"]')).toBeNull());
+    await waiting(() => expect.element(number).toHaveValue('N-1'));
+    await waiting(() => expect.element(type).toHaveValue('Pallets'));
+    await actingOn(number, (target) => userEvent.fill(target, 'N-2'));
+    await actingOn(dialog.getByTestId('new-document-ok'), (target) => target.click());
+    await waiting(() =>
+      vi.waitFor(() => expect(document.querySelector('[data-testid="document-details-screen"]')).not.toBeNull()),
+    );
+    await acting(() => host.navigator.maybePop());
+    await waiting(() =>
+      vi.waitFor(() => expect(document.querySelector('[data-testid="document-details-screen"]')).toBeNull()),
+    );
     // created: the next document starts empty
     await open();
-    await expect.element(number).toHaveValue('');
-    await expect.element(type).toHaveValue('');
+    await waiting(() => expect.element(number).toHaveValue(''));
+    await waiting(() => expect.element(type).toHaveValue(''));
     expect(created).toMatchObject([{ document_number: 'N-1' }, { document_number: 'N-2', document_type: 'Pallets' }]);
   });
 
   it('closes itself with an error when the first load brings no reply', async () => {
     const host = await show(() => ({ status: 500, headers: {}, body: new Uint8Array() }));
-    await vi.waitFor(() => expect(host.navigator.routeNames).toEqual(['home']));
+    await waiting(() => vi.waitFor(() => expect(host.navigator.routeNames).toEqual(['home'])));
   });
 });

@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { page, userEvent } from 'vitest/browser';
-import { unmountAll } from '../../app/test-mount.tsx';
+import { acting, actingOn, unmountAll, waiting } from '../../app/test-mount.tsx';
 import type { AppPackageInfo, PlatformName } from '../../platform/types.ts';
 import { BuildConfig } from '../../services/build-config.ts';
 import { mountScreen } from '../settings/screen-test-host.tsx';
@@ -44,7 +44,7 @@ describe('the info screen', () => {
       preferences: { last_app_version: '4.0.2' },
       packageInfo: { version: '3.9.0', buildNumber: '390' },
     });
-    await expect.element(page.getByRole('heading', { name: 'Info' })).toBeVisible();
+    await waiting(() => expect.element(page.getByRole('heading', { name: 'Info' })).toBeVisible());
     const entries = [...document.querySelectorAll('.sorvalind-info-list ion-item')].map((item) => item.textContent);
     expect(entries).toEqual([
       'Sorvalind website',
@@ -61,9 +61,9 @@ describe('the info screen', () => {
       'Version',
     ]);
 
-    await userEvent.click(page.getByText(store));
-    await userEvent.click(page.getByText('LinkedIn'));
-    await userEvent.click(page.getByText('Sorvalind website'));
+    await actingOn(page.getByText(store), (target) => userEvent.click(target));
+    await actingOn(page.getByText('LinkedIn'), (target) => userEvent.click(target));
+    await actingOn(page.getByText('Sorvalind website'), (target) => userEvent.click(target));
     expect(host.platform.browser.opened).toEqual([
       storeUrl,
       BuildConfig.infoLinks.linkedIn,
@@ -76,15 +76,15 @@ describe('the info screen', () => {
     const host = await mountScreen(infoRoute(), { name: 'android', translations: TRANSLATIONS });
     // Too late for this screen, which has asked already: open a second one over a held answer.
     host.platform.device.packageInfo = () => new Promise((resolve) => (answer = resolve));
-    void host.navigator.push(infoRoute());
-    await expect.poll(() => document.querySelectorAll('.sorvalind-info-loading').length).toBe(1);
+    await acting(() => void host.navigator.push(infoRoute()));
+    await waiting(() => expect.poll(() => document.querySelectorAll('.sorvalind-info-loading').length).toBe(1));
     const top = document.querySelectorAll('.sorvalind-route')[2];
     expect(top.querySelector('ion-spinner')).not.toBeNull();
     expect(top.querySelector('.sorvalind-app-bar')).toBeNull();
-    answer({ version: '5.0.0', buildNumber: '1' });
-    await expect
-      .poll(() => top.querySelector('[data-testid="info.this_version"]')?.textContent)
-      .toBe('This version5.0.0');
+    await acting(() => answer({ version: '5.0.0', buildNumber: '1' }));
+    await waiting(() =>
+      expect.poll(() => top.querySelector('[data-testid="info.this_version"]')?.textContent).toBe('This version5.0.0'),
+    );
     expect(top.querySelector('.sorvalind-app-bar')).not.toBeNull();
   });
 
@@ -95,13 +95,13 @@ describe('the info screen', () => {
       packageInfo: new Error('no package manager'),
     });
     const asked = vi.spyOn(host.platform.device, 'packageInfo');
-    await expect.element(page.getByText('Unable to load the device info')).toBeVisible();
-    await expect.element(page.getByTestId('info.this_version')).toHaveTextContent('This version...');
-    await expect.element(page.getByTestId('info.last_version')).toHaveTextContent('Latest version...');
+    await waiting(() => expect.element(page.getByText('Unable to load the device info')).toBeVisible());
+    await waiting(() => expect.element(page.getByTestId('info.this_version')).toHaveTextContent('This version...'));
+    await waiting(() => expect.element(page.getByTestId('info.last_version')).toHaveTextContent('Latest version...'));
     // Redraws (a link tap and its snack bar) ask nothing again.
     host.platform.browser.openable = () => false;
-    await userEvent.click(page.getByText('Facebook'));
-    await expect.element(page.getByText('No browser to open the page')).toBeVisible();
+    await actingOn(page.getByText('Facebook'), (target) => userEvent.click(target));
+    await waiting(() => expect.element(page.getByText('No browser to open the page')).toBeVisible());
     expect(asked).not.toHaveBeenCalled();
     expect(host.platform.crash.lines.filter((line) => line === 'Unable to load device info')).toHaveLength(1);
   });
@@ -121,11 +121,11 @@ describe('the info screen', () => {
     observer.observe(document.body, { childList: true, subtree: true });
     const texts = ['Sorvalind website', 'Google Play', 'LinkedIn', 'Facebook', 'Twitter'];
     for (const [i, text] of texts.entries()) {
-      await userEvent.click(page.getByText(text, { exact: true }));
-      await expect.poll(() => shown).toBe(i + 1);
+      await actingOn(page.getByText(text, { exact: true }), (target) => userEvent.click(target));
+      await waiting(() => expect.poll(() => shown).toBe(i + 1));
     }
     observer.disconnect();
-    await expect.element(page.getByText('No browser to open the page')).toBeVisible();
+    await waiting(() => expect.element(page.getByText('No browser to open the page')).toBeVisible());
     expect(host.platform.browser.opened).toEqual([]);
     expect(host.navigator.routeNames).toHaveLength(2);
   });

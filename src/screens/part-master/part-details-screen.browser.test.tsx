@@ -2,7 +2,7 @@
 // every way back closes it with.
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { page } from 'vitest/browser';
-import { unmountAll } from '../../app/test-mount.tsx';
+import { acting, actingOn, unmountAll, waiting } from '../../app/test-mount.tsx';
 import { jsonResponse } from '../../components/home/test-app.tsx';
 import { MemoryImagePickerService } from '../../platform/image-picker/memory.ts';
 import { Part } from '../../models/part.ts';
@@ -69,20 +69,25 @@ afterEach(async () => {
   vi.restoreAllMocks();
 });
 
-function open(part: Part) {
-  return host.navigator.push<boolean>({
-    kind: 'page',
-    name: 'part_details_screen',
-    render: () => (
-      <PartDetailsScreen
-        color={0xff9c27b0}
-        part={part}
-        labelStyle={{ fontWeight: 'bold' }}
-        imageSize={250}
-        imageSource={new URL('https://service.example/rest/flutter_v2/part_images.json?part_id=7')}
-      />
-    ),
+/** Opens the screen; `closed` is its result. */
+async function open(part: Part) {
+  let closed!: Promise<boolean | undefined>;
+  await acting(() => {
+    closed = host.navigator.push<boolean>({
+      kind: 'page',
+      name: 'part_details_screen',
+      render: () => (
+        <PartDetailsScreen
+          color={0xff9c27b0}
+          part={part}
+          labelStyle={{ fontWeight: 'bold' }}
+          imageSize={250}
+          imageSource={new URL('https://service.example/rest/flutter_v2/part_images.json?part_id=7')}
+        />
+      ),
+    });
   });
+  return { closed };
 }
 
 const rows = () =>
@@ -93,8 +98,10 @@ const rows = () =>
 
 describe('the part details screen', () => {
   it('shows nine rows, custom labels from the settings or empty, and closes with false when nothing changed', async () => {
-    const closed = open(new Part({ partId: '7', partNumber: 'P-7', partCost: '2,5', partCustomField2: 'A-3' }));
-    await expect.element(page.getByRole('heading', { name: 'Part details' })).toBeVisible();
+    const { closed } = await open(
+      new Part({ partId: '7', partNumber: 'P-7', partCost: '2,5', partCustomField2: 'A-3' }),
+    );
+    await waiting(() => expect.element(page.getByRole('heading', { name: 'Part details' })).toBeVisible());
     expect(rows()).toEqual([
       ['Part number', 'P-7'],
       ['Description', ''],
@@ -107,41 +114,41 @@ describe('the part details screen', () => {
       ['', ''],
     ]);
     expect(getComputedStyle(document.querySelector('.sorvalind-part-details-row dt')!).fontWeight).toBe('700');
-    await page.getByRole('button', { name: 'Back' }).click();
-    expect(await closed).toBe(false);
+    await actingOn(page.getByRole('button', { name: 'Back' }), (target) => target.click());
+    expect(await waiting(() => closed)).toBe(false);
   });
 
   it('an accepted edit shows the new value and the back action closes with true', async () => {
     const part = new Part({ partId: '7', partNumber: 'P-7', partDescription: 'Bolt' });
-    const closed = open(part);
-    await page.getByRole('button', { name: 'Edit part' }).click();
+    const { closed } = await open(part);
+    await actingOn(page.getByRole('button', { name: 'Edit part' }), (target) => target.click());
     const field = page.getByRole('textbox', { name: 'Description' });
-    await field.fill('Hex bolt');
-    await page.getByRole('button', { name: 'OK' }).click();
-    await expect.element(page.getByText('Saved')).toBeVisible();
+    await actingOn(field, (target) => target.fill('Hex bolt'));
+    await actingOn(page.getByRole('button', { name: 'OK' }), (target) => target.click());
+    await waiting(() => expect.element(page.getByText('Saved')).toBeVisible());
     expect(rows()[1]).toEqual(['Description', 'Hex bolt']);
     expect(sent.find((r) => r.method === 'PUT')?.url).toBe('https://service.example/rest/flutter_v2/parts.json/7');
-    host.navigator.maybePop();
-    expect(await closed).toBe(true);
+    await acting(() => host.navigator.maybePop());
+    expect(await waiting(() => closed)).toBe(true);
   });
 
   it('a tap on the placeholder of a 404 reply offers gallery or camera and uploads the picked photo', async () => {
     const photo = URL.createObjectURL(new Blob([PNG], { type: 'image/png' }));
     host.platform.temporaryFiles.put(photo, PNG);
     picker.queue(null, photo);
-    const closed = open(new Part({ partId: '7', partNumber: 'P-7' }));
+    const { closed } = await open(new Part({ partId: '7', partNumber: 'P-7' }));
     const placeholder = page.getByTestId('image-placeholder');
-    await expect.element(placeholder).toBeInTheDocument();
+    await waiting(() => expect.element(placeholder).toBeInTheDocument());
 
     // Cancelled in the platform picker: nothing is sent.
-    await placeholder.click();
-    await page.getByTestId('image-source-gallery').click();
-    await expect.element(page.getByTestId('image-source-dialog')).not.toBeInTheDocument();
+    await actingOn(placeholder, (target) => target.click());
+    await actingOn(page.getByTestId('image-source-gallery'), (target) => target.click());
+    await waiting(() => expect.element(page.getByTestId('image-source-dialog')).not.toBeInTheDocument());
     expect(sent.filter((r) => r.method === 'POST')).toEqual([]);
 
-    await placeholder.click();
-    await page.getByTestId('image-source-camera').click();
-    await expect.element(page.getByText('Picture saved')).toBeVisible();
+    await actingOn(placeholder, (target) => target.click());
+    await actingOn(page.getByTestId('image-source-camera'), (target) => target.click());
+    await waiting(() => expect.element(page.getByText('Picture saved')).toBeVisible());
     expect(picker.requests.map((r) => [r.source, r.options])).toEqual([
       ['gallery', { maxWidth: 1920, maxHeight: 1080, preferRearCamera: true }],
       ['camera', { maxWidth: 1920, maxHeight: 1080, preferRearCamera: true }],
@@ -149,11 +156,13 @@ describe('the part details screen', () => {
     const upload = sent.find((r) => r.method === 'POST')!;
     expect((upload.body as MultipartBody).files[0]).toMatchObject({ fileName: photo.split('/').at(-1), bytes: PNG });
     // The local photo stays on screen; the server's picture is not fetched again.
-    await expect
-      .poll(() => document.querySelector('[data-testid="part-details-image"] img')?.getAttribute('src'))
-      .toBe(photo);
+    await waiting(() =>
+      expect
+        .poll(() => document.querySelector('[data-testid="part-details-image"] img')?.getAttribute('src'))
+        .toBe(photo),
+    );
     expect(sent.filter((r) => r.method === 'GET')).toHaveLength(1);
-    host.navigator.maybePop();
-    expect(await closed).toBe(true);
+    await acting(() => host.navigator.maybePop());
+    expect(await waiting(() => closed)).toBe(true);
   });
 });

@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { page, userEvent } from 'vitest/browser';
-import { unmountAll } from '../../app/test-mount.tsx';
+import { acting, actingOn, unmountAll, waiting } from '../../app/test-mount.tsx';
 import { jsonResponse } from '../../components/home/test-app.tsx';
 import type { HttpRequest } from '../../platform/types.ts';
 import { mountScreen } from '../settings/screen-test-host.tsx';
@@ -54,16 +54,16 @@ afterEach(async () => {
 
 async function typeInto(index: number, text: string): Promise<void> {
   const input = document.querySelector<HTMLInputElement>(`[data-field-index="${index}"] input`)!;
-  await userEvent.click(input);
-  await userEvent.clear(input);
-  await userEvent.type(input, text);
+  await actingOn(input, (target) => userEvent.click(target));
+  await actingOn(input, (target) => userEvent.clear(target));
+  await actingOn(input, (target) => userEvent.type(target, text));
 }
 
 describe('the parts master', () => {
   it('lists number and description, a picture mark only for a non-empty image name', async () => {
     await show();
-    await expect.element(page.getByRole('heading', { name: 'Parts' })).toBeVisible();
-    await vi.waitFor(() => expect(rowTexts()).toHaveLength(3));
+    await waiting(() => expect.element(page.getByRole('heading', { name: 'Parts' })).toBeVisible());
+    await waiting(() => vi.waitFor(() => expect(rowTexts()).toHaveLength(3)));
     expect(rowTexts()).toEqual([
       { number: 'BOLT-1', description: 'Bolt', picture: true },
       { number: 'NUT-2', description: '', picture: false },
@@ -76,28 +76,32 @@ describe('the parts master', () => {
 
   it('search suggests case-sensitive matches and a choice opens the part details', async () => {
     const { navigator } = await show();
-    await vi.waitFor(() => expect(rowTexts()).toHaveLength(3));
-    await page.getByRole('button', { name: 'Search part' }).click();
+    await waiting(() => vi.waitFor(() => expect(rowTexts()).toHaveLength(3)));
+    await actingOn(page.getByRole('button', { name: 'Search part' }), (target) => target.click());
     const field = page.getByRole('searchbox', { name: 'Search part number' });
-    await field.fill('t');
-    await vi.waitFor(() => expect(document.querySelectorAll('.sorvalind-part-search-list button')).toHaveLength(0));
-    await field.fill('T');
-    await vi.waitFor(() =>
-      expect([...document.querySelectorAll('.sorvalind-part-search-list button')].map((b) => b.textContent)).toEqual([
-        'BOLT-1',
-        'NUT-2',
-      ]),
+    await actingOn(field, (target) => target.fill('t'));
+    await waiting(() =>
+      vi.waitFor(() => expect(document.querySelectorAll('.sorvalind-part-search-list button')).toHaveLength(0)),
     );
-    await page.getByRole('button', { name: 'NUT-2' }).click();
-    await vi.waitFor(() => expect(navigator.routeNames.at(-1)).toBe('part_details_screen'));
-    await expect.element(page.getByText('NUT-2').last()).toBeVisible();
+    await actingOn(field, (target) => target.fill('T'));
+    await waiting(() =>
+      vi.waitFor(() =>
+        expect([...document.querySelectorAll('.sorvalind-part-search-list button')].map((b) => b.textContent)).toEqual([
+          'BOLT-1',
+          'NUT-2',
+        ]),
+      ),
+    );
+    await actingOn(page.getByRole('button', { name: 'NUT-2' }), (target) => target.click());
+    await waiting(() => vi.waitFor(() => expect(navigator.routeNames.at(-1)).toBe('part_details_screen')));
+    await waiting(() => expect.element(page.getByText('NUT-2').last()).toBeVisible());
   });
 
   it('a refused add brings the form back in red with the typed values; a new number is added and opened', async () => {
     const { navigator, posts } = await show();
-    await vi.waitFor(() => expect(rowTexts()).toHaveLength(3));
-    await page.getByRole('button', { name: 'Add part' }).click();
-    await expect.element(page.getByRole('heading', { name: 'New part' })).toBeVisible();
+    await waiting(() => vi.waitFor(() => expect(rowTexts()).toHaveLength(3)));
+    await actingOn(page.getByRole('button', { name: 'Add part' }), (target) => target.click());
+    await waiting(() => expect.element(page.getByRole('heading', { name: 'New part' })).toBeVisible());
     const labels = [...document.querySelectorAll<HTMLIonInputElement>('.sorvalind-part-form-field')].map(
       (f) => f.label ?? null,
     );
@@ -115,21 +119,21 @@ describe('the parts master', () => {
     ]);
     await typeInto(0, 'BOLT-1');
     await typeInto(2, 'pcs');
-    await page.getByRole('button', { name: 'OK' }).click();
-    await expect.element(page.getByTestId('part-form-message')).toHaveTextContent('Taken already');
+    await actingOn(page.getByRole('button', { name: 'OK' }), (target) => target.click());
+    await waiting(() => expect.element(page.getByTestId('part-form-message')).toHaveTextContent('Taken already'));
     expect(getComputedStyle(document.querySelector('[data-testid="part-form-message"]')!).color).toBe(
       'rgb(211, 47, 47)',
     );
-    await expect.element(page.getByRole('heading', { name: 'Edit part' })).toBeVisible();
+    await waiting(() => expect.element(page.getByRole('heading', { name: 'Edit part' })).toBeVisible());
     expect(document.querySelector<HTMLInputElement>('[data-field-index="2"] input')!.value).toBe('pcs');
     await typeInto(0, 'WASHER-4');
-    await page.getByRole('button', { name: 'OK' }).click();
-    await vi.waitFor(() => expect(navigator.routeNames.at(-1)).toBe('part_details_screen'));
+    await actingOn(page.getByRole('button', { name: 'OK' }), (target) => target.click());
+    await waiting(() => vi.waitFor(() => expect(navigator.routeNames.at(-1)).toBe('part_details_screen')));
     expect(posts.map((p) => (JSON.parse(p.body as string) as { part_number: string }).part_number)).toEqual([
       'BOLT-1',
       'WASHER-4',
     ]);
-    navigator.pop(false);
-    await vi.waitFor(() => expect(rowTexts().map((r) => r.number)).toContain('WASHER-4'));
+    await acting(() => navigator.pop(false));
+    await waiting(() => vi.waitFor(() => expect(rowTexts().map((r) => r.number)).toContain('WASHER-4')));
   });
 });

@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { page, userEvent } from 'vitest/browser';
-import { unmountAll } from '../../app/test-mount.tsx';
+import { acting, actingOn, unmountAll, waiting } from '../../app/test-mount.tsx';
 import { NotificationSetting } from '../../models/notification-setting.ts';
 import { NotificationSettingsResponse } from '../../models/notification-settings-response.ts';
 import { PartnersType } from '../../models/partners-type.ts';
@@ -40,7 +40,7 @@ function toggle(testId: string): HTMLIonToggleElement {
 
 async function open(preferences: Record<string, PreferenceValue> = {}, name: PlatformName = 'web') {
   const host = await mountScreen(settingsRoute(), { name, translations: TRANSLATIONS, preferences });
-  await expect.element(page.getByRole('heading', { name: 'Settings' })).toBeVisible();
+  await waiting(() => expect.element(page.getByRole('heading', { name: 'Settings' })).toBeVisible());
   return host;
 }
 
@@ -69,21 +69,21 @@ describe('the settings screen', () => {
 
   it('has the wearable section on Android, its switch off until a device is connected', async () => {
     await open({}, 'android');
-    await expect.element(page.getByText('External devices')).toBeVisible();
+    await waiting(() => expect.element(page.getByText('External devices')).toBeVisible());
     expect(toggle('switch.wearable').checked).toBe(false);
   });
 
   it('stores the camera button and notifications switches, and dims the partner entries with notifications off', async () => {
     const { settings } = await open();
-    await userEvent.click(page.getByText('Show the camera button'));
-    await expect.poll(() => settings.getSetting('show_scan_button')).toBe(false);
-    await userEvent.click(page.getByText('Turn on notifications'));
-    await expect.poll(() => settings.getSetting('notifications_are_active')).toBe(false);
+    await actingOn(page.getByText('Show the camera button'), (target) => userEvent.click(target));
+    await waiting(() => expect.poll(() => settings.getSetting('show_scan_button')).toBe(false));
+    await actingOn(page.getByText('Turn on notifications'), (target) => userEvent.click(target));
+    await waiting(() => expect.poll(() => settings.getSetting('notifications_are_active')).toBe(false));
     const partners = document.querySelector<HTMLElement>('.sorvalind-settings-partners')!;
-    await expect.poll(() => partners.style.opacity).toBe('0.4');
+    await waiting(() => expect.poll(() => partners.style.opacity).toBe('0.4'));
 
-    await userEvent.click(page.getByText('Customers to follow'));
-    await expect.element(page.getByText('Turn on notifications first')).toBeVisible();
+    await actingOn(page.getByText('Customers to follow'), (target) => userEvent.click(target));
+    await waiting(() => expect.element(page.getByText('Turn on notifications first')).toBeVisible());
     expect(document.querySelector('[data-testid="partners-dialog"]')).toBeNull();
     expect(toggle('switch.show_scan_button').checked).toBe(false);
   });
@@ -98,10 +98,10 @@ describe('the settings screen', () => {
 
   it('opens the proxy dialog from its entry', async () => {
     const { navigator } = await open();
-    await userEvent.click(page.getByText('Proxy', { exact: true }));
-    await expect.element(page.getByText('Turn on proxy')).toBeVisible();
-    await userEvent.click(page.getByRole('button', { name: 'Cancel' }));
-    await expect.poll(() => navigator.routeNames).toHaveLength(2);
+    await actingOn(page.getByText('Proxy', { exact: true }), (target) => userEvent.click(target));
+    await waiting(() => expect.element(page.getByText('Turn on proxy')).toBeVisible());
+    await actingOn(page.getByRole('button', { name: 'Cancel' }), (target) => userEvent.click(target));
+    await waiting(() => expect.poll(() => navigator.routeNames).toHaveLength(2));
   });
 });
 
@@ -120,8 +120,11 @@ describe('the partners dialog', () => {
   async function show(type: PartnersType, answer = reply()) {
     const host = await mountScreen({ kind: 'page', render: () => <h1>Below</h1> }, { translations: TRANSLATIONS });
     const result: { value: PartnersDialogResult | 'pending' } = { value: 'pending' };
-    void showSetPartnersToFollowDialog(host.navigator, host.settings, type, answer).then((r) => (result.value = r));
-    await expect.element(page.getByTestId('partners-dialog')).toBeVisible();
+    await acting(
+      () =>
+        void showSetPartnersToFollowDialog(host.navigator, host.settings, type, answer).then((r) => (result.value = r)),
+    );
+    await waiting(() => expect.element(page.getByTestId('partners-dialog')).toBeVisible());
     return { ...host, result, answer };
   }
 
@@ -129,16 +132,16 @@ describe('the partners dialog', () => {
 
   it('shows one box per partner in reply order, ticked only for "1", and OK hands back the same records changed', async () => {
     const { result, answer } = await show(PartnersType.suppliers);
-    await expect.element(page.getByText('Suppliers to follow')).toBeVisible();
+    await waiting(() => expect.element(page.getByText('Suppliers to follow')).toBeVisible());
     expect(boxes().map((box) => [box.textContent, box.checked])).toEqual([
       ['Final Assembly', true],
       ['Kitting Cell', false],
       ['', false],
     ]);
-    await userEvent.click(page.getByText('Final Assembly'));
-    await userEvent.click(boxes()[2]);
-    await userEvent.click(page.getByRole('button', { name: 'OK' }));
-    await expect.poll(() => result.value).not.toBe('pending');
+    await actingOn(page.getByText('Final Assembly'), (target) => userEvent.click(target));
+    await actingOn(boxes()[2], (target) => userEvent.click(target));
+    await actingOn(page.getByRole('button', { name: 'OK' }), (target) => userEvent.click(target));
+    await waiting(() => expect.poll(() => result.value).not.toBe('pending'));
     expect(result.value).toBe(answer.settings);
     expect(answer.settings!.map((p) => p.follow)).toEqual(['0', '0', '1']);
   });
@@ -155,7 +158,7 @@ describe('the partners dialog', () => {
     ],
   ])('%s', async (_what, close, expected) => {
     const { result } = await show(PartnersType.customers);
-    await close();
-    await expect.poll(() => result.value).toBe(expected);
+    await acting(close);
+    await waiting(() => expect.poll(() => result.value).toBe(expected));
   });
 });

@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { page, userEvent } from 'vitest/browser';
-import { unmountAll } from '../../app/test-mount.tsx';
+import { acting, actingOn, unmountAll, waiting } from '../../app/test-mount.tsx';
 import { MemoryWebViewService } from '../../platform/web-view/memory.ts';
 import type { SsoLoginResponse } from '../../models/sso-login-response.ts';
 import { createMessengerKey } from '../../navigation/messenger.ts';
@@ -26,18 +26,21 @@ describe('the sign-on web view page', () => {
     const web = new MemoryWebViewService();
     const host = await mountScreen({ kind: 'page', render: () => <h1>Identifier</h1> });
     const outcome: { value: SsoLoginResponse | undefined | 'pending' } = { value: 'pending' };
-    void host.navigator
-      .push<SsoLoginResponse>({
-        kind: 'page',
-        render: () => <SsoLoginWebView identifier={identifier} userAgent={userAgent} webViewService={web} />,
-      })
-      .then((result) => (outcome.value = result));
+    await acting(
+      () =>
+        void host.navigator
+          .push<SsoLoginResponse>({
+            kind: 'page',
+            render: () => <SsoLoginWebView identifier={identifier} userAgent={userAgent} webViewService={web} />,
+          })
+          .then((result) => (outcome.value = result)),
+    );
     return { ...host, web, outcome };
   }
 
   async function openWebView() {
     const opened = await pushWebView('acme', 'Sorvalind-web/1 UA');
-    await expect.poll(() => opened.web.sessions.length).toBe(1);
+    await waiting(() => expect.poll(() => opened.web.sessions.length).toBe(1));
     return opened;
   }
 
@@ -47,23 +50,25 @@ describe('the sign-on web view page', () => {
       initialUrl: `${BuildConfig.webAppBaseAddress}/auth/app_login_with_sso/acme`,
       userAgent: 'Sorvalind-web/1 UA',
     });
-    await expect.element(page.getByTestId('sso-cover')).toBeVisible();
-    await expect.element(page.getByTestId('rotating-logo')).toBeVisible();
-    web.current.callbacks.onProgress?.(40);
-    await new Promise((resolve) => requestAnimationFrame(resolve));
+    await waiting(() => expect.element(page.getByTestId('sso-cover')).toBeVisible());
+    await waiting(() => expect.element(page.getByTestId('rotating-logo')).toBeVisible());
+    await acting(() => web.current.callbacks.onProgress?.(40));
+    await waiting(() => new Promise((resolve) => requestAnimationFrame(resolve)));
     expect(document.querySelector('[data-testid="sso-cover"]')).not.toBeNull();
-    web.load(`${BuildConfig.webAppBaseAddress}/auth/app_login_with_sso/acme`);
-    await expect.poll(() => document.querySelector('[data-testid="sso-cover"]')).toBeNull();
+    await acting(() => web.load(`${BuildConfig.webAppBaseAddress}/auth/app_login_with_sso/acme`));
+    await waiting(() => expect.poll(() => document.querySelector('[data-testid="sso-cover"]')).toBeNull());
     const bar = document.querySelector<HTMLElement>('.sorvalind-app-bar-toolbar')!;
     expect(bar.style.background).toBe('rgb(30, 136, 229)');
   });
 
   it('closes with the result read from the result page and closes its web view', async () => {
     const { web, outcome, navigator } = await openWebView();
-    web.load(`${resultPage}?result=${encodeURIComponent('{"api_key":"k+1","is_error":0}').replace(/%2B/g, '+')}`);
-    await expect.poll(() => outcome.value).not.toBe('pending');
+    await acting(() =>
+      web.load(`${resultPage}?result=${encodeURIComponent('{"api_key":"k+1","is_error":0}').replace(/%2B/g, '+')}`),
+    );
+    await waiting(() => expect.poll(() => outcome.value).not.toBe('pending'));
     expect(outcome.value).toMatchObject({ apiKey: 'k+1', domain: 'acme' });
-    await expect.poll(() => web.current.closed).toBe(true);
+    await waiting(() => expect.poll(() => web.current.closed).toBe(true));
     expect(navigator.routeNames).toHaveLength(2);
   });
 
@@ -78,23 +83,25 @@ describe('the sign-on web view page', () => {
     ],
   ])('closes with nothing by %s', async (_what, leave) => {
     const { web, outcome } = await openWebView();
-    await leave(web);
-    await expect.poll(() => outcome.value).toBeUndefined();
-    await expect.poll(() => web.current.closed).toBe(true);
+    await acting(() => leave(web));
+    await waiting(() => expect.poll(() => outcome.value).toBeUndefined());
+    await waiting(() => expect.poll(() => web.current.closed).toBe(true));
   });
 
   it.each(['.', '..'])('for the identifier %j opens no page and ends like an unreadable result', async (identifier) => {
     const { web, outcome } = await pushWebView(identifier, 'UA');
-    await expect.poll(() => outcome.value).not.toBe('pending');
+    await waiting(() => expect.poll(() => outcome.value).not.toBe('pending'));
     expect(outcome.value).toMatchObject({ isError: 1 });
     expect(web.sessions).toHaveLength(0);
-    await expect.element(page.getByRole('heading', { name: 'Identifier' })).toBeVisible();
+    await waiting(() => expect.element(page.getByRole('heading', { name: 'Identifier' })).toBeVisible());
   });
 
   it('stays open on a page elsewhere holding the marker', async () => {
     const { web, outcome } = await openWebView();
-    web.load(`https://evil.example/auth/app_login_with_sso_result?result=${encodeURIComponent('{"api_key":"x"}')}`);
-    await new Promise((resolve) => setTimeout(resolve, 50));
+    await acting(() =>
+      web.load(`https://evil.example/auth/app_login_with_sso_result?result=${encodeURIComponent('{"api_key":"x"}')}`),
+    );
+    await waiting(() => new Promise((resolve) => setTimeout(resolve, 50)));
     expect(outcome.value).toBe('pending');
     expect(web.current.closed).toBe(false);
   });
@@ -117,15 +124,17 @@ describe('the identifier screen', () => {
       },
       { name, ...(webView === undefined ? {} : { webView }) },
     );
-    await expect.element(page.getByRole('button', { name: 'Enter' })).toBeVisible();
+    await waiting(() => expect.element(page.getByRole('button', { name: 'Enter' })).toBeVisible());
     return host;
   }
 
   it('has the empty field focused, and refuses to go on without an identifier', async () => {
     const { navigator } = await openScreen('');
-    await expect.poll(() => document.activeElement?.closest('[data-testid="input.sso_identifier"]')).not.toBeNull();
-    await userEvent.click(page.getByRole('button', { name: 'Enter' }));
-    await expect.element(page.getByText('Please enter the single sing on identier.')).toBeVisible();
+    await waiting(() =>
+      expect.poll(() => document.activeElement?.closest('[data-testid="input.sso_identifier"]')).not.toBeNull(),
+    );
+    await actingOn(page.getByRole('button', { name: 'Enter' }), (target) => userEvent.click(target));
+    await waiting(() => expect.element(page.getByText('Please enter the single sing on identier.')).toBeVisible());
     expect(navigator.routeNames).toHaveLength(2);
   });
 
@@ -134,10 +143,10 @@ describe('the identifier screen', () => {
     const unopenable = new MemoryWebViewService();
     unopenable.failOpen = new Error('no web view here');
     await openScreen(' acme ', 'android', unopenable);
-    await expect.element(page.getByText('Connection Error, please retry')).toBeVisible();
+    await waiting(() => expect.element(page.getByText('Connection Error, please retry')).toBeVisible());
     const field = document.querySelector<HTMLInputElement>('[data-testid="input.sso_identifier"] input')!;
     expect(field.value).toBe(' acme ');
-    await userEvent.type(field, 'x ');
+    await actingOn(field, (target) => userEvent.type(target, 'x '));
     expect(field.value).toBe(' acme x ');
     expect(field.inputMode).toBe('url');
   });
@@ -147,12 +156,12 @@ describe('the identifier screen', () => {
     const unopenable = new MemoryWebViewService();
     unopenable.failOpen = new Error('no web view here');
     const { navigator } = await openScreen('demo company', 'android', unopenable);
-    await expect.element(page.getByText('Connection Error, please retry')).toBeVisible();
+    await waiting(() => expect.element(page.getByText('Connection Error, please retry')).toBeVisible());
     expect(document.querySelector<HTMLIonInputElement>('[data-testid="input.sso_identifier"]')?.value).toBe(
       'demo company',
     );
     expect(navigator.routeNames).toHaveLength(2);
-    await userEvent.click(page.getByRole('button', { name: 'Use standard login' }));
-    await expect.poll(() => navigator.routeNames).toEqual(['home']);
+    await actingOn(page.getByRole('button', { name: 'Use standard login' }), (target) => userEvent.click(target));
+    await waiting(() => expect.poll(() => navigator.routeNames).toEqual(['home']));
   });
 });

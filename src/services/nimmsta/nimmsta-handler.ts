@@ -2,6 +2,7 @@
 // the connected flag and what the device display shows, remembers the last device's address, turns
 // the device's buttons, touches and scans into app actions, and puts the scanning flows' layouts on
 // the display with their LED, vibration and beeper feedback.
+import { ChangeStatus } from '../change-status.ts';
 import type { UiContext } from '../../app/ui-context.ts';
 import { Listenable } from '../../change-notifiers/listenable.ts';
 import {
@@ -462,7 +463,6 @@ export class NimmstaHandler {
   }
 
   private async changeStatus(status: string | null, context: UiContext, code: string): Promise<void> {
-    const { ChangeStatus } = await import('../change-status.ts');
     await new ChangeStatus(status, context).exec(code);
   }
 

@@ -7,7 +7,10 @@ function pageStorage(entries: Record<string, string>): Pick<Storage, 'getItem'> 
   return { getItem: (key) => entries[key] ?? null };
 }
 
-afterEach(() => vi.unstubAllGlobals());
+afterEach(() => {
+  vi.unstubAllGlobals();
+  vi.unstubAllEnvs();
+});
 
 describe('offersWearableScanner in a development build', () => {
   it.each<{ name: PlatformName; storage: Pick<Storage, 'getItem'> | undefined; offered: boolean }>([
@@ -27,6 +30,17 @@ describe('offersWearableScanner in a development build', () => {
       offered: false,
     },
   ])('on $name with page storage $storage: $offered', ({ name, storage, offered }) => {
+    vi.stubGlobal('localStorage', storage);
+    expect(offersWearableScanner(name)).toBe(offered);
+  });
+});
+
+describe('offersWearableScanner in the demo build', () => {
+  it.each<{ name: PlatformName; storage: Pick<Storage, 'getItem'> | undefined; offered: boolean }>([
+    { name: 'web', storage: undefined, offered: true },
+    { name: 'web', storage: pageStorage({}), offered: true },
+  ])('on $name with page storage $storage, without any switch: $offered', ({ name, storage, offered }) => {
+    vi.stubEnv('MODE', 'demo');
     vi.stubGlobal('localStorage', storage);
     expect(offersWearableScanner(name)).toBe(offered);
   });
