@@ -154,6 +154,12 @@ test.describe('keys typed into a question', () => {
       await burst(page, 'zz');
     });
     const form = page.getByTestId('add-extra-kanban-dialog');
+    // A popover the form opens keeps the focus it takes, and its choice is made.
+    await form.getByTestId('extra-kanban-status').click();
+    const choices = page.locator('ion-popover ion-radio');
+    await expect(choices.first()).toBeVisible();
+    await choices.last().click();
+    await expect(page.locator('ion-popover')).toHaveCount(0);
     await form.getByRole('button', { name: 'Cancel' }).click();
     await expect(form).toHaveCount(0);
     await expect(field(page)).toBeFocused();

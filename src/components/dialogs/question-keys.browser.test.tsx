@@ -13,19 +13,15 @@ afterEach(() => {
   for (const element of made.splice(0)) element.remove();
 });
 
-/** A text field on the page, or in a dialog as a question's field is. */
-function field(inDialog = false): HTMLInputElement {
+/** A text field on a screen (a page route), in a dialog as a question's field is, or in an overlay. */
+function field(where: 'page' | 'dialog' | 'overlay' = 'page'): HTMLInputElement {
   const input = document.createElement('input');
-  if (!inDialog) {
-    document.body.append(input);
-    made.push(input);
-    return input;
-  }
-  const dialog = document.createElement('div');
-  dialog.setAttribute('role', 'dialog');
-  dialog.append(input);
-  document.body.append(dialog);
-  made.push(dialog);
+  const box = document.createElement('div');
+  if (where === 'page') box.className = 'sorvalind-route-page';
+  if (where === 'dialog') box.setAttribute('role', 'dialog');
+  box.append(input);
+  document.body.append(box);
+  made.push(box);
   return input;
 }
 
@@ -76,7 +72,7 @@ describe('keys typed while a question opens', () => {
   it('go into its field in order, by keys, inserted text and a composition, none into the field behind', async () => {
     const behind = field();
     behind.focus();
-    const answer = field(true);
+    const answer = field('dialog');
     answer.value = '5';
     const asked = question();
     questionKeys.begin(asked.spec, asked.closed);
@@ -100,7 +96,7 @@ describe('keys typed while a question opens', () => {
   it('press Enter on the question where it was typed; what came after it goes back behind', async () => {
     const behind = field();
     behind.focus();
-    const answer = field(true);
+    const answer = field('dialog');
     const asked = question();
     const pressed: string[] = [];
     answer.addEventListener('keydown', (event) => {
@@ -138,7 +134,7 @@ describe('keys typed while a question opens', () => {
     behind.focus();
     const release = questionKeys.hold();
     await burst(keys('12'));
-    const answer = field(true);
+    const answer = field('dialog');
     const asked = question();
     questionKeys.begin(asked.spec, asked.closed);
     release();
@@ -150,10 +146,23 @@ describe('keys typed while a question opens', () => {
     asked.close();
   });
 
+  it('leave the focus to an overlay the question opens', async () => {
+    const behind = field();
+    behind.focus();
+    const asked = question(false);
+    questionKeys.begin(asked.spec, asked.closed);
+    const popover = field('overlay');
+    popover.focus();
+    expect(document.activeElement).toBe(popover);
+    await burst(keys('ab'));
+    expect(popover.value).toBe('ab');
+    asked.close();
+  });
+
   it('keep the keys for the question when the page behind takes the focus back before its field is ready', async () => {
     const behind = field();
     behind.focus();
-    const answer = field(true);
+    const answer = field('dialog');
     const asked = question();
     questionKeys.begin(asked.spec, asked.closed);
     await burst(keys('ab'));

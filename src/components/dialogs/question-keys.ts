@@ -187,9 +187,10 @@ class QuestionKeys {
     document.addEventListener('focusin', (event) => {
       const target = event.target;
       if (this.question === null || target === catcher || !(target instanceof Element)) return;
-      if (target.closest('[role="dialog"]') === null) {
+      if (target.closest('.sorvalind-route-page') !== null) {
         // The page behind the question taking its focus back (a route shown again, a scan pass
-        // ending): the keys still belong to the question.
+        // ending): the keys still belong to the question. Anything else (the question itself, a
+        // popover it opens) keeps the focus it took.
         catcher.focus({ preventScroll: true });
         return;
       }
