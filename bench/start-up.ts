@@ -43,6 +43,8 @@ interface Target {
 interface StartRun {
   /** The field laid out, perhaps still under the splash screen. */
   drawnMs: number;
+  /** The field's own readiness: it would take a tap but for the splash screen over it. */
+  readyMs: number;
   usableMs: number;
   jsFiles: number;
   jsGzip: number;
@@ -51,21 +53,30 @@ interface StartRun {
 
 /**
  * Installed before the page's code: marks the first animation frame at which `selector`'s element is
- * laid out (drawn, perhaps under the splash screen), and the first at which it takes a tap at its
- * centre (nothing over it, not inert): usable.
+ * laid out (drawn, perhaps under the splash screen), the first at which it would take a tap at its
+ * centre but for the app's splash screen (`#splash`) over it (ready: the field's own readiness, which
+ * the bare app, having no splash screen, reaches when usable), and the first at which it takes that tap
+ * (nothing over it, not inert): usable.
  */
 function watchUsable(selector: string): void {
-  const mark = { drawnAt: -1, usableAt: -1 };
+  const mark = { drawnAt: -1, readyAt: -1, usableAt: -1 };
   (window as unknown as { __usable: typeof mark }).__usable = mark;
+  const isField = (element: HTMLElement, hit: Element | undefined) =>
+    hit !== undefined && (hit === element || element.contains(hit) || hit.contains(element));
   const check = () => {
     const element = document.querySelector<HTMLElement>(selector);
     if (element?.isConnected && element.closest('[inert]') === null) {
       const box = element.getBoundingClientRect();
       if (box.width > 0 && box.height > 0) {
-        if (mark.drawnAt < 0) mark.drawnAt = performance.now();
-        const hit = document.elementFromPoint(box.left + box.width / 2, box.top + box.height / 2);
-        if (hit !== null && (hit === element || element.contains(hit) || hit.contains(element))) {
-          mark.usableAt = performance.now();
+        const now = performance.now();
+        if (mark.drawnAt < 0) mark.drawnAt = now;
+        const hits = document.elementsFromPoint(box.left + box.width / 2, box.top + box.height / 2);
+        if (mark.readyAt < 0 && isField(element, hits.find((hit) => hit.closest('#splash') === null))) {
+          mark.readyAt = now;
+        }
+        if (isField(element, hits[0])) {
+          mark.usableAt = now;
+          (window as unknown as { __benchUsable: () => void }).__benchUsable();
           return;
         }
       }
@@ -92,20 +103,25 @@ function sizeOf(target: Target, address: string): { raw: number; gzip: number } 
   return size;
 }
 
-/** Opens `url` in `page` at `rate`, waits until `selector` is usable; gives the time and the JS loaded before it. */
+/**
+ * Opens `url` in `page` at `rate`, waits until `selector` is usable; gives the time and the JS loaded before it.
+ * The page tells when through a binding: nothing of the harness runs in the page before then (a poll, or
+ * the driver's own script, which it evaluates at its first look into the page, would run there).
+ */
 async function timeStart(target: Target, page: Page, cdp: CDPSession, rate: number, url: string): Promise<StartRun> {
+  let reached: () => void = () => {};
+  const usable = new Promise<void>((resolve) => (reached = resolve));
+  await page.exposeBinding('__benchUsable', () => reached());
   if (rate > 1) await cdp.send('Emulation.setCPUThrottlingRate', { rate });
-  await page.goto(url);
-  await page.waitForFunction(
-    () => (window as unknown as { __usable: { usableAt: number } }).__usable.usableAt >= 0,
-    null,
-    {
-      timeout: 60_000,
-      polling: 50,
-    },
-  );
-  const { drawnAt, usableAt, scripts } = await page.evaluate(() => {
-    const mark = (window as unknown as { __usable: { drawnAt: number; usableAt: number } }).__usable;
+  await page.goto(url, { waitUntil: 'commit' });
+  let timer: ReturnType<typeof setTimeout> | undefined;
+  await Promise.race([
+    usable,
+    new Promise((_, reject) => (timer = setTimeout(() => reject(new Error(`${url}: no usable field`)), 60_000))),
+  ]).finally(() => clearTimeout(timer));
+  const { drawnAt, readyAt, usableAt, scripts } = await page.evaluate(() => {
+    const mark = (window as unknown as { __usable: { drawnAt: number; readyAt: number; usableAt: number } })
+      .__usable;
     const at = mark.usableAt;
     const loaded = performance
       .getEntriesByType('resource')
@@ -114,7 +130,7 @@ async function timeStart(target: Target, page: Page, cdp: CDPSession, rate: numb
           new URL(entry.name).pathname.endsWith('.js') && (entry as PerformanceResourceTiming).responseEnd <= at,
       )
       .map((entry) => entry.name);
-    return { drawnAt: mark.drawnAt, usableAt: at, scripts: loaded };
+    return { drawnAt: mark.drawnAt, readyAt: mark.readyAt, usableAt: at, scripts: loaded };
   });
   if (rate > 1) await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
   let jsGzip = 0;
@@ -124,7 +140,7 @@ async function timeStart(target: Target, page: Page, cdp: CDPSession, rate: numb
     jsGzip += size.gzip;
     jsRaw += size.raw;
   }
-  return { drawnMs: drawnAt, usableMs: usableAt, jsFiles: scripts.length, jsGzip, jsRaw };
+  return { drawnMs: drawnAt, readyMs: readyAt, usableMs: usableAt, jsFiles: scripts.length, jsGzip, jsRaw };
 }
 
 /** A start in a fresh context: the app signed out shows its login, the bare app its form. */
@@ -144,8 +160,9 @@ const kib = (bytes: number) => `${(bytes / 1024).toFixed(1)} KiB`;
 function printStarts(label: string, runs: StartRun[]): void {
   const times = runs.map((r) => r.usableMs);
   const drawn = median(runs.map((r) => r.drawnMs));
+  const ready = median(runs.map((r) => r.readyMs));
   console.log(
-    `  ${label.padEnd(26)} median ${ms(median(times))} (${ms(Math.min(...times))} .. ${ms(Math.max(...times))}, ${runs.length} runs; laid out ${ms(drawn)}); JS before usable ${kib(median(runs.map((r) => r.jsGzip)))} gzip (${kib(median(runs.map((r) => r.jsRaw)))}) in ${median(runs.map((r) => r.jsFiles))} files`,
+    `  ${label.padEnd(26)} median ${ms(median(times))} (${ms(Math.min(...times))} .. ${ms(Math.max(...times))}, ${runs.length} runs; laid out ${ms(drawn)}, ready but for the splash screen ${ms(ready)}); JS before usable ${kib(median(runs.map((r) => r.jsGzip)))} gzip (${kib(median(runs.map((r) => r.jsRaw)))}) in ${median(runs.map((r) => r.jsFiles))} files`,
   );
 }
 
@@ -162,10 +179,13 @@ async function startUp(browser: Browser, app: Target, bare: Target): Promise<voi
     console.log(`${slowed(rate)}:`);
     printStarts('the app (login)', runs.app);
     printStarts('bare Ionic app', runs.bare);
-    const time = median(runs.app.map((r) => r.usableMs)) / median(runs.bare.map((r) => r.usableMs));
+    const bareUsable = median(runs.bare.map((r) => r.usableMs));
+    const time = median(runs.app.map((r) => r.usableMs)) / bareUsable;
+    const ready = median(runs.app.map((r) => r.readyMs)) / bareUsable;
     const bytes = median(runs.app.map((r) => r.jsGzip)) / median(runs.bare.map((r) => r.jsGzip));
+    const met = (ratio: number) => `target at most 1.2x: ${ratio <= 1.2 ? 'met' : 'not met'}`;
     console.log(
-      `  app / bare: usable ${time.toFixed(2)}x (target at most 1.2x: ${time <= 1.2 ? 'met' : 'not met'}); JS gzip ${bytes.toFixed(2)}x (target at most 1.2x: ${bytes <= 1.2 ? 'met' : 'not met'})`,
+      `  app / bare: usable ${time.toFixed(2)}x (${met(time)}); the field's own readiness (the splash screen aside) ${ready.toFixed(2)}x (${met(ready)}); JS gzip ${bytes.toFixed(2)}x (${met(bytes)})`,
     );
   }
 }

@@ -11,6 +11,7 @@ import { setupIonic } from './ionic-setup.ts';
 import { change, mount, unmountAll } from './test-mount.tsx';
 import { prepareStart } from './start-up.tsx';
 import { handleBackButton } from './back-button.ts';
+import { IonPopover } from '@ionic/react';
 
 setupIonic({ animated: false });
 
@@ -154,6 +155,31 @@ describe('the app root at start-up', () => {
     await change(() => void navigator.pop());
     expect(handleBackButton()).toBe(false);
     await expect.element(loginButton()).toBeVisible();
+  });
+
+  it("answers the browser's back by closing an Ionic popover before the dialog under it", async () => {
+    const popoverShown = () =>
+      [...document.querySelectorAll('ion-popover')].some((popover) => !popover.classList.contains('overlay-hidden'));
+    await startApp(createMemoryPlatform({ name: 'web', http: { handler: offline } }));
+    const navigator = Settings.navigatorKey.current!;
+    const dialog = {
+      kind: 'dialog' as const,
+      render: () => (
+        <IonPopover isOpen={true}>
+          <p>Choose a status</p>
+        </IonPopover>
+      ),
+    };
+    await change(() => void navigator.push(dialog));
+    await expect.poll(popoverShown).toBe(true);
+
+    // what the browser raises when its back leaves the app's own history entry
+    await change(() => void window.dispatchEvent(new PopStateEvent('popstate', { state: null })));
+    await expect.poll(popoverShown).toBe(false);
+    expect(navigator.topRoute).toBe(dialog);
+
+    await change(() => void window.dispatchEvent(new PopStateEvent('popstate', { state: null })));
+    expect(navigator.routeNames).toHaveLength(1);
   });
 });
 

@@ -42,13 +42,19 @@ function isHistoryGuard(state: unknown): boolean {
   return typeof state === 'object' && state !== null && 'sorvalindBack' in state;
 }
 
-/** Ionic's own overlays (select popovers, action sheets) close on Escape themselves. */
+/** Ionic's own overlays (select popovers, action sheets) close on Escape and the back button themselves. */
 const IONIC_OVERLAYS = 'ion-alert, ion-action-sheet, ion-popover, ion-modal, ion-loading, ion-picker';
 
-function ionicOverlayOpen(): boolean {
-  return [...document.querySelectorAll(IONIC_OVERLAYS)].some(
-    (overlay) => !overlay.classList.contains('overlay-hidden'),
-  );
+interface IonicOverlay extends HTMLElement {
+  backdropDismiss?: boolean;
+  dismiss?: (data?: unknown, role?: string) => Promise<boolean>;
+}
+
+/** The Ionic overlay on show that was presented last, as Ionic picks it. */
+function topIonicOverlay(): IonicOverlay | undefined {
+  return [...document.querySelectorAll<IonicOverlay>(IONIC_OVERLAYS)]
+    .filter((overlay) => !overlay.classList.contains('overlay-hidden'))
+    .at(-1);
 }
 
 /**
@@ -60,7 +66,7 @@ function ionicOverlayOpen(): boolean {
 export function useBrowserBack(withHistory: boolean, key: NavigatorKey = Settings.navigatorKey): void {
   useEffect(() => {
     const onKeyDown = (event: KeyboardEvent) => {
-      if (event.key !== 'Escape' || event.defaultPrevented || event.repeat || ionicOverlayOpen()) return;
+      if (event.key !== 'Escape' || event.defaultPrevented || event.repeat || topIonicOverlay()) return;
       event.preventDefault();
       handleBackButton(key);
     };
@@ -70,7 +76,11 @@ export function useBrowserBack(withHistory: boolean, key: NavigatorKey = Setting
     if (!isHistoryGuard(window.history.state)) window.history.pushState(HISTORY_GUARD, '');
     const onPopState = (event: PopStateEvent) => {
       if (isHistoryGuard(event.state)) return;
-      handleBackButton(key);
+      // An Ionic overlay (a select's popover) closes first, as on the back button: the route under it
+      // must not go and leave the overlay over the screen below.
+      const overlay = topIonicOverlay();
+      if (overlay === undefined) handleBackButton(key);
+      else if (overlay.backdropDismiss !== false) void overlay.dismiss?.(undefined, 'backdrop');
       window.history.pushState(HISTORY_GUARD, '');
     };
     window.addEventListener('popstate', onPopState);

@@ -36,6 +36,62 @@ describe('prepareStart', () => {
     expect(start.firstRoute.code?.ready).toBe(true);
   });
 
+  describe('with the cameras still being listed', () => {
+    function heldCameras(p: MemoryPlatform): (cameras: string[]) => void {
+      let answer: (cameras: string[]) => void = () => {};
+      p.camera.listCameras = () => new Promise((resolve) => (answer = resolve));
+      return (cameras) => answer(cameras);
+    }
+
+    it('shows the login without waiting for them; the flag settles afterwards', async () => {
+      const p = platform();
+      const answer = heldCameras(p);
+      const start = await prepareStart(p);
+      expect(start.firstScreen).toBe('login');
+      expect(start.settings.hasCamera).toBe(true);
+      answer([]);
+      await start.settings.camerasListed;
+      expect(start.settings.hasCamera).toBe(false);
+    });
+
+    it('waits for them before home comes first, so its screens read a settled flag', async () => {
+      const p = platform({ preferences: signedIn });
+      const answer = heldCameras(p);
+      let started = false;
+      const starting = prepareStart(p).then((start) => ((started = true), start));
+      await vi.waitFor(() => expect(p.playServices.checks).toBe(1));
+      await new Promise((resolve) => setTimeout(resolve, 20));
+      expect(started).toBe(false);
+      answer([]);
+      const start = await starting;
+      expect(start.settings.hasCamera).toBe(false);
+    });
+
+    it('holds a settings refresh until they are listed', async () => {
+      const p = platform();
+      const answer = heldCameras(p);
+      const { settings } = await prepareStart(p);
+      let refreshed = false;
+      const refresh = settings.updateSettings().then((stored) => ((refreshed = true), stored));
+      await new Promise((resolve) => setTimeout(resolve, 20));
+      expect(refreshed).toBe(false);
+      answer(['back']);
+      // signed out, nothing to ask the server for
+      await expect(refresh).resolves.toBe(false);
+    });
+  });
+
+  it.each<{ what: string; preferences: Record<string, string> }>([
+    { what: 'no proxy', preferences: {} },
+    { what: 'a proxy without credentials', preferences: { proxy_is_active: encodePreference(true) } },
+  ])('with $what does not wait for the encrypted store before the first screen', async ({ preferences }) => {
+    const p = platform({ preferences });
+    p.secureStore.get = () => new Promise(() => {});
+    const start = await prepareStart(p);
+    expect(start.firstScreen).toBe('login');
+    expect(start.settings.httpClient).toBeDefined();
+  });
+
   it.each([
     {
       what: 'the preferences cannot be opened',

@@ -36,7 +36,9 @@ export async function prepareStart(platform: Platform): Promise<StartUpResult> {
   });
   let initFailed = false;
   try {
-    await settings.init();
+    // The login draws nothing from the camera flag; the screens that do come after a sign-in, which
+    // waits for it (as does a start with home first, below).
+    await settings.init({ listCamerasInBackground: true });
   } catch (error) {
     initFailed = true;
     log.error('Start-up: readying the settings failed', error);
@@ -60,7 +62,10 @@ export async function prepareStart(platform: Platform): Promise<StartUpResult> {
   // Home's code is only fetched once start-up knows it comes first; it is there before the first frame,
   // so the splash screen gives way to home itself. Should it fail, the route tries again as it draws.
   const homeLoaded = signedIn
-    ? homeCode.load().catch((error: unknown) => log.error('Start-up: loading home failed', error))
+    ? Promise.all([
+        homeCode.load().catch((error: unknown) => log.error('Start-up: loading home failed', error)),
+        settings.camerasListed,
+      ])
     : null;
   if (platform.name === 'android') await checkPlayServices(settings);
   await homeLoaded;

@@ -153,6 +153,11 @@ export class Settings {
   secureStorage: SecureStore | undefined;
   private _firebaseInstance: FirebaseInstance | undefined;
   hasCamera = true;
+  /**
+   * Settles once the latest init has listed the cameras (and cleared `hasCamera` when there are none);
+   * it never fails.
+   */
+  camerasListed: Promise<void> = Promise.resolve();
   httpClient: HttpClient | undefined;
 
   // ---- class-wide members, each made on first use and kept for the process ----
@@ -234,19 +239,18 @@ export class Settings {
    * Readies the object. Runs at start-up and again when the push service is switched back on; the
    * stores and the HTTP client are made once, a new FirebaseInstance every time. A failing store or
    * service is logged and start-up goes on, so the first screen always shows.
+   * With `listCamerasInBackground` the listing of the cameras is started in its place but not waited
+   * for: `camerasListed` tells when the camera flag is settled.
    */
-  async init(): Promise<void> {
+  async init({ listCamerasInBackground = false }: { listCamerasInBackground?: boolean } = {}): Promise<void> {
     const platform = this.platform;
     this.preferences ??= await PreferencesStore.shared(platform.preferences);
     // Read once and kept in memory, so that a request never waits for a decryption.
     this.secureStorage ??= cachedSecureStore(platform.secureStore);
     pushRouting.bindPushRouting(this);
 
-    try {
-      if ((await platform.camera.listCameras()).length === 0) this.hasCamera = false;
-    } catch {
-      // The camera flag keeps its value.
-    }
+    this.camerasListed = this.listCameras();
+    if (!listCamerasInBackground) await this.camerasListed;
 
     if (this.httpClient === undefined) {
       try {
@@ -284,6 +288,14 @@ export class Settings {
     }
 
     if (offersWearableScanner(platform.name)) this.readyWearableScanner();
+  }
+
+  private async listCameras(): Promise<void> {
+    try {
+      if ((await this.platform.camera.listCameras()).length === 0) this.hasCamera = false;
+    } catch {
+      // The camera flag keeps its value.
+    }
   }
 
   private readyWearableScanner(): void {
@@ -475,10 +487,6 @@ export class Settings {
 
   /** The stored proxy preferences; a proxy password that cannot be read counts as absent. */
   async readProxySettings(): Promise<ProxySettings> {
-    const text = (key: string) => {
-      const value = this.getSetting(key);
-      return typeof value === 'string' ? value : '';
-    };
     let password = '';
     try {
       password = (await this.secrets().get('proxy_password')) ?? '';
@@ -486,6 +494,14 @@ export class Settings {
       // unreadable: absent
     }
     SecretRedactor.register(password);
+    return this.proxyPreferences(password);
+  }
+
+  private proxyPreferences(password: string): ProxySettings {
+    const text = (key: string) => {
+      const value = this.getSetting(key);
+      return typeof value === 'string' ? value : '';
+    };
     return {
       isActive: this.getSetting('proxy_is_active') === true,
       host: text('proxy_host'),
@@ -503,7 +519,11 @@ export class Settings {
   async updateIOClient(): Promise<boolean> {
     this.httpClient?.close();
     this.httpClient = undefined;
-    const proxy = proxyConfigFor(await this.readProxySettings());
+    // Only a proxy with credentials takes the password: else the client does not wait for the encrypted
+    // store, which at start-up would be opened for it before the first screen.
+    let proxySettings = this.proxyPreferences('');
+    if (proxySettings.isActive && proxySettings.useCredentials) proxySettings = await this.readProxySettings();
+    const proxy = proxyConfigFor(proxySettings);
     const client = this.buildHttpClient(proxy);
     this.httpClient = client ?? this.platform.http.createClient(null);
     return client !== null;
@@ -577,8 +597,13 @@ export class Settings {
    * Asks the server for the account's settings and stores them; true when the reply was stored.
    * The flag (or `forceGetApiToken` of the options) switches the push service back on first.
    */
-  updateSettings(_context?: unknown, options: boolean | settingsRefresh.UpdateSettingsOptions = {}): Promise<boolean> {
+  async updateSettings(
+    _context?: unknown,
+    options: boolean | settingsRefresh.UpdateSettingsOptions = {},
+  ): Promise<boolean> {
     const given = typeof options === 'boolean' ? { forceGetApiToken: options } : options;
+    // A sign-in, and the home screen, are through here before any screen that reads the camera flag.
+    await this.camerasListed;
     return settingsRefresh.updateSettings(this, this.nimmstaHandler, given);
   }
 

@@ -56,6 +56,14 @@ describe('the first path of the browser build', () => {
     expect(modulesOf(firstPath).filter((id) => id.includes(path))).toEqual([]);
   });
 
+  it("carries the login's icons one by one, not the icon set with every icon a later screen draws", () => {
+    const modules = modulesOf(firstPath);
+    expect(modules.filter((id) => id.includes('/ionicons/icons/'))).toEqual([]);
+    const icons = modules.filter((id) => id.startsWith('\0ionicon:')).map((id) => id.slice('\0ionicon:'.length));
+    expect(icons).toEqual(expect.arrayContaining(['globeOutline', 'lockClosed', 'person', 'settingsSharp']));
+    expect(icons).not.toContain('menu');
+  });
+
   it.each([
     ['home', 'src/screens/home/home-screen.tsx'],
     ['the scanning screens', 'src/screens/scanning/set-kanban-screen.tsx'],

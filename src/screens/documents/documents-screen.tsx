@@ -13,7 +13,7 @@ import { ScanKind } from '../../components/barcode-reader/scan-dispatch.ts';
 import { getAlwaysPresentBottomWarningWidget } from '../../components/shared/always-present-bottom-warning.tsx';
 import { AppBarAction, SorvalindAppBar } from '../../components/shared/sorvalind-app-bar.tsx';
 import { createMessengerKey } from '../../navigation/messenger.ts';
-import { useRoute } from '../../navigation/navigator-host.tsx';
+import { useBackHandler, useRoute } from '../../navigation/navigator-host.tsx';
 import { SnackBarHost } from '../../navigation/snack-bar-host.tsx';
 import { assetUrl } from '../../theme/assets.ts';
 import { SorvalindColors } from '../../theme/sorvalind-colors.ts';
@@ -60,6 +60,13 @@ export function DocumentsScreen(): ReactNode {
   useEffect(() => registerScanKind(ScanKind.searchDocument, submitSearchDocument), []);
   const [menuOpen, setMenuOpen] = useState(false);
   const [dialOpen, setDialOpen] = useState(false);
+  // The back action closes the open filter menu or speed dial before it leaves the screen.
+  useBackHandler(() => {
+    if (!menuOpen && !dialOpen) return false;
+    setMenuOpen(false);
+    setDialOpen(false);
+    return true;
+  });
   const settings = ui.settings;
   const tr = (key: string) => settings.getTranslation(key);
 

@@ -77,6 +77,8 @@ export class SsoLoginScreenState extends Listenable {
         if (this.deps.isShown()) messenger.showSnackBar(CONNECTION_ERROR, { durationMs: SNACK_BAR_MS });
         return;
       }
+      // The home screen opens before its settings refresh, and what it opens reads the camera flag.
+      await this.deps.settings.camerasListed;
       // The login screen, the first route, stays under the home screen.
       navigator.popToFirst();
       void navigator.push(routes.home());

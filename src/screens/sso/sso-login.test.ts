@@ -38,13 +38,18 @@ interface Rig {
   webViews: Array<{ route: RouteSpec; state: SsoLoginWebViewState }>;
 }
 
-async function rig(identifier = '', options: { version?: Error } = {}): Promise<Rig> {
+async function rig(
+  identifier = '',
+  options: { version?: Error; cameras?: Promise<string[]> } = {},
+): Promise<Rig> {
   const platform = createMemoryPlatform({
     name: 'android',
     packageInfo: options.version ?? { version: '3.2.1', buildNumber: '77' },
   });
+  const { cameras } = options;
+  if (cameras !== undefined) platform.camera.listCameras = () => cameras;
   const settings = new Settings(platform);
-  await settings.init();
+  await settings.init({ listCamerasInBackground: cameras !== undefined });
   const navigator = new Navigator({ kind: 'page', name: 'login', render: () => null });
   const messenger = createMessengerKey();
   const webViews: Rig['webViews'] = [];
@@ -207,6 +212,21 @@ describe('the identifier screen', () => {
     await submitted;
     expect(r.navigator.routeNames).toEqual(['login', 'home']);
     expect(r.settings.getSetting('last_used_app_version')).toBeUndefined();
+  });
+
+  it('opens the home screen only once the cameras of the start are listed, as its screens read the flag', async () => {
+    let answer: (cameras: string[]) => void = () => {};
+    const r = await rig('', { cameras: new Promise((resolve) => (answer = resolve)) });
+    r.screen.setIdentifier('acme');
+    const submitted = r.screen.submit();
+    r.navigator.removeRoute(r.webViews[0].route, new SsoLoginResponse({ domain: 'acme', apiKey: 'k1' }));
+    await vi.waitFor(() => expect(r.settings.getSetting('last_used_app_version')).toBe('3.2.1'));
+    await settle();
+    expect(r.navigator.routeNames).not.toContain('home');
+    answer([]);
+    await submitted;
+    expect(r.navigator.routeNames).toEqual(['login', 'home']);
+    expect(r.settings.hasCamera).toBe(false);
   });
 
   it('stays put with the connection error when the encrypted store refuses the key', async () => {
