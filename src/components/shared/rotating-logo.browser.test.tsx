@@ -4,6 +4,7 @@ import { AppObjects, AppProviders } from '../../app/app-context.tsx';
 import { createMemoryPlatform } from '../../platform/memory.ts';
 import { encodePreference } from '../../services/preferences-store.ts';
 import { Settings } from '../../services/settings.ts';
+import { TURN, turningImage } from './rotating-logo-image.ts';
 import { RotatingLogo } from './rotating-logo.tsx';
 import { mount, waitFor, type Mounted } from './testing.tsx';
 
@@ -107,22 +108,48 @@ describe('RotatingLogo', () => {
     },
   );
 
-  it('takes up the shared image only where its styled turn rests at an end of its way, so it does not jump', async () => {
-    mounted = await mount(<RotatingLogo size={41} />);
-    const icon = mounted.container.querySelector('img')!;
-    const [styled] = icon.getAnimations();
-    const startTime = Number(styled.startTime ?? document.timeline.currentTime);
-    const swapped = new Promise<number>((resolve) => {
-      new MutationObserver(() => {
-        if (icon.src.startsWith('blob:')) resolve(Number(document.timeline.currentTime) - startTime);
-      }).observe(icon, { attributes: true, attributeFilter: ['src'] });
-    });
-    const turnedFor = await swapped;
-    const fromRest = turnedFor % 1500;
-    // A frame or two either side of the rest: the turn hardly moves there.
-    expect(Math.min(fromRest, 1500 - fromRest)).toBeLessThan(50);
-    expect(icon.getAnimations()).toEqual([]);
-  });
+  // A busy page: the main thread held up from just before the first rest after the image is ready
+  // until well past it, so that anything timed for that rest runs late.
+  it.each([
+    ['', 41, 0],
+    [', also when the page is busy as it comes to rest', 43, 150],
+  ])(
+    'takes up the shared image only where its styled turn rests at an end of its way, so it does not jump%s',
+    async (_label, size, busyMs) => {
+      mounted = await mount(<RotatingLogo size={size} />);
+      const icon = mounted.container.querySelector('img')!;
+      const [styled] = icon.getAnimations();
+      const startTime = Number(styled.startTime ?? document.timeline.currentTime);
+      const swapped = new Promise<number>((resolve) => {
+        new MutationObserver(() => {
+          if (icon.src.startsWith('blob:')) resolve(Number(document.timeline.currentTime) - startTime);
+        }).observe(icon, { attributes: true, attributeFilter: ['src'] });
+      });
+      if (busyMs > 0) {
+        const request = {
+          iconUrl: new URL(icon.dataset.iconSrc!, document.baseURI).href,
+          side: Math.round(size * (window.devicePixelRatio || 1)),
+          ...TURN,
+        };
+        // Shared with the logo's own request, and settled after the logo's own step on it.
+        await turningImage(request);
+        const turned = Number(styled.currentTime);
+        const untilRest = 1500 - (turned % 1500);
+        setTimeout(
+          () => {
+            const until = performance.now() + busyMs;
+            while (performance.now() < until);
+          },
+          Math.max(0, untilRest - 20),
+        );
+      }
+      const turnedFor = await swapped;
+      const fromRest = turnedFor % 1500;
+      // A frame or two either side of the rest: the turn hardly moves there.
+      expect(Math.min(fromRest, 1500 - fromRest)).toBeLessThan(50);
+      expect(icon.getAnimations()).toEqual([]);
+    },
+  );
 
   it('logos of one size share one animated image, so they turn in step', async () => {
     mounted = await mount(

@@ -1,4 +1,5 @@
 import { useContext, useEffect, useRef, useState, type CSSProperties, type ReactNode, type RefObject } from 'react';
+import { flushSync } from 'react-dom';
 import { SettingsContext } from '../../app/app-context.tsx';
 import { assetUrl } from '../../theme/assets.ts';
 import { useBrandIconPath } from './brand-icon.ts';
@@ -78,7 +79,13 @@ function useTurningImage(
     let timer: ReturnType<typeof setTimeout> | undefined;
     void turningImage(request).then((url) => {
       if (!live || url === null) return;
-      timer = setTimeout(() => setShown({ key: key!, url }), untilRest(icon.current));
+      // A busy page runs the timer late, past the rest: then it waits for the next one. The swap is
+      // drawn in the same task, where the turn is still at rest, not in a render scheduled after it.
+      const swapAtRest = () => {
+        if (distanceFromRest(icon.current) > REST_SLACK_MS) timer = setTimeout(swapAtRest, untilRest(icon.current));
+        else flushSync(() => setShown({ key: key!, url }));
+      };
+      timer = setTimeout(swapAtRest, untilRest(icon.current));
     });
     return () => {
       live = false;
@@ -89,11 +96,26 @@ function useTurningImage(
   return current ? shown.url : null;
 }
 
-/** Milliseconds until the icon's styled turn next rests at an end of its way (0 when it has none). */
-function untilRest(icon: HTMLImageElement | null): number {
+/** How near a rest the turn must be for the swap: there the eased turn moves less than a degree. */
+const REST_SLACK_MS = 40;
+
+/** The styled turn's way time and how far along it is now; null when the icon has no styled turn. */
+function phase(icon: HTMLImageElement | null): { duration: number; into: number } | null {
   const [animation] = icon?.getAnimations() ?? [];
   const duration = Number(animation?.effect?.getComputedTiming().duration);
   const time = Number(animation?.currentTime);
-  if (!(duration > 0) || !Number.isFinite(time)) return 0;
-  return duration - (time % duration);
+  if (!(duration > 0) || !Number.isFinite(time)) return null;
+  return { duration, into: time % duration };
+}
+
+/** Milliseconds until the icon's styled turn next rests at an end of its way (0 when it has none). */
+function untilRest(icon: HTMLImageElement | null): number {
+  const now = phase(icon);
+  return now === null ? 0 : now.duration - now.into;
+}
+
+/** Milliseconds between the styled turn and its nearest rest, either side (0 when it has none). */
+function distanceFromRest(icon: HTMLImageElement | null): number {
+  const now = phase(icon);
+  return now === null ? 0 : Math.min(now.into, now.duration - now.into);
 }
