@@ -2,6 +2,7 @@
 // (the real settings store over the in-memory platform, a fetch transport), the scan log on sql.js in
 // a folder of the test's own, the root navigator on its home route, and helpers to answer the dialogs
 // the way they answer.
+import { promptDialogsCode } from '../components/dialogs/prompt-dialogs-code.ts';
 import type { ReactElement } from 'react';
 import { expect, onTestFinished, vi } from 'vitest';
 import type { DemoService } from '../../demo-service/service.ts';
@@ -83,6 +84,9 @@ export async function signedInPhone(
   /** The scan log's file; a fresh sql.js one unless given. */
   scanLog: ScanLogDatabase = scanLogOnSqlJs(),
 ): Promise<Phone> {
+  // A signed-in phone has fetched the questions' code with its scanning screens: a test's question
+  // then opens as on the phone, not after a module load that a busy machine stretches past a poll's limit.
+  await promptDialogsCode.load();
   const platform = createMemoryPlatform({ name: 'web' });
   const settings = new Settings(platform, { ports: appUiPorts, scanLogDatabase: scanLog });
   await settings.init();
