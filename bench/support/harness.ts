@@ -5,7 +5,7 @@ import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
 import { chromium, type Browser, type BrowserContext, type Page } from 'playwright';
 import { build } from 'vite';
-import { chromiumPath } from '../../scripts/chromium-path.ts';
+import { CHROMIUM_ARGS, chromiumPath } from '../../scripts/chromium-path.ts';
 
 export const projectRoot = resolve(import.meta.dirname, '..', '..');
 
@@ -52,14 +52,7 @@ export function wholeNumberOption(name: string, fallback: number): number {
 export function launchChromium(): Promise<Browser> {
   return chromium.launch({
     executablePath: chromiumPath(),
-    args: [
-      '--disable-gpu',
-      '--disable-quic',
-      '--no-first-run',
-      '--disable-background-networking',
-      '--disable-component-update',
-      '--disable-sync',
-    ],
+    args: [...CHROMIUM_ARGS],
   });
 }
 
