@@ -12,7 +12,7 @@ interface CaughtEnd {
 }
 
 /** A text field that caught keys can be handed to. */
-export type KeyTarget = HTMLInputElement | HTMLTextAreaElement;
+type KeyTarget = HTMLInputElement | HTMLTextAreaElement;
 
 interface Question {
   isOpen(): boolean;
@@ -34,7 +34,7 @@ function endOf(event: KeyboardEvent): 'Enter' | 'Tab' | null {
 }
 
 /** Puts text at the field's selection and tells the field's owners, as typing it would. */
-export function typeInto(target: KeyTarget, text: string): void {
+function typeInto(target: KeyTarget, text: string): void {
   if (text === '') return;
   const length = target.value.length;
   const start = target.selectionStart ?? length;
@@ -83,11 +83,6 @@ class QuestionKeys {
       open = false;
       release();
     };
-  }
-
-  /** True while keys are being caught for a question whose field is not ready yet. */
-  get catching(): boolean {
-    return this.question !== null;
   }
 
   /**
